@@ -1,0 +1,148 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db'
+
+export const API_PREFIX = '/appserver/api/'
+
+/** Error codes of the envelope. */
+export const Code = {
+  ok: 200,
+  sessionOver: 401,
+  serverBusy: 500,
+  networkBusy: 700,
+  invalidFormat: 701,
+  badLogin: 1001,
+  emailExists: 1002,
+  missingParams: 1003,
+  wrongCode: 1004,
+  codeExpired: 1005,
+  emailNotFound: 1006,
+  oldPasswordWrong: 1007,
+  phoneExists: 1008,
+  invalidDevice: 1009,
+  deviceAdded: 1010,
+  noPlan: 1011,
+  planInfoNotFound: 1012,
+  deviceNotFound: 1013,
+  userNotFound: 1018,
+  intervalNotFound: 1019,
+  commandTimeout: 1020,
+  codeCheckFailed: 1022,
+  locationNotFound: 1023,
+  shareNotFound: 1024,
+  shareExpired: 1025,
+  shareNotStarted: 1026,
+} as const
+
+export interface Envelope {
+  code: number
+  data?: unknown
+}
+
+export function ok(data?: unknown): Envelope {
+  return data === undefined ? { code: Code.ok } : { code: Code.ok, data }
+}
+
+export function fail(code: number): Envelope {
+  return { code }
+}
+
+export interface AuthedUser {
+  id: number
+  email: string
+}
+
+export interface ApiRequest {
+  /** Query fields (GET) or JSON body (other methods). */
+  fields: Record<string, unknown>
+  user: AuthedUser | null
+  raw: FastifyRequest
+  reply: FastifyReply
+}
+
+type Handler = (req: ApiRequest) => Envelope | Promise<Envelope>
+
+export interface ServiceContext {
+  db: Db
+  /** Hands a raw push-platform message to the apps of a user, or to every app. */
+  push(message: unknown, userId?: number): number
+  /** Origin under which the service is reached, for URLs in answers. */
+  publicOrigin(req: FastifyRequest): string
+  log(line: string): void
+}
+
+export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+export function createSession(db: Db, userId: number): string {
+  const token = newToken()
+  db.prepare('INSERT INTO sessions (token, user_id, expires_at) VALUES (?, ?, ?)').run(token, userId, Date.now() + SESSION_TTL_MS)
+  return token
+}
+
+export function endSessions(db: Db, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}
+
+function bearer(req: FastifyRequest): string {
+  const h = req.headers.authorization
+  if (typeof h !== 'string' || !h.startsWith('Bearer ')) return ''
+  return h.slice('Bearer '.length).trim()
+}
+
+export function userOf(db: Db, req: FastifyRequest): AuthedUser | null {
+  const token = bearer(req)
+  if (!token) return null
+  const row = db
+    .prepare('SELECT u.id, u.email, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?')
+    .get(token) as { id: number; email: string; expiresAt: number } | undefined
+  if (!row) return null
+  if (row.expiresAt < Date.now()) {
+    db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+    return null
+  }
+  return { id: row.id, email: row.email }
+}
+
+/** Registers API endpoints under the API base; `auth` endpoints answer 401 without a live session. */
+export class Api {
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly ctx: ServiceContext,
+  ) {}
+
+  private add(method: 'GET' | 'POST', path: string, auth: boolean, handler: Handler): void {
+    this.app.route({
+      method,
+      url: API_PREFIX + path,
+      handler: async (request, reply) => {
+        const user = userOf(this.ctx.db, request)
+        if (auth && !user) return fail(Code.sessionOver)
+        const source = method === 'GET' ? request.query : request.body
+        const fields = source && typeof source === 'object' && !Array.isArray(source) ? (source as Record<string, unknown>) : {}
+        return handler({ fields, user, raw: request, reply })
+      },
+    })
+  }
+
+  get(path: string, handler: Handler, opts: { auth?: boolean } = {}): void {
+    this.add('GET', path, opts.auth ?? true, handler)
+  }
+
+  post(path: string, handler: Handler, opts: { auth?: boolean } = {}): void {
+    this.add('POST', path, opts.auth ?? true, handler)
+  }
+
+  /** The signed-in user of an `auth` endpoint. */
+  static user(req: ApiRequest): AuthedUser {
+    if (!req.user) throw new Error('endpoint registered without auth')
+    return req.user
+  }
+}
+
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}

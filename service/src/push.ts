@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
+import type { Db } from './db'
+
+/** The push channel: each app connects with its push client id. */
+export class PushHub {
+  private readonly sockets = new Map<WebSocket, string>()
+
+  constructor(private readonly db: Db) {}
+
+  install(app: FastifyInstance): void {
+    app.get('/push', { websocket: true }, (socket, request) => {
+      const cid = String((request.query as { cid?: unknown }).cid ?? '')
+      this.sockets.set(socket, cid)
+      socket.on('close', () => this.sockets.delete(socket))
+      socket.on('error', () => this.sockets.delete(socket))
+    })
+  }
+
+  /** Sends the raw message to every app of the user (by the push id of the user's sign-in), or to all apps. */
+  send(message: unknown, userId?: number): number {
+    let target: Set<string> | null = null
+    if (userId !== undefined) {
+      const row = this.db.prepare('SELECT push_id FROM users WHERE id = ?').pluck().get(userId) as string | undefined
+      target = new Set(row ? [row] : [])
+    }
+    const text = JSON.stringify(message)
+    let n = 0
+    for (const [socket, cid] of this.sockets) {
+      if (target && !target.has(cid)) continue
+      socket.send(text)
+      n++
+    }
+    return n
+  }
+
+  closeAll(): void {
+    for (const socket of this.sockets.keys()) socket.close()
+    this.sockets.clear()
+  }
+}

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify'
+import type { Api, ServiceContext } from '../api'
+import type { SimState } from '../sim'
+
+export interface ModuleOptions {
+  uploadDir: string
+  sim: SimState
+}
+
+export type RouteModule = (api: Api, opts: ModuleOptions) => void
+export type SimModule = (scope: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void
+
+/** API endpoint groups, one module per area. */
+export const routeModules: RouteModule[] = []
+
+/** Extra /sim controls (loopback only). */
+export const simModules: SimModule[] = []

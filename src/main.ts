@@ -1,0 +1,36 @@
+// Localisation first: loading it fixes the language on a first run.
+import { initI18n, loadAllCatalogs } from './core/i18n'
+import { createPinia } from 'pinia'
+import type { Component } from 'vue'
+import { startRuntime } from '@/platform/runtime'
+import { i18nPlugin } from './i18nPlugin'
+import { installAppHooks } from './app'
+import { appPackage, pages, tabBar, windowStyle } from './pages'
+import { config } from './core/config'
+import { installTestSurface } from './testSurface'
+import PlaceholderPage from './components/PlaceholderPage.vue'
+import NotificationBanner from '@/platform/push/NotificationBanner.vue'
+import './styles/global.css'
+
+const screens = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' })
+
+async function loadPage(path: string): Promise<Component> {
+  const load = screens[`./${path}.vue`]
+  return load ? load() : PlaceholderPage
+}
+
+async function main() {
+  await initI18n()
+  const pinia = createPinia()
+  installAppHooks()
+  startRuntime(
+    { pages, tabBar, window: windowStyle, appVersion: appPackage.versionName, phone: config.phone, loadPage, overlays: [NotificationBanner] },
+    [pinia, i18nPlugin],
+    '#app',
+  )
+  if (config.testSurface) installTestSurface()
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
+  idle(() => void loadAllCatalogs())
+}
+
+void main()

@@ -1,0 +1,61 @@
+import { createApp, type App, type Plugin } from 'vue'
+import AppShell from './AppShell.vue'
+import { configureNavigation, goBack, navigationSettled, notifyTopPage, relaunch, topPage } from './navigation'
+import { configureShell } from './shell'
+import { configureSystem } from './system'
+import { runAppHooks } from './hooks'
+import type { RuntimeOptions } from './types'
+
+export * from './types'
+export { storage, type StoredValue } from './storage'
+export { pageUrl, parsePageUrl, type Query } from './url'
+export { openPage, replacePage, relaunch, switchTab, goBack, currentPages, navigationSettled } from './navigation'
+export { onPageLoad, onPageShow, onPageReady, onPageHide, onPageUnload, onLaunch, onAppShow, onAppHide, PAGE_KEY } from './hooks'
+export { setPageTitle, setTabText, tabTexts } from './shell'
+export { toast, hideToast, showLoading, hideLoading, showModal, showActionSheet, feedback, type ModalOptions } from './feedback'
+export { systemInfo, timeZoneName, orientationDegrees, lockPortrait, restartApp, boot, type SystemInfo, type BootOverrides } from './system'
+export { request, uploadFile, downloadFile, type RequestOptions, type RequestAnswer, type RequestTask, type RequestFailure, type HttpMethod } from './network'
+export { chooseImage, saveFile, type ChosenImage } from './files'
+export { setClipboard, getLocation, openUrl, canOpenApp, type PhonePosition } from './device'
+
+/** The browser's back button closes the shown page, as the back gesture does on a phone. */
+function armBackButton(): void {
+  history.pushState({ belvantor: true }, '')
+  window.addEventListener('popstate', () => {
+    history.pushState({ belvantor: true }, '')
+    const top = topPage()
+    if (top && top.config.tab === undefined) void goBack()
+  })
+}
+
+function watchVisibility(): void {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') {
+      runAppHooks('hide')
+      notifyTopPage('hide')
+    } else {
+      runAppHooks('show')
+      notifyTopPage('show')
+    }
+  })
+}
+
+/**
+ * Starts the simulated phone: mounts the shell, opens the entry page, then runs the launch
+ * and show hooks (they do not wait for the entry page).
+ */
+export function startRuntime(opts: RuntimeOptions, plugins: Plugin[], mountOn: string | Element): { app: App; ready: Promise<void> } {
+  configureNavigation(opts)
+  configureShell(opts.tabBar, opts.window, opts.overlays)
+  configureSystem(opts.phone, opts.appVersion)
+  const app = createApp(AppShell)
+  for (const p of plugins) app.use(p)
+  app.mount(mountOn)
+  armBackButton()
+  watchVisibility()
+  const entry = opts.pages[0]
+  const opened = relaunch(`/${entry.path}`).catch((err) => console.error('[runtime] entry page failed', err))
+  runAppHooks('launch')
+  runAppHooks('show')
+  return { app, ready: opened.then(() => navigationSettled()) }
+}
