@@ -9,7 +9,7 @@ import { openDb, emptyDb, type Db } from './db'
 import { Api, type ServiceContext } from './api'
 import { PushHub } from './push'
 import { SimState, installRequestLog, simRoutes } from './sim'
-import { routeModules, simModules } from './routes'
+import { routeModules, servicePlugins, simModules } from './routes'
 
 export interface ServiceOptions {
   dbPath: string
@@ -72,7 +72,11 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
   }
   simRoutes(app, sim, { reset, push: ctx.push }, simModules.map((m) => (scope: FastifyInstance) => m(scope, ctx, moduleOpts)))
 
+  for (const plugin of servicePlugins) await plugin(app, ctx, moduleOpts)
+
   await app.register(fastifyStatic, { root: resolve(ROOT, 'static'), prefix: '/static/', decorateReply: false })
+  // Stock pictures ship in service/files; uploads land in the upload folder. Both are served alike.
+  await app.register(fastifyStatic, { root: [resolve(ROOT, 'service/files'), opts.uploadDir], prefix: '/viewfile/group1/', decorateReply: false })
   if (opts.appDir && existsSync(opts.appDir)) {
     await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, index: ['index.html'] })
   }

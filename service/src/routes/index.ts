@@ -15,3 +15,7 @@ export const routeModules: RouteModule[] = []
 
 /** Extra /sim controls (loopback only). */
 export const simModules: SimModule[] = []
+
+/** Plain routes outside the API base (map styles, hosted pages and the like). */
+export type ServicePlugin = (app: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void | Promise<void>
+export const servicePlugins: ServicePlugin[] = []
