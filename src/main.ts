@@ -3,6 +3,7 @@ import { initI18n, loadAllCatalogs } from './core/i18n'
 import { createPinia } from 'pinia'
 import type { Component } from 'vue'
 import { startRuntime } from '@/platform/runtime'
+import { configureSignIn } from '@/platform/signin'
 import { i18nPlugin } from './i18nPlugin'
 import { installAppHooks } from './app'
 import { appPackage, pages, tabBar, windowStyle } from './pages'
@@ -11,6 +12,7 @@ import { installTestSurface } from './testSurface'
 import PlaceholderPage from './components/PlaceholderPage.vue'
 import NotificationBanner from '@/platform/push/NotificationBanner.vue'
 import './styles/global.css'
+import './styles/form.css'
 
 const screens = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' })
 
@@ -21,6 +23,7 @@ async function loadPage(path: string): Promise<Component> {
 
 async function main() {
   await initI18n()
+  configureSignIn(config.serviceHost)
   const pinia = createPinia()
   installAppHooks()
   startRuntime(

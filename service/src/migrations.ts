@@ -40,4 +40,8 @@ export const migrations: Array<{ id: string; sql: string }> = [
       CREATE INDEX verification_codes_lookup ON verification_codes (email, type);
     `,
   },
+  {
+    id: '002-verification-code-attempts',
+    sql: `ALTER TABLE verification_codes ADD COLUMN wrong_attempts INTEGER NOT NULL DEFAULT 0;`,
+  },
 ]

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Api, ServiceContext } from '../api'
 import type { SimState } from '../sim'
+import { codeRoutes } from './codes'
+import { uploadRoutes } from './upload'
+import { signinPages } from './signin'
+import { accountRoutes } from './account'
+import { mapStyles } from '../maps'
 
 export interface ModuleOptions {
   uploadDir: string
@@ -11,11 +16,11 @@ export type RouteModule = (api: Api, opts: ModuleOptions) => void
 export type SimModule = (scope: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void
 
 /** API endpoint groups, one module per area. */
-export const routeModules: RouteModule[] = []
+export const routeModules: RouteModule[] = [codeRoutes, uploadRoutes, accountRoutes]
 
 /** Extra /sim controls (loopback only). */
 export const simModules: SimModule[] = []
 
 /** Plain routes outside the API base (map styles, hosted pages and the like). */
 export type ServicePlugin = (app: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void | Promise<void>
-export const servicePlugins: ServicePlugin[] = []
+export const servicePlugins: ServicePlugin[] = [signinPages, mapStyles]

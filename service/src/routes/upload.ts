@@ -1,0 +1,61 @@
+// user/uploadPic: one picture as the multipart file "multipartFile" with the form field type "1".
+// The picture's kind is read from its first bytes, never from the name or declared type.
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import { Code, fail, ok, type Api } from '../api'
+import type { ModuleOptions } from './index'
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+export const FILE_URL_PATH = '/viewfile/group1/'
+
+const SIGNATURES: Array<{ ext: string; matches: (b: Buffer) => boolean }> = [
+  { ext: 'png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  { ext: 'webp', matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+]
+
+export function pictureExt(bytes: Buffer): string | null {
+  return SIGNATURES.find((s) => s.matches(bytes))?.ext ?? null
+}
+
+interface Upload {
+  type: string
+  picture: Buffer | null
+}
+
+/** Reads the form; throws on a malformed body, a second file or a file over the size limit. */
+async function readForm(req: FastifyRequest): Promise<Upload> {
+  const form: Upload = { type: '', picture: null }
+  for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })) {
+    if (part.type === 'field') {
+      if (part.fieldname === 'type') form.type = String(part.value)
+      continue
+    }
+    const bytes = await part.toBuffer()
+    if (part.fieldname === 'multipartFile') form.picture = bytes
+  }
+  return form
+}
+
+export function uploadRoutes(api: Api, opts: ModuleOptions): void {
+  api.post('user/uploadPic', async ({ raw }) => {
+    if (!raw.isMultipart()) return fail(Code.missingParams)
+    let form: Upload
+    try {
+      form = await readForm(raw)
+    } catch {
+      return fail(Code.invalidFormat)
+    }
+    if (!form.picture || form.type === '') return fail(Code.missingParams)
+    if (form.type !== '1') return fail(Code.invalidFormat)
+    const ext = pictureExt(form.picture)
+    if (!ext) return fail(Code.invalidFormat)
+    const name = `${randomBytes(16).toString('hex')}.${ext}`
+    await mkdir(opts.uploadDir, { recursive: true })
+    await writeFile(join(opts.uploadDir, name), form.picture)
+    return ok({ url: `${api.ctx.publicOrigin(raw)}${FILE_URL_PATH}${name}` })
+  })
+}

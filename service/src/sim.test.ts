@@ -1,0 +1,157 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildService, type Service } from './app'
+
+let service: Service
+
+beforeEach(async () => {
+  service = await buildService({ dbPath: ':memory:', uploadDir: mkdtempSync(join(tmpdir(), 'bv-sim-')), printMail: false })
+})
+
+afterEach(async () => {
+  await service.app.close()
+})
+
+async function fault(spec: Record<string, unknown>): Promise<void> {
+  const res = await service.app.inject({ method: 'POST', url: '/sim/faults', payload: spec })
+  expect(res.statusCode).toBe(200)
+}
+
+/** An endpoint that answers 200 with a fresh code when no fault stands in its way. */
+const codeRequest = (email = 'fault@example.com') => ({
+  method: 'POST' as const,
+  url: '/appserver/api/user/verificationCode',
+  payload: { type: 1, email },
+})
+
+describe('/sim/faults', () => {
+  it.each([
+    { name: 'status and code', spec: { status: 500, code: 401 }, status: 500, body: '{"code":401}', type: 'application/json' },
+    { name: 'code alone, on HTTP 200', spec: { code: 1004 }, status: 200, body: '{"code":1004}', type: 'application/json' },
+    { name: 'status alone, with code 500', spec: { status: 503 }, status: 503, body: '{"code":500}', type: 'application/json' },
+    { name: 'an object body', spec: { body: { code: '401', data: 1 } }, status: 200, body: '{"code":"401","data":1}', type: 'application/json' },
+    { name: 'a text body', spec: { body: '<html>proxy error</html>' }, status: 200, body: '<html>proxy error</html>', type: 'text/plain' },
+    { name: 'a null body', spec: { body: null, status: 200 }, status: 200, body: 'null', type: 'application/json' },
+  ])('answers with $name instead of the endpoint', async ({ spec, status, body, type }) => {
+    await fault({ path: 'user/verificationCode', ...spec })
+    const res = await service.app.inject(codeRequest())
+    expect(res.statusCode).toBe(status)
+    expect(res.body).toBe(body)
+    expect(res.headers['content-type']).toContain(type)
+    expect(service.sim.mail).toEqual([])
+    const next = await service.app.inject(codeRequest())
+    expect(next.json()).toEqual({ code: 200 })
+  })
+
+  it('answers the next `times` requests, then lets the endpoint answer', async () => {
+    await fault({ path: 'user/verificationCode', code: 700, times: 3 })
+    const codes: number[] = []
+    for (let i = 0; i < 4; i++) codes.push((await service.app.inject(codeRequest(`n${i}@example.com`))).json().code)
+    expect(codes).toEqual([700, 700, 700, 200])
+  })
+
+  it('delays the real answer when only a delay is given', async () => {
+    await fault({ path: 'user/verificationCode', delayMs: 150 })
+    const started = Date.now()
+    const res = await service.app.inject(codeRequest())
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    expect(res.json()).toEqual({ code: 200 })
+    expect(service.sim.mail).toHaveLength(1)
+  })
+
+  it('delays a faulted answer too', async () => {
+    await fault({ path: 'user/verificationCode', delayMs: 150, code: 500 })
+    const started = Date.now()
+    const res = await service.app.inject(codeRequest())
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    expect(res.json()).toEqual({ code: 500 })
+  })
+
+  it('matches the path without a leading slash or the query', async () => {
+    await fault({ path: '/user/anything', code: 1013, times: 2 })
+    const get = await service.app.inject({ method: 'GET', url: '/appserver/api/user/anything?deviceNo=1' })
+    const post = await service.app.inject({ method: 'POST', url: '/appserver/api/user/anything', payload: {} })
+    expect([get.json(), post.json()]).toEqual([{ code: 1013 }, { code: 1013 }])
+  })
+
+  it('works for API paths that no endpoint serves yet', async () => {
+    await fault({ path: 'device/notBuiltYet', status: 500, code: 500 })
+    const res = await service.app.inject({ method: 'POST', url: '/appserver/api/device/notBuiltYet', payload: {} })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 500 })
+  })
+
+  it('answers before the session check of a signed-in endpoint', async () => {
+    await fault({ path: 'user/uploadPic', code: 1003 })
+    const res = await service.app.inject({ method: 'POST', url: '/appserver/api/user/uploadPic', payload: {} })
+    expect(res.json()).toEqual({ code: 1003 })
+  })
+
+  it('leaves other paths alone', async () => {
+    await fault({ path: 'user/verificationCode', code: 500 })
+    await fault({ path: 'user/checkVerificationCode', code: 1022 })
+    expect((await service.app.inject(codeRequest())).json()).toEqual({ code: 500 })
+    expect((await service.app.inject(codeRequest())).json()).toEqual({ code: 200 })
+  })
+
+  it('logs the faulted request like any other', async () => {
+    await fault({ path: 'user/verificationCode', code: 500 })
+    await service.app.inject(codeRequest())
+    expect(service.sim.requests).toEqual([expect.objectContaining({ method: 'POST', path: 'user/verificationCode', body: { type: 1, email: 'fault@example.com' } })])
+  })
+
+  it.each([
+    { name: 'no path', spec: { code: 500 } },
+    { name: 'times 0', spec: { path: 'user/login', times: 0 } },
+    { name: 'fractional times', spec: { path: 'user/login', times: 1.5 } },
+  ])('refuses a fault with $name', async ({ spec }) => {
+    const res = await service.app.inject({ method: 'POST', url: '/sim/faults', payload: spec })
+    expect(res.statusCode).toBe(400)
+    expect(service.sim.faults).toEqual([])
+  })
+
+  it('is emptied by /sim/reset', async () => {
+    await fault({ path: 'user/verificationCode', code: 500 })
+    await service.app.inject({ method: 'POST', url: '/sim/reset' })
+    expect((await service.app.inject(codeRequest())).json()).toEqual({ code: 200 })
+  })
+
+  it('answers only on loopback', async () => {
+    const res = await service.app.inject({ method: 'POST', url: '/sim/faults', payload: { path: 'user/login', code: 500 }, remoteAddress: '192.168.1.20' })
+    expect(res.statusCode).toBe(403)
+    expect(service.sim.faults).toEqual([])
+  })
+})
+
+describe('/sim/faults over a real connection', () => {
+  async function listen(): Promise<string> {
+    await service.app.listen({ port: 0, host: '127.0.0.1' })
+    return `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`
+  }
+
+  it('drops the connection without an answer, once', async () => {
+    const base = await listen()
+    await fault({ path: 'user/verificationCode', drop: true })
+    const send = () =>
+      fetch(`${base}/appserver/api/user/verificationCode`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ type: 1, email: 'drop@example.com' }),
+      })
+    await expect(send()).rejects.toThrow()
+    expect(service.sim.mail).toEqual([])
+    const next = await send()
+    expect(await next.json()).toEqual({ code: 200 })
+  })
+
+  it('drops after the delay', async () => {
+    const base = await listen()
+    await fault({ path: 'user/checkVerificationCode', drop: true, delayMs: 150 })
+    const started = Date.now()
+    await expect(fetch(`${base}/appserver/api/user/checkVerificationCode`, { method: 'POST', body: '{}' })).rejects.toThrow()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+  })
+})

@@ -1,0 +1,134 @@
+/**
+ * The tracking service's API: the one configured `ApiClient`, the answer envelope, session end
+ * and the standard handling of a call.
+ *
+ * - `ApiClient.get(path, fields)` / `ApiClient.post(path, body)`: path relative to the API base
+ *   (e.g. "user/login"); every request carries the stored token, language and time zone.
+ * - An answer whose body has the number 401 as `code` ends the session (`clearSession`) and still
+ *   reaches the caller.
+ * - `standardCall(ApiClient.post(...), { loading })`: hides the loading indicator, toasts the
+ *   `errorTip` text of a code other than 200 or the network-failure text of a failed request,
+ *   and gives the envelope of a success or null. Screens then only write their success step:
+ *
+ *     const answer = await standardCall<LoginResult>(ApiClient.post('user/login', body), { loading: t('common', 'wait') })
+ *     if (!answer) return
+ *
+ * - `showErrorTip(code)`, `showNetworkFailure()`: the two toasts, for screens that differ.
+ */
+import { hideLoading, relaunch, showLoading, storage, toast, type RequestAnswer } from '@/platform/runtime'
+import { config } from './config'
+import { HttpClient, type HttpRequestOptions } from './http'
+import { t } from './i18n'
+import { SESSION_SURVIVORS, StorageKey } from './storageKeys'
+
+/** The JSON body of every API answer: 200 success, 401 session over, anything else an `errorTip` code. */
+export interface ApiEnvelope<T = unknown> {
+  code: number
+  data?: T
+}
+
+export const SUCCESS_CODE = 200
+export const SESSION_OVER_CODE = 401
+export const SIGN_IN_PAGE = '/pages/login/login'
+const TOAST_MS = 2000
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A body the app can read: an object with a numeric `code`. */
+export function isApiEnvelope(body: unknown): body is ApiEnvelope {
+  return isRecord(body) && typeof body.code === 'number'
+}
+
+function storedText(key: string): string {
+  const value = storage.get(key)
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** Ends the session on the phone: everything goes but language, phone family and time zone. */
+export function clearSession(): void {
+  const kept = SESSION_SURVIVORS.map((key) => [key, storage.get(key)] as const)
+  storage.clear()
+  for (const [key, value] of kept) {
+    if (value !== '') storage.set(key, value)
+  }
+  relaunch(SIGN_IN_PAGE).catch((err: unknown) => console.error('[api] sign-in page failed to open', err))
+}
+
+export function apiRequestInterceptor(options: HttpRequestOptions): HttpRequestOptions {
+  const token = storedText(StorageKey.authentication)
+  const language = storedText(StorageKey.systemLang)
+  const timeZone = storedText(StorageKey.timeZone)
+  if (token !== '') options.header.Authorization = `Bearer ${token}`
+  if (language !== '') options.header['language-id'] = language
+  if (timeZone !== '') options.header.timezone = timeZone
+  return options
+}
+
+/** Whatever the HTTP status: only the number 401 as `code` ends the session. */
+export function apiResponseInterceptor(answer: RequestAnswer): RequestAnswer {
+  if (isRecord(answer.data) && answer.data.code === SESSION_OVER_CODE) clearSession()
+  return answer
+}
+
+export const ApiClient = new HttpClient({ baseUrl: config.apiBase, header: { 'Content-Type': 'application/json' } })
+ApiClient.interceptors.request.use(apiRequestInterceptor)
+ApiClient.interceptors.response.use(apiResponseInterceptor)
+
+/** The `errorTip` text of a code; "" when the catalog has none. */
+export function errorTipText(code: number): string {
+  return t('errorTip', `error_${code}`)
+}
+
+export function showErrorTip(code: number, duration = TOAST_MS): void {
+  toast(errorTipText(code), { position: 'center', duration })
+}
+
+export function showNetworkFailure(): void {
+  toast(t('newAppAdd', 'tip_8'), { position: 'center', duration: TOAST_MS })
+}
+
+export interface StandardCallOptions {
+  /** Shows the loading indicator with this text ("" for none) while the call runs. */
+  loading?: string
+  /** Whether the loading indicator blocks touches. */
+  mask?: boolean
+  /** How long an error code's toast shows (default 2000 ms). */
+  errorTipMs?: number
+  /** Whether a failed request shows the network-failure toast (default true); some screens show nothing. */
+  networkToast?: boolean
+}
+
+function failureText(err: unknown): string {
+  if (err instanceof Error) return err.message
+  if (isRecord(err) && typeof err.errMsg === 'string') return err.errMsg
+  return String(err)
+}
+
+/**
+ * The standard handling of one API call. Resolves with the envelope when `code` is 200 and with
+ * null otherwise, after the matching toast; never rejects. A body that is not an envelope
+ * counts as a failed request.
+ */
+export async function standardCall<T = unknown>(call: Promise<unknown>, opts: StandardCallOptions = {}): Promise<ApiEnvelope<T> | null> {
+  if (opts.loading !== undefined) showLoading(opts.loading, { mask: opts.mask ?? false })
+  let body: unknown
+  try {
+    body = await call
+  } catch (err) {
+    console.warn('[api] request failed:', failureText(err))
+    hideLoading()
+    if (opts.networkToast ?? true) showNetworkFailure()
+    return null
+  }
+  hideLoading()
+  if (!isApiEnvelope(body)) {
+    console.warn('[api] answer is not an envelope')
+    if (opts.networkToast ?? true) showNetworkFailure()
+    return null
+  }
+  if (body.code === SUCCESS_CODE) return body as ApiEnvelope<T>
+  showErrorTip(body.code, opts.errorTipMs)
+  return null
+}
