@@ -2,10 +2,40 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { feature } from 'topojson-client'
-import type { Feature, FeatureCollection, LineString } from 'geojson'
+import type { Feature, FeatureCollection, Geometry, LineString, Position } from 'geojson'
 import type { ServicePlugin } from './routes'
 
 type StyleId = 'streets-v2' | 'satellite' | 'topo-v2'
+
+type Ring = Position[]
+
+/**
+ * The world map's rings run across the antimeridian (Fiji, Chukotka) or round a pole (Antarctica);
+ * on a flat map both would draw lines across the world. Longitudes are made continuous instead,
+ * and a ring round a pole is closed along the pole.
+ */
+export function flatRing(ring: Ring): Ring {
+  let shift = 0
+  const out: Ring = ring.map((p, i) => {
+    if (i > 0) {
+      const step = p[0] - ring[i - 1][0]
+      if (step > 180) shift -= 360
+      else if (step < -180) shift += 360
+    }
+    return [p[0] + shift, p[1]]
+  })
+  if (shift === 0) return out
+  const pole = out.reduce((sum, p) => sum + p[1], 0) < 0 ? -90 : 90
+  const first = out[0]
+  const last = out[out.length - 1]
+  return [...out, [last[0], pole], [first[0], pole], first]
+}
+
+function flatGeometry(geometry: Geometry): Geometry {
+  if (geometry.type === 'Polygon') return { ...geometry, coordinates: geometry.coordinates.map(flatRing) }
+  if (geometry.type === 'MultiPolygon') return { ...geometry, coordinates: geometry.coordinates.map((polygon) => polygon.map(flatRing)) }
+  return geometry
+}
 
 /** Countries of the 1:110m world map, each with a tint from 0 to 4 so that styles can vary their fills. */
 export function loadCountries(): FeatureCollection {
@@ -13,6 +43,7 @@ export function loadCountries(): FeatureCollection {
   const topology = JSON.parse(readFileSync(require.resolve('world-atlas/countries-110m.json'), 'utf8')) as Parameters<typeof feature>[0]
   const countries = feature(topology, 'countries') as unknown as FeatureCollection
   countries.features.forEach((f, i) => {
+    f.geometry = flatGeometry(f.geometry)
     f.properties = { name: String(f.properties?.name ?? ''), tint: i % 5 }
   })
   return countries

@@ -57,12 +57,9 @@ describe('_i18n', () => {
     await mod.loadAllCatalogs()
     storage.set('systemLang', 'xx')
     expect(mod._i18n().i18n_info.lang).toBe('English')
-    const available = mod.LANGUAGES.filter((l) => mod._i18n() && l.key !== 'en')
-    for (const { key, name } of available) {
+    for (const { key, name } of mod.LANGUAGES) {
       storage.set('systemLang', key)
-      const lang = mod._i18n().i18n_info.lang
-      // A catalog not yet written falls back to English.
-      expect([name, 'English']).toContain(lang)
+      expect(mod._i18n().i18n_info.lang).toBe(name)
     }
   })
 })
