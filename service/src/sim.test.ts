@@ -15,8 +15,8 @@ afterEach(async () => {
   await service.app.close()
 })
 
-async function fault(spec: Record<string, unknown>): Promise<void> {
-  const res = await service.app.inject({ method: 'POST', url: '/sim/faults', payload: spec })
+async function fault(faultBody: Record<string, unknown>): Promise<void> {
+  const res = await service.app.inject({ method: 'POST', url: '/sim/faults', payload: faultBody })
   expect(res.statusCode).toBe(200)
 }
 
@@ -29,14 +29,14 @@ const codeRequest = (email = 'fault@example.com') => ({
 
 describe('/sim/faults', () => {
   it.each([
-    { name: 'status and code', spec: { status: 500, code: 401 }, status: 500, body: '{"code":401}', type: 'application/json' },
-    { name: 'code alone, on HTTP 200', spec: { code: 1004 }, status: 200, body: '{"code":1004}', type: 'application/json' },
-    { name: 'status alone, with code 500', spec: { status: 503 }, status: 503, body: '{"code":500}', type: 'application/json' },
-    { name: 'an object body', spec: { body: { code: '401', data: 1 } }, status: 200, body: '{"code":"401","data":1}', type: 'application/json' },
-    { name: 'a text body', spec: { body: '<html>proxy error</html>' }, status: 200, body: '<html>proxy error</html>', type: 'text/plain' },
-    { name: 'a null body', spec: { body: null, status: 200 }, status: 200, body: 'null', type: 'application/json' },
-  ])('answers with $name instead of the endpoint', async ({ spec, status, body, type }) => {
-    await fault({ path: 'user/verificationCode', ...spec })
+    { name: 'status and code', faultBody: { status: 500, code: 401 }, status: 500, body: '{"code":401}', type: 'application/json' },
+    { name: 'code alone, on HTTP 200', faultBody: { code: 1004 }, status: 200, body: '{"code":1004}', type: 'application/json' },
+    { name: 'status alone, with code 500', faultBody: { status: 503 }, status: 503, body: '{"code":500}', type: 'application/json' },
+    { name: 'an object body', faultBody: { body: { code: '401', data: 1 } }, status: 200, body: '{"code":"401","data":1}', type: 'application/json' },
+    { name: 'a text body', faultBody: { body: '<html>proxy error</html>' }, status: 200, body: '<html>proxy error</html>', type: 'text/plain' },
+    { name: 'a null body', faultBody: { body: null, status: 200 }, status: 200, body: 'null', type: 'application/json' },
+  ])('answers with $name instead of the endpoint', async ({ faultBody, status, body, type }) => {
+    await fault({ path: 'user/verificationCode', ...faultBody })
     const res = await service.app.inject(codeRequest())
     expect(res.statusCode).toBe(status)
     expect(res.body).toBe(body)
@@ -104,11 +104,11 @@ describe('/sim/faults', () => {
   })
 
   it.each([
-    { name: 'no path', spec: { code: 500 } },
-    { name: 'times 0', spec: { path: 'user/login', times: 0 } },
-    { name: 'fractional times', spec: { path: 'user/login', times: 1.5 } },
-  ])('refuses a fault with $name', async ({ spec }) => {
-    const res = await service.app.inject({ method: 'POST', url: '/sim/faults', payload: spec })
+    { name: 'no path', faultBody: { code: 500 } },
+    { name: 'times 0', faultBody: { path: 'user/login', times: 0 } },
+    { name: 'fractional times', faultBody: { path: 'user/login', times: 1.5 } },
+  ])('refuses a fault with $name', async ({ faultBody }) => {
+    const res = await service.app.inject({ method: 'POST', url: '/sim/faults', payload: faultBody })
     expect(res.statusCode).toBe(400)
     expect(service.sim.faults).toEqual([])
   })

@@ -70,21 +70,21 @@ describe('the 401 rule', () => {
     storage.set('systemLang', 'de')
   }
 
-  it.each<{ name: string; reply: ScriptedReply; ends: boolean; rejects: boolean }>([
-    { name: 'HTTP 200, code 401', reply: { status: 200, json: { code: 401 } }, ends: true, rejects: false },
-    { name: 'HTTP 500, code 401', reply: { status: 500, json: { code: 401 } }, ends: true, rejects: true },
-    { name: 'HTTP 200, code "401"', reply: { status: 200, json: { code: '401' } }, ends: false, rejects: false },
-    { name: 'HTTP 500, code "401"', reply: { status: 500, json: { code: '401' } }, ends: false, rejects: true },
-    { name: 'HTTP 401, code 1001', reply: { status: 401, json: { code: 1001 } }, ends: false, rejects: true },
-    { name: 'HTTP 200, null body', reply: { status: 200, json: null }, ends: false, rejects: false },
-    { name: 'HTTP 200, text body', reply: { status: 200, text: '401' }, ends: false, rejects: false },
-    { name: 'HTTP 200, array body', reply: { status: 200, json: [401] }, ends: false, rejects: false },
-    { name: 'HTTP 200, 401 deeper down', reply: { status: 200, json: { code: 200, data: { code: 401 } } }, ends: false, rejects: false },
-  ])('$name: session ends $ends', async ({ reply, ends, rejects }) => {
+  it.each<{ name: string; status: number; body: { json: unknown } | { text: string }; ends: boolean }>([
+    { name: 'HTTP 200, code 401', status: 200, body: { json: { code: 401 } }, ends: true },
+    { name: 'HTTP 500, code 401', status: 500, body: { json: { code: 401 } }, ends: true },
+    { name: 'HTTP 200, code "401"', status: 200, body: { json: { code: '401' } }, ends: false },
+    { name: 'HTTP 500, code "401"', status: 500, body: { json: { code: '401' } }, ends: false },
+    { name: 'HTTP 401, code 1001', status: 401, body: { json: { code: 1001 } }, ends: false },
+    { name: 'HTTP 200, null body', status: 200, body: { json: null }, ends: false },
+    { name: 'HTTP 200, text body', status: 200, body: { text: '401' }, ends: false },
+    { name: 'HTTP 200, array body', status: 200, body: { json: [401] }, ends: false },
+    { name: 'HTTP 200, 401 deeper down', status: 200, body: { json: { code: 200, data: { code: 401 } } }, ends: false },
+  ])('$name: session ends $ends', async ({ status, body, ends }) => {
     signedIn()
-    scriptTransport(() => reply)
+    scriptTransport(() => ({ status, ...body }))
     const outcome = ApiClient.post('user/userInfo')
-    if (rejects) await expect(outcome).rejects.toThrow(`网络请求错误，状态码：${reply.status}`)
+    if (status !== 200) await expect(outcome).rejects.toThrow(`网络请求错误，状态码：${status}`)
     else await expect(outcome).resolves.toBeDefined()
     expect(storage.get('authentication')).toBe(ends ? '' : 'tok')
     expect(storage.get('systemLang')).toBe('de')

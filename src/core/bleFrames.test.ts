@@ -45,12 +45,13 @@ describe('createHexbody', () => {
   })
 
   it.each([
-    { name: 'code 11 with three bytes', args: [11, 1, 0xab, 255] as const, body: '020301abff' },
-    { name: 'code 12 with one 16-bit value', args: [12, 0, 0, 0, 0xbeef] as const, body: '0302beef' },
-    { name: 'code 12 with a small value', args: [12, 0, 0, 0, 5] as const, body: '03020005' },
-    { name: 'code 13 with one byte', args: [13, 0, 0, 0, 0, 0x0c] as const, body: '04010c' },
+    { name: 'code 11 with three bytes', args: [11, 1, 0xab, 255], body: '020301abff' },
+    { name: 'code 12 with one 16-bit value', args: [12, 0, 0, 0, 0xbeef], body: '0302beef' },
+    { name: 'code 12 with a small value', args: [12, 0, 0, 0, 5], body: '03020005' },
+    { name: 'code 13 with one byte', args: [13, 0, 0, 0, 0, 0x0c], body: '04010c' },
   ])('$name', ({ args, body }) => {
-    expect(createHexbody(...args)).toBe(body)
+    const [code, ...values] = args
+    expect(createHexbody(code, ...values)).toBe(body)
   })
 })
 

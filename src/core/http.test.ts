@@ -48,10 +48,17 @@ describe('headers and options', () => {
     ])
   })
 
-  it("a caller's header replaces the default one whole", async () => {
+  it("a caller's header replaces the default one whole, and is not written into", async () => {
     const { sent } = scriptTransport()
-    await new HttpClient({ baseUrl: 'http://svc.test/' }).post('a', {}, { header: { 'x-own': '1' } })
-    expect(sent[0].headers).toEqual({ 'x-own': '1', 'Content-Type': 'application/json' })
+    const client = new HttpClient({ baseUrl: 'http://svc.test/' })
+    client.interceptors.request.use((opts) => {
+      opts.header.Authorization = 'Bearer t'
+      return opts
+    })
+    const own = { 'x-own': '1' }
+    await client.post('a', {}, { header: own })
+    expect(sent[0].headers).toEqual({ 'x-own': '1', Authorization: 'Bearer t', 'Content-Type': 'application/json' })
+    expect(own).toEqual({ 'x-own': '1' })
   })
 
   it('get, post, put and delete set url, data and method over the options', async () => {
@@ -183,7 +190,7 @@ describe('taskList', () => {
 
   it('gives distinct ids to requests in flight even when the random part and the clock repeat', async () => {
     gated()
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
       if (array instanceof Uint32Array) array.fill(7)
       return array
     })

@@ -95,6 +95,8 @@ export class HttpClient {
     for (const [name, value] of Object.entries(options) as Array<[keyof HttpRequestOptions, unknown]>) {
       if (value !== undefined) (effective as unknown as Record<string, unknown>)[name] = value
     }
+    // The interceptor adds to this object; a caller's own header object stays as it was.
+    effective.header = { ...effective.header }
     const opts = this.requestInterceptor ? this.requestInterceptor(effective) : effective
     const taskId = this.newTaskId()
     const requestTask = sendRequest({

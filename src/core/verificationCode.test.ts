@@ -86,10 +86,11 @@ describe('useCodeButton', () => {
       },
     })
     const wrapper = mount(Page)
+    const others = vi.getTimerCount()
     button!.handleButtonClick()
-    expect(vi.getTimerCount()).toBe(1)
+    expect(vi.getTimerCount()).toBe(others + 1)
     wrapper.unmount()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(vi.getTimerCount()).toBe(others)
     vi.advanceTimersByTime(5000)
     expect(button!.buttonLabel.value).toBe('(60s)')
   })

@@ -3,7 +3,7 @@ import { Code, createSession, fail, ok, text, type Api } from '../api'
 import type { Db } from '../db'
 import { verifyIdToken, type ProviderName } from '../idToken'
 import { hashPassword, verifyPassword } from '../passwords'
-import { checkCode, CodeType } from './codes'
+import { CodeType, spendCode } from './codes'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const PROVIDER_OF_LOGIN_TYPE: Record<number, ProviderName> = { 2: 'google', 3: 'apple' }
@@ -16,13 +16,6 @@ interface UserRow {
   user_pic: string
   language: string
   speed_unit: number | null
-}
-
-/** Tests the code and uses it up, so one code resets or registers once. */
-export function spendCode(db: Db, email: string, type: number, given: string): number {
-  const result = checkCode(db, email, type, given)
-  if (result === Code.ok) db.prepare('UPDATE verification_codes SET used = 1 WHERE email = ? AND type = ? AND used = 0').run(email, type)
-  return result
 }
 
 function loginAnswer(db: Db, user: UserRow) {

@@ -58,6 +58,13 @@ export function checkCode(db: Db, email: string, type: number, given: string, no
   return row.expiresAt < now ? Code.codeExpired : Code.ok
 }
 
+/** Tests the code and uses it up, so one code resets or registers once. */
+export function spendCode(db: Db, email: string, type: number, given: string): number {
+  const result = checkCode(db, email, type, given)
+  if (result === Code.ok) db.prepare('UPDATE verification_codes SET used = 1 WHERE email = ? AND type = ? AND used = 0').run(email, type)
+  return result
+}
+
 function missing(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }

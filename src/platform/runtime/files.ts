@@ -32,6 +32,8 @@ export function chooseImage(opts: { count?: number; sourceType?: Array<'album' |
 export async function saveFile(tempFilePath: string): Promise<{ savedFilePath: string }> {
   try {
     const blob = await (await fetch(tempFilePath)).blob()
+    // Saving moves the temporary file, as on a phone: its object URL is released.
+    if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
     const savedFilePath = await new Promise<string>((resolve, reject) => {
       const reader = new FileReader()
       reader.onload = () => resolve(String(reader.result))
