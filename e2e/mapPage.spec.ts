@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Frame, Page } from '@playwright/test'
+import type { Feature, FeatureCollection, Point, Polygon } from 'geojson'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import type { DevicePinEntry } from '@/core/hybridChannel'
@@ -154,7 +155,7 @@ function expectAbove(pin: DrawnPin): void {
 
 async function sourcePoints(frame: Frame, source: string): Promise<Array<{ at: LngLat; id?: unknown }> | null> {
   return frame.evaluate(async (id) => {
-    const src = window.__belvantorMap!.getSource(id) as { getData(): Promise<GeoJSON.FeatureCollection<GeoJSON.Point>> } | undefined
+    const src = window.__belvantorMap!.getSource(id) as { getData(): Promise<FeatureCollection<Point>> } | undefined
     if (!src) return null
     const data = await src.getData()
     return data.features.map((f) => ({ at: f.geometry.coordinates as LngLat, ...(f.properties && 'id' in f.properties ? { id: f.properties.id } : {}) }))
@@ -210,7 +211,7 @@ test.describe('home map page in its web view', () => {
     test(`map move ${mapMove} ${mapMove === 1 ? 'flies' : 'eases'} to zoom 15 and puts the ${online ? 'online' : 'offline'} pin and the dot on the tracker`, async ({ page, service, hostDir }) => {
       const frame = (await openHost(page, service.url, hostDir))!
       const at: LngLat = [-0.1276, 51.5072]
-      await page.evaluate(() => window.host.channel.getDeviceLocation('/viewfile/group1/phone-position.png', 2.35, 48.85, true, 2))
+      await page.evaluate(() => window.host.channel.getDeviceLocation('/viewfile/group1/phone-position.png', -0.2, 51.48, true, 2))
       await settle(frame)
       await watchCamera(frame)
       await page.evaluate(({ at, online, mapMove }) => window.host.channel.getDeviceLocation('/viewfile/group1/phone-position.png', at[0], at[1], online, mapMove as 1 | 2), { at, online, mapMove })
@@ -327,19 +328,19 @@ test.describe('home map page in its web view', () => {
     expect(await cameraCalls(frame)).toEqual([])
   })
 
-  for (const [title, list] of [
-    ['only the chosen tracker has a position', [entry(1, 8.54, 47.37, { main: true }), entry(2, null, null)]],
-    ['two trackers stand at the same place', [entry(1, 8.54, 47.37, { main: true }), entry(2, 8.54, 47.37)]],
-  ] as const) {
+  for (const { title, list, otherPins } of [
+    { title: 'only the chosen tracker has a position', list: [entry(1, 8.54, 47.37, { main: true }), entry(2, null, null)], otherPins: 0 },
+    { title: 'two trackers stand at the same place', list: [entry(1, 8.54, 47.37, { main: true }), entry(2, 8.54, 47.37)], otherPins: 1 },
+  ]) {
     test(`show all when ${title} fits a box of 0.0001 degrees, at zoom 18 at most`, async ({ page, service, hostDir }) => {
       const frame = (await openHost(page, service.url, hostDir))!
-      await page.evaluate((list) => window.host.channel.showAllDeviceLocation(list as DevicePinEntry[], true), list as unknown as DevicePinEntry[])
+      await page.evaluate((list) => window.host.channel.showAllDeviceLocation(list, true), list)
       await settle(frame)
       const view = await camera(frame)
       expect(view.zoom).toBeCloseTo(18, 5)
       expect(view.center[0]).toBeCloseTo(8.54005, 5)
       expect(view.center[1]).toBeCloseTo(47.37005, 5)
-      expect(await frame.locator('.tracker-pin').count()).toBe(list.length - 1 - (list[1].lon === null ? 1 : 0))
+      expect(await frame.locator('.tracker-pin').count()).toBe(otherPins)
     })
   }
 
@@ -398,8 +399,9 @@ test.describe('home map page in its web view', () => {
       await settle(frame)
       expect(await frame.locator('.geofence-label').allTextContents()).toEqual(names)
       expect(await frame.locator('[onerror], img[src="x"]').count()).toBe(0)
+      // On iOS the posted position may come after the evaluated calls, so the pins' order is the web view's.
       const pictures = await frame.locator('.tracker-pin img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
-      expect(pictures).toEqual([`x" onerror="alert(1)`, ...names.map((n) => `x');alert(1);//${n}`)])
+      expect(pictures.sort()).toEqual([`x" onerror="alert(1)`, ...names.map((n) => `x');alert(1);//${n}`)].sort())
     }
     expect(dialogs).toEqual([])
   })
@@ -429,7 +431,7 @@ test.describe('home map page in its web view', () => {
       { id: 'rectangle-outline-layer-2', type: 'line', source: 'rectangle-source-2', paint: { 'line-color': '#FF6210', 'line-width': 2 } },
     ])
     expect(await renderedAt(frame, 'rectangle-fill-layer-0', [2.35, 48.85])).toBe(1)
-    const ring = await frame.evaluate(async () => ((await (window.__belvantorMap!.getSource('rectangle-source-2') as unknown as { getData(): Promise<GeoJSON.Feature<GeoJSON.Polygon>> }).getData()).geometry.coordinates))
+    const ring = await frame.evaluate(async () => ((await (window.__belvantorMap!.getSource('rectangle-source-2') as unknown as { getData(): Promise<Feature<Polygon>> }).getData()).geometry.coordinates))
     expect(ring).toEqual([
       [
         [2.45, 48.95],
@@ -503,7 +505,7 @@ test.describe('home map page in its web view', () => {
       ['streets', 'Streets'],
     ]) {
       await page.evaluate((name) => window.host.channel.changeMapStyle(name), name)
-      await expect.poll(async () => (await look()).name).toBe(styleName)
+      await expect.poll(() => frame.evaluate(() => window.__belvantorMap!.getStyle()?.name)).toBe(styleName)
       await settle(frame)
       const now = await look()
       expect(now.drawn).toEqual(['device-point-layer', 'device-point-layer2', 'rectangle-fill-layer-0'])

@@ -26,7 +26,7 @@ async function waitForPort(url: string, child: ChildProcess): Promise<void> {
 export const test = base.extend<{ app: Page }, { service: Service }>({
   service: [
     async ({}, use, workerInfo) => {
-      const port = 8300 + workerInfo.workerIndex
+      const port = Number(process.env.E2E_PORT_BASE ?? 8300) + workerInfo.workerIndex
       const child = spawn('npm', ['run', 'e2e:serve', '--silent'], {
         env: { ...process.env, PORT: String(port), BELVANTOR_E2E_PREBUILT: '1' },
         stdio: ['ignore', 'pipe', 'inherit'],

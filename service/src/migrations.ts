@@ -44,4 +44,31 @@ export const migrations: Array<{ id: string; sql: string }> = [
     id: '002-verification-code-attempts',
     sql: `ALTER TABLE verification_codes ADD COLUMN wrong_attempts INTEGER NOT NULL DEFAULT 0;`,
   },
+  {
+    id: '003-devices-contacts-alert-switches',
+    sql: `
+      CREATE TABLE devices (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        device_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        device_name TEXT NOT NULL DEFAULT '',
+        device_pic TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX devices_user ON devices (user_id);
+      CREATE TABLE contacts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        contact_name TEXT NOT NULL DEFAULT '',
+        contact_email TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        area_code TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX contacts_user ON contacts (user_id);
+      ALTER TABLE users ADD COLUMN email_alert INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE users ADD COLUMN push_alert INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE users ADD COLUMN sms_alert INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ]

@@ -27,7 +27,7 @@ export async function mountPage(component: Component, path = 'pages/test/test'):
     config: { path, title: '' },
     component: markRaw(component),
     title: '',
-    hooks: markRaw({ load: [], show: [], ready: [], hide: [], unload: [] }),
+    hooks: markRaw({ load: [], show: [], ready: [], hide: [], unload: [], tabTap: [] }),
     markMounted: () => {},
     mounted: Promise.resolve(),
     alive: true,

@@ -5,6 +5,7 @@ import { codeRoutes } from './codes'
 import { uploadRoutes } from './upload'
 import { signinPages } from './signin'
 import { accountRoutes } from './account'
+import { profileRoutes } from './profile'
 import { mapStyles } from '../maps'
 
 export interface ModuleOptions {
@@ -16,7 +17,7 @@ export type RouteModule = (api: Api, opts: ModuleOptions) => void
 export type SimModule = (scope: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void
 
 /** API endpoint groups, one module per area. */
-export const routeModules: RouteModule[] = [codeRoutes, uploadRoutes, accountRoutes]
+export const routeModules: RouteModule[] = [codeRoutes, uploadRoutes, accountRoutes, profileRoutes]
 
 /** Extra /sim controls (loopback only). */
 export const simModules: SimModule[] = []

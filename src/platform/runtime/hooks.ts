@@ -25,6 +25,10 @@ export function onPageHide(fn: () => void): void {
 export function onPageUnload(fn: () => void): void {
   register('unload', fn)
 }
+/** The page's own tab item was tapped (also while the page is shown). */
+export function onTabItemTap(fn: () => void): void {
+  register('tabTap', fn)
+}
 
 type AppHook = () => void
 export const appHooks = { launch: [] as AppHook[], show: [] as AppHook[], hide: [] as AppHook[] }

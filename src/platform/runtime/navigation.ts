@@ -2,7 +2,7 @@ import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vu
 import { parsePageUrl, type Query } from './url'
 import type { PageConfig, RuntimeOptions } from './types'
 
-export type PageHookName = 'load' | 'show' | 'ready' | 'hide' | 'unload'
+export type PageHookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'tabTap'
 
 export interface PageEntry {
   id: number
@@ -70,7 +70,7 @@ async function createEntry(path: string, query: Query): Promise<PageEntry> {
     config,
     component,
     title: config.title ?? '',
-    hooks: markRaw({ load: [], show: [], ready: [], hide: [], unload: [] }),
+    hooks: markRaw({ load: [], show: [], ready: [], hide: [], unload: [], tabTap: [] }),
     markMounted,
     mounted,
     alive: true,
@@ -165,6 +165,13 @@ export function switchTab(url: string): Promise<void> {
     for (const old of closing) unload(old)
     await activate(entry, !kept)
   })
+}
+
+/** A tap on a tab item: shows its page (when not shown) and tells that page of the tap. */
+export async function tapTab(path: string): Promise<void> {
+  await switchTab(`/${path}`)
+  const top = topPage()
+  if (top && top.path === path) runHook(top, 'tabTap')
 }
 
 export function goBack(delta = 1): Promise<void> {

@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test'
+import { expect, expectTopPage, type Service } from './fixtures'
+
+async function api<T = { code: number; data?: Record<string, unknown> }>(service: Service, path: string, body: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${service.url}/appserver/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}
+
+/** Creates an account on the service the way the sign-up page does, and returns its login answer. */
+export async function createAccount(service: Service, email: string, password = 'Passw0rd!') {
+  expect((await api(service, 'user/verificationCode', { type: 1, email })).code).toBe(200)
+  const mail = await service.sim<Array<{ to: string; type: number; code: string }>>('/sim/mail')
+  const code = mail.filter((m) => m.to === email && m.type === 1).at(-1)!.code
+  expect((await api(service, 'user/register', { loginType: 1, email, password, verifyCode: code, registerTimeZone: 'UTC', language: 'en' })).code).toBe(200)
+  const login = await api(service, 'user/login', { loginType: 1, email, password })
+  expect(login.code).toBe(200)
+  return login.data as { token: string; userId: number; firstName: string; userPic: string }
+}
+
+/** Opens the app already signed in as a new account. */
+export async function openSignedIn(page: Page, service: Service, email: string) {
+  const login = await createAccount(service, email)
+  await page.goto('/')
+  await expectTopPage(page, 'pages/login/login')
+  await page.evaluate(
+    ({ token, email, login }) => {
+      const s = window.__belvantor!.storage
+      s.set('authentication', token)
+      s.set('hasLogined', true)
+      s.set('accountInfo', { email, firstName: login.firstName, userPic: login.userPic, userId: login.userId })
+    },
+    { token: login.token, email, login },
+  )
+  await page.reload()
+  await expectTopPage(page, 'pages/index/index')
+  return login
+}
