@@ -1,6 +1,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { vi } from 'vitest'
 import type { PageConfig, RuntimeOptions } from '@/platform/runtime'
+import { tabBar, windowStyle } from '@/pages'
 
 export const testPages: PageConfig[] = [
   { path: 'pages/index/index', title: null, tab: 0, ownTitle: true },
@@ -49,16 +50,10 @@ export async function bootHarness(extra: Partial<RuntimeOptions> = {}): Promise<
     {
       pages: testPages,
       tabBar: {
-        color: '#757575',
-        selectedColor: '#FF6210',
-        backgroundColor: '#FAFAFA',
-        borderStyle: '#ffffff',
-        spacing: '4px',
-        height: '50px',
-        position: 'bottom',
+        ...tabBar,
         list: testPages.filter((p) => p.tab !== undefined).map((p) => ({ pagePath: p.path, text: p.path, iconPath: '', selectedIconPath: '' })),
       },
-      window: { navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#F8F8F8', backgroundColor: '#F8F8F8' },
+      window: windowStyle,
       appVersion: '1.0.1',
       phone: { system: 'Android 14', platform: 'android', model: 'Pixel 8', brand: 'Google' },
       loadPage: async (path) => recorder(path),

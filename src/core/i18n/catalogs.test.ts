@@ -103,7 +103,7 @@ describe('keys read by the code', () => {
     const text = readFileSync(file, 'utf8')
     for (const m of text.matchAll(/\bt\(\s*'([A-Za-z_]+)'\s*,\s*'([A-Za-z0-9_]+)'\s*\)/g)) used.add(`${m[1]}.${m[2]}`)
     for (const m of text.matchAll(/\bi18n\.([A-Za-z_]+)\??\.([A-Za-z0-9_]+)/g)) used.add(`${m[1]}.${m[2]}`)
-    for (const m of text.matchAll(/titleKey: \['([A-Za-z_]+)', '([A-Za-z0-9_]+)'\]/g)) used.add(`${m[1]}.${m[2]}`)
+    for (const m of text.matchAll(/(?:titleKey: \[|useReadyTitle\()'([A-Za-z_]+)', '([A-Za-z0-9_]+)'/g)) used.add(`${m[1]}.${m[2]}`)
   }
 
   it('finds the keys the screens read', () => {
