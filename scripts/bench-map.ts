@@ -121,7 +121,14 @@ async function measure(browser: Browser, origin: string, kind: Kind, json: strin
     { draw: kind.draw, source: kind.source, json },
   )
 
-  await page.evaluate(() => new Promise((done) => window.__belvantorMap!.once('idle', done)))
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        // A repaint makes sure that an idle map reports idle again.
+        window.__belvantorMap!.once('idle', done)
+        window.__belvantorMap!.triggerRepaint()
+      }),
+  )
   const drawn = await kind.drawn(page)
 
   const panFps = await page.evaluate(
@@ -154,7 +161,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-const service = await buildService({ dbPath: ':memory:', appDir: out, uploadDir: mkdtempSync(join(tmpdir(), 'belvantor-bench-map-uploads-')), printMail: false })
+const uploads = mkdtempSync(join(tmpdir(), 'belvantor-bench-map-uploads-'))
+const service = await buildService({ dbPath: ':memory:', appDir: out, uploadDir: uploads, printMail: false })
 await service.app.listen({ port: 0, host: '127.0.0.1' })
 const origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
@@ -198,5 +206,5 @@ try {
 } finally {
   await browser.close()
   await service.app.close()
-  rmSync(out, { recursive: true, force: true })
+  for (const dir of [out, uploads]) rmSync(dir, { recursive: true, force: true })
 }
