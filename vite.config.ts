@@ -25,7 +25,7 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/appserver', '/viewfile', '/maps', '/userweb', '/push', '/sim', '/static', '/signin'].map((p) => [
+      ['/appserver', '/viewfile', '/maps', '/userweb', '/push', '/sim', '/static', '/signin', '/chat'].map((p) => [
         p,
         { target: `http://127.0.0.1:${servicePort}`, ws: p === '/push' },
       ]),

@@ -14,6 +14,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts'],
             setupFiles: ['tests/support/setup.ts'],
+            // Vant ships its styles as CSS imports inside its modules; let Vite handle them.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

@@ -1,7 +1,7 @@
-import { test, expect, expectTopPage } from './support/fixtures'
+import { test, expect, expectTopPage, boot } from './support/fixtures'
 
 test('a cold start without a session ends on the sign-in page with the phone facts stored', async ({ app: page }) => {
-  await page.goto('/')
+  await boot(page)
   await expectTopPage(page, 'pages/login/login')
   const state = await page.evaluate(() => ({
     pages: window.__belvantor!.pages(),
@@ -22,7 +22,7 @@ test('the boot settings choose the simulated phone', async ({ app: page }) => {
   await page.addInitScript(() => {
     window.__belvantorBoot = { system: 'iOS 17.4', platform: 'ios', language: 'xx-YY' }
   })
-  await page.goto('/')
+  await boot(page)
   await expectTopPage(page, 'pages/login/login')
   expect(await page.evaluate(() => [window.__belvantor!.storage.get('phoneSystem'), window.__belvantor!.storage.get('systemLang')])).toEqual([0, 'en'])
 })
@@ -32,14 +32,14 @@ test('a phone held in landscape restarts once and then runs', async ({ app: page
     window.__belvantorBoot = { orientation: 90 }
     sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1))
   })
-  await page.goto('/')
+  await boot(page)
   await expectTopPage(page, 'pages/login/login')
   await page.waitForTimeout(500)
   expect(await page.evaluate(() => sessionStorage.getItem('loads'))).toBe('2')
 })
 
 test('a push sent through the service reaches the store', async ({ app: page, service }) => {
-  await page.goto('/')
+  await boot(page)
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
   const message = { payload: { clickType: 1001 }, deviceNo: '86001', lon: 13.4, lat: 52.5 }
   await service.sim('/sim/push', { message: { type: 'receive', content: JSON.stringify(message) } })
@@ -49,7 +49,7 @@ test('a push sent through the service reaches the store', async ({ app: page, se
 test('malformed pushes are dropped without a trace', async ({ app: page, service }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await page.goto('/')
+  await boot(page)
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
   for (const message of [{ type: 'receive', content: 'not json' }, { type: 'receive', content: '' }, { type: 'receive', content: '{"deviceNo":1}' }, 'plain text', null]) {
     await service.sim('/sim/push', { message })
@@ -61,7 +61,7 @@ test('malformed pushes are dropped without a trace', async ({ app: page, service
 })
 
 test('tapping an open-home notification shows the home tab after 1500 ms', async ({ app: page, service }) => {
-  await page.goto('/')
+  await boot(page)
   await expectTopPage(page, 'pages/login/login')
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
   await service.sim('/sim/push', { message: { type: 'click', payload: JSON.stringify({ payload: { clickType: 2001 } }) } })
@@ -75,7 +75,7 @@ test('ios: a notification message shows as a banner whose tap opens the home tab
   await page.addInitScript(() => {
     window.__belvantorBoot = { system: 'iOS 17.4', platform: 'ios' }
   })
-  await page.goto('/')
+  await boot(page)
   await expectTopPage(page, 'pages/login/login')
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
   await service.sim('/sim/push', {
@@ -90,7 +90,7 @@ test('ios: a notification message shows as a banner whose tap opens the home tab
 })
 
 test('the browser back button closes the shown page', async ({ app: page }) => {
-  await page.goto('/')
+  await boot(page)
   await expectTopPage(page, 'pages/login/login')
   await page.evaluate(() => window.__belvantor!.openPage('/pages/faq/faq?x=a%26b'))
   await expectTopPage(page, 'pages/faq/faq')

@@ -57,6 +57,12 @@ export const test = base.extend<{ app: Page }, { service: Service }>({
 
 export { expect }
 
+/** Opens the app and waits until it has booted. */
+export async function boot(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.waitForFunction(() => !!window.__belvantor)
+}
+
 /** Waits until the shown page is the given path. */
 export async function expectTopPage(page: Page, path: string): Promise<void> {
   await expect(page.locator(`[data-page="${path}"]:visible`)).toBeVisible()

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { migrations } from './migrations'
+import { migrations, REFERENCE_TABLES } from './migrations'
 
 export type Db = Database.Database
 
@@ -21,15 +21,16 @@ export function openDb(path: string): Db {
   return db
 }
 
-/** Empties every table but the migration record. */
+/** Empties every table but the migration record and the seeded reference data. */
 export function emptyDb(db: Db): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') AND name NOT LIKE 'sqlite_%'")
     .pluck()
     .all() as string[]
+  const emptied = tables.filter((t) => !REFERENCE_TABLES.includes(t))
   db.pragma('foreign_keys = OFF')
   db.transaction(() => {
-    for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run()
+    for (const t of emptied) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run()
   })()
   db.pragma('foreign_keys = ON')
 }

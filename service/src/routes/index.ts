@@ -6,7 +6,12 @@ import { uploadRoutes } from './upload'
 import { signinPages } from './signin'
 import { accountRoutes } from './account'
 import { profileRoutes } from './profile'
+import { supportRoutes } from './support'
+import { userRoutes } from './user'
+import { contactRoutes } from './contacts'
+import { fenceRoutes } from './fences'
 import { mapStyles } from '../maps'
+import { chatService } from '../chat'
 
 export interface ModuleOptions {
   uploadDir: string
@@ -17,11 +22,11 @@ export type RouteModule = (api: Api, opts: ModuleOptions) => void
 export type SimModule = (scope: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void
 
 /** API endpoint groups, one module per area. */
-export const routeModules: RouteModule[] = [codeRoutes, uploadRoutes, accountRoutes, profileRoutes]
+export const routeModules: RouteModule[] = [codeRoutes, uploadRoutes, accountRoutes, profileRoutes, contactRoutes, userRoutes, supportRoutes, fenceRoutes]
 
 /** Extra /sim controls (loopback only). */
 export const simModules: SimModule[] = []
 
 /** Plain routes outside the API base (map styles, hosted pages and the like). */
 export type ServicePlugin = (app: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void | Promise<void>
-export const servicePlugins: ServicePlugin[] = [signinPages, mapStyles]
+export const servicePlugins: ServicePlugin[] = [signinPages, mapStyles, chatService]

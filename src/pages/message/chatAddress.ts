@@ -1,0 +1,16 @@
+import { pageUrl } from '@/platform/runtime'
+import type { AccountInfo } from '@/pages/login/signIn'
+
+export const CHAT_PAGE = '/hybrid/html/chatwoot.html'
+
+/** The chat page's address: the account's values and the language, each encoded as a URI component; a missing one is empty text. */
+export function chatPageAddress(accountInfo: unknown, systemLang: unknown): string {
+  const account: Partial<AccountInfo> = accountInfo && typeof accountInfo === 'object' ? (accountInfo as Partial<AccountInfo>) : {}
+  return pageUrl(CHAT_PAGE, {
+    userId: account.userId,
+    firstName: account.firstName,
+    email: account.email,
+    lang: typeof systemLang === 'string' ? systemLang : '',
+    userPic: account.userPic,
+  })
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest'
+import { storage } from '@/platform/runtime'
+import { mountPage } from '../../../tests/support/pageHarness'
+import Chat from './chatwoot.vue'
+import { chatPageAddress } from './chatAddress'
+
+describe('chat screen', () => {
+  it('keeps its web view empty until ready, then loads the chat page once', async () => {
+    // The test document loads no frames and says so on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const account = { email: 'ann@x.io', firstName: 'Ann & Bob', userPic: 'https://x.io/a.png', userId: 5 }
+    storage.set('accountInfo', account)
+    storage.set('systemLang', 'de')
+    const page = await mountPage(Chat, 'pages/message/chatwoot')
+    const frame = () => page.wrapper.find('[data-page="pages/message/chatwoot"] iframe')
+    await page.hook('load', {})
+    await page.hook('show')
+    expect(frame().attributes('src')).toBeUndefined()
+    await page.hook('ready')
+    expect(frame().attributes('src')).toBe(chatPageAddress(account, 'de'))
+    storage.set('systemLang', 'fr')
+    await page.hook('hide')
+    await page.hook('show')
+    expect(frame().attributes('src')).toBe(chatPageAddress(account, 'de'))
+    page.wrapper.unmount()
+  })
+})
