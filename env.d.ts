@@ -6,7 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_CHAT_BASE?: string
   readonly VITE_CHAT_WEBSITE_TOKEN?: string
-  readonly VITE_CHAT_IDENTITY_KEY?: string
   readonly VITE_SUPPORT_EMAIL?: string
   readonly VITE_PAYMENT_BASE?: string
   readonly VITE_BLE_IMPL?: string

@@ -23,15 +23,15 @@ async function serviceWith(env: Record<string, string>): Promise<Service> {
 
 describe('chatSettings', () => {
   it.each([
-    ['its own settings first', { BELVANTOR_CHAT_IDENTITY_KEY: 'own', VITE_CHAT_IDENTITY_KEY: 'build' }, { VITE_CHAT_IDENTITY_KEY: 'file' }, 'own'],
-    ['then the build environment', { VITE_CHAT_IDENTITY_KEY: 'build' }, { VITE_CHAT_IDENTITY_KEY: 'file' }, 'build'],
-    ['then the app .env', { BELVANTOR_CHAT_IDENTITY_KEY: '  ' }, { VITE_CHAT_IDENTITY_KEY: 'file' }, 'file'],
+    ['the environment first', { BELVANTOR_CHAT_IDENTITY_KEY: 'own' }, { BELVANTOR_CHAT_IDENTITY_KEY: 'file' }, 'own'],
+    ['then the .env', { BELVANTOR_CHAT_IDENTITY_KEY: '  ' }, { BELVANTOR_CHAT_IDENTITY_KEY: 'file' }, 'file'],
+    ['never a build setting of the app', { VITE_CHAT_IDENTITY_KEY: 'build' }, { VITE_CHAT_IDENTITY_KEY: 'file' }, ''],
     ['else no key at all', {}, {}, ''],
   ])('takes the identity key from %s', (_name, env, dotEnv, key) => {
     expect(chatSettings(env, dotEnv).identityKey).toBe(key)
   })
 
-  it("defaults to the app's own .env, so both ends share the key", () => {
+  it("defaults to the project's .env", () => {
     expect(chatSettings({})).toEqual({ websiteToken: 'local-website-token', identityKey: 'local-identity-key' })
   })
 })
@@ -145,7 +145,7 @@ describe('chat service', () => {
 })
 
 describe('chat service without settings of its own', () => {
-  it("verifies with the app's default key", async () => {
+  it('verifies with the default key of the .env', async () => {
     const service = await serviceWith({ BELVANTOR_CHAT_IDENTITY_KEY: '', BELVANTOR_CHAT_WEBSITE_TOKEN: '', VITE_CHAT_IDENTITY_KEY: '', VITE_CHAT_WEBSITE_TOKEN: '' })
     try {
       const id = '99'

@@ -36,13 +36,13 @@ function firstSet(...values: Array<string | undefined>): string {
 }
 
 /**
- * The service's own settings win; without them it takes the app's build settings as the build
- * does (environment, then .env), so that both ends hold the same key.
+ * From the environment, then the project's .env. The identity key is a service setting only:
+ * the app never holds it; the tracking service hands each user the hash of their own id.
  */
 export function chatSettings(env: NodeJS.ProcessEnv = process.env, dotEnv: NodeJS.Dict<string> = appDotEnv()): ChatSettings {
   return {
     websiteToken: firstSet(env.BELVANTOR_CHAT_WEBSITE_TOKEN, env.VITE_CHAT_WEBSITE_TOKEN, dotEnv.VITE_CHAT_WEBSITE_TOKEN),
-    identityKey: firstSet(env.BELVANTOR_CHAT_IDENTITY_KEY, env.VITE_CHAT_IDENTITY_KEY, dotEnv.VITE_CHAT_IDENTITY_KEY),
+    identityKey: firstSet(env.BELVANTOR_CHAT_IDENTITY_KEY, dotEnv.BELVANTOR_CHAT_IDENTITY_KEY),
   }
 }
 

@@ -26,7 +26,6 @@ export const config = {
     return orOrigin(env.VITE_CHAT_BASE, '/chat')
   },
   chatWebsiteToken: env.VITE_CHAT_WEBSITE_TOKEN ?? '',
-  chatIdentityKey: env.VITE_CHAT_IDENTITY_KEY ?? '',
   supportEmail: env.VITE_SUPPORT_EMAIL ?? '',
   get paymentBase(): string {
     return orOrigin(env.VITE_PAYMENT_BASE, '/userweb/')

@@ -6,6 +6,8 @@ export interface ChatQuery {
   email: string
   lang: string
   userPic: string
+  /** The service's HMAC of `userId`, which the widget needs to trust it. */
+  identifierHash: string
 }
 
 function decode(text: string): string {
@@ -25,5 +27,5 @@ export function readQuery(search: string): ChatQuery {
     values.set(decode(eq < 0 ? pair : pair.slice(0, eq)), eq < 0 ? '' : decode(pair.slice(eq + 1)))
   }
   const get = (key: keyof ChatQuery): string => values.get(key) ?? ''
-  return { userId: get('userId'), firstName: get('firstName'), email: get('email'), lang: get('lang'), userPic: get('userPic') }
+  return { userId: get('userId'), firstName: get('firstName'), email: get('email'), lang: get('lang'), userPic: get('userPic'), identifierHash: get('identifierHash') }
 }

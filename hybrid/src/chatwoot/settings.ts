@@ -4,13 +4,11 @@ export interface ChatSettings {
   /** The chat service's base address, without a closing slash. */
   base: string
   websiteToken: string
-  identityKey: string
 }
 
 interface ChatEnv {
   VITE_CHAT_BASE?: string
   VITE_CHAT_WEBSITE_TOKEN?: string
-  VITE_CHAT_IDENTITY_KEY?: string
 }
 
 function setting(value: string | undefined): string {
@@ -21,6 +19,5 @@ export function chatSettings(env: ChatEnv, origin: string): ChatSettings {
   return {
     base: (setting(env.VITE_CHAT_BASE) || `${origin}/chat`).replace(/\/+$/, ''),
     websiteToken: setting(env.VITE_CHAT_WEBSITE_TOKEN),
-    identityKey: setting(env.VITE_CHAT_IDENTITY_KEY),
   }
 }

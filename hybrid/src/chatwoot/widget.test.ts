@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { ChatQuery } from './query'
 import { CHECK_INTERVAL_MS, MAX_CHECKS, OPEN_DELAY_MS, startChat, type ChatHost, type ChatWidget, type StartOptions } from './widget'
 
-const query: ChatQuery = { userId: '42', firstName: 'Ann & Bob', email: 'ann@x.io', lang: 'ja', userPic: 'https://x.io/a b.png' }
-const settings = { base: 'https://chat.test', websiteToken: 'tok123', identityKey: 'key' }
+const query: ChatQuery = { userId: '42', firstName: 'Ann & Bob', email: 'ann@x.io', lang: 'ja', userPic: 'https://x.io/a b.png', identifierHash: 'h' }
+const settings = { base: 'https://chat.test', websiteToken: 'tok123' }
 
 interface Rig {
   host: ChatHost

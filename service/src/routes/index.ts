@@ -10,6 +10,7 @@ import { supportRoutes } from './support'
 import { userRoutes } from './user'
 import { contactRoutes } from './contacts'
 import { fenceRoutes } from './fences'
+import { chatIdentityRoutes } from './chatIdentity'
 import { mapStyles } from '../maps'
 import { chatService } from '../chat'
 
@@ -22,7 +23,7 @@ export type RouteModule = (api: Api, opts: ModuleOptions) => void
 export type SimModule = (scope: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void
 
 /** API endpoint groups, one module per area. */
-export const routeModules: RouteModule[] = [codeRoutes, uploadRoutes, accountRoutes, profileRoutes, contactRoutes, userRoutes, supportRoutes, fenceRoutes]
+export const routeModules: RouteModule[] = [codeRoutes, uploadRoutes, accountRoutes, profileRoutes, contactRoutes, userRoutes, supportRoutes, fenceRoutes, chatIdentityRoutes]
 
 /** Extra /sim controls (loopback only). */
 export const simModules: SimModule[] = []

@@ -3,8 +3,11 @@ import type { AccountInfo } from '@/pages/login/signIn'
 
 export const CHAT_PAGE = '/hybrid/html/chatwoot.html'
 
-/** The chat page's address: the account's values and the language, each encoded as a URI component; a missing one is empty text. */
-export function chatPageAddress(accountInfo: unknown, systemLang: unknown): string {
+/**
+ * The chat page's address: the account's values, the language and the service's identity hash of
+ * the user id, each encoded as a URI component; a missing one is empty text.
+ */
+export function chatPageAddress(accountInfo: unknown, systemLang: unknown, identifierHash = ''): string {
   const account: Partial<AccountInfo> = accountInfo && typeof accountInfo === 'object' ? (accountInfo as Partial<AccountInfo>) : {}
   return pageUrl(CHAT_PAGE, {
     userId: account.userId,
@@ -12,5 +15,6 @@ export function chatPageAddress(accountInfo: unknown, systemLang: unknown): stri
     email: account.email,
     lang: typeof systemLang === 'string' ? systemLang : '',
     userPic: account.userPic,
+    identifierHash,
   })
 }
