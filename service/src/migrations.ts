@@ -171,4 +171,34 @@ export const migrations: Array<{ id: string; sql: string }> = [
       );
     `,
   },
+  {
+    id: '009-tracker-registry',
+    sql: `
+      CREATE TABLE tracker_registry (
+        device_no TEXT PRIMARY KEY,
+        device_imei TEXT NOT NULL DEFAULT '',
+        device_type INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE checkouts (
+        reference TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_no TEXT NOT NULL,
+        kind INTEGER NOT NULL,
+        session_id TEXT UNIQUE,
+        subscribe_success INTEGER,
+        plan_name TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX checkouts_device ON checkouts (device_no);
+      CREATE TABLE subscriptions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_no TEXT NOT NULL,
+        plan_name TEXT NOT NULL,
+        started_at TEXT NOT NULL
+      );
+      CREATE INDEX subscriptions_user ON subscriptions (user_id);
+    `,
+  },
 ]
