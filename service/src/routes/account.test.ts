@@ -1,28 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildService, type Service } from '../app'
+import type { Service } from '../app'
+import { apiPost, testService } from '../testing'
 import { issueIdToken } from '../idToken'
 
 let service: Service
 
 beforeEach(async () => {
-  service = await buildService({ dbPath: ':memory:', uploadDir: mkdtempSync(join(tmpdir(), 'bv-acc-')), printMail: false })
+  service = await testService()
 })
 afterEach(async () => {
   await service.app.close()
 })
 
-async function post(path: string, body: unknown, token?: string) {
-  const res = await service.app.inject({
-    method: 'POST',
-    url: `/appserver/api/${path}`,
-    payload: body as object,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  })
-  return res.json() as { code: number; data?: Record<string, unknown> }
-}
+const post = (path: string, body: unknown, token?: string) => apiPost<Record<string, unknown>>(service, path, body, token)
 
 async function mailedCode(email: string, type: number): Promise<string> {
   expect((await post('user/verificationCode', { email, type })).code).toBe(200)

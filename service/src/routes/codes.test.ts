@@ -1,14 +1,12 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildService, type Service } from '../app'
+import type { Service } from '../app'
+import { testService } from '../testing'
 import { CODE_TTL_MS, MAX_WRONG_TRIES } from './codes'
 
 let service: Service
 
 beforeEach(async () => {
-  service = await buildService({ dbPath: ':memory:', uploadDir: mkdtempSync(join(tmpdir(), 'bv-codes-')), printMail: false })
+  service = await testService()
 })
 
 afterEach(async () => {

@@ -1,40 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildService, type Service } from '../app'
-import { createSession } from '../api'
+import type { Service } from '../app'
+import { apiPost, signedInUser, testService } from '../testing'
 
 let service: Service
 let annId: number
 let ann: string
 let bo: string
 
-function newUser(email: string): { id: number; token: string } {
-  const id = Number(service.db.prepare('INSERT INTO users (email, created_at) VALUES (?, ?)').run(email, new Date().toISOString()).lastInsertRowid)
-  return { id, token: createSession(service.db, id) }
-}
-
 beforeEach(async () => {
-  service = await buildService({ dbPath: ':memory:', uploadDir: mkdtempSync(join(tmpdir(), 'bv-fences-')), printMail: false })
-  const a = newUser('ann@x.co')
+  service = await testService()
+  const a = signedInUser(service, 'ann@x.co')
   annId = a.id
   ann = a.token
-  bo = newUser('bo@x.co').token
+  bo = signedInUser(service, 'bo@x.co').token
 })
 afterEach(async () => {
   await service.app.close()
 })
 
-async function post(path: string, body: unknown, token?: string) {
-  const res = await service.app.inject({
-    method: 'POST',
-    url: `/appserver/api/${path}`,
-    payload: body as object,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  })
-  return res.json() as { code: number; data?: unknown }
-}
+const post = (path: string, body: unknown, token?: string) => apiPost(service, path, body, token)
 
 interface Listed {
   id: number

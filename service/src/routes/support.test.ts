@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildService, type Service } from '../app'
+import type { Service } from '../app'
+import { testService } from '../testing'
 
 const LANGUAGES = ['en', 'ja', 'ko', 'es', 'fr', 'id', 'th', 'vi', 'ar', 'de', 'it', 'he', 'ru', 'pt', 'zh', 'zh_tw']
 
 let service: Service
 
 beforeEach(async () => {
-  service = await buildService({ dbPath: ':memory:', uploadDir: mkdtempSync(join(tmpdir(), 'bv-sup-')), printMail: false })
+  service = await testService()
 })
 afterEach(async () => {
   await service.app.close()

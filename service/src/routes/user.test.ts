@@ -1,15 +1,13 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildService, type Service } from '../app'
+import type { Service } from '../app'
+import { testService } from '../testing'
 import { verifyPassword } from '../passwords'
 
 let service: Service
 let lines: string[]
 
 beforeEach(async () => {
-  service = await buildService({ dbPath: ':memory:', uploadDir: mkdtempSync(join(tmpdir(), 'bv-user-')), printMail: false })
+  service = await testService()
   lines = []
   service.ctx.log = (line) => lines.push(line)
 })
