@@ -1,28 +1,11 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
-import { openSignedIn } from './support/session'
+import { codeFor, openSignedIn } from './support/session'
 
-interface Mail {
-  to: string
-  type: number
-  code: string
-}
 interface Logged {
   method: string
   path: string
   body: unknown
-}
-
-async function codeFor(service: Service, email: string, type: number): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const mail = await service.sim<Mail[]>('/sim/mail')
-      code = mail.filter((m) => m.to === email && m.type === type).at(-1)?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
 }
 
 const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast()?.text)

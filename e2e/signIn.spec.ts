@@ -1,23 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
-
-interface Mail {
-  to: string
-  type: number
-  code: string
-}
-
-async function codeFor(service: Service, email: string, type: number): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const mail = await service.sim<Mail[]>('/sim/mail')
-      code = mail.filter((m) => m.to === email && m.type === type).at(-1)?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
+import { codeFor } from './support/session'
 
 async function toastText(page: Page): Promise<string | undefined> {
   return page.evaluate(() => window.__belvantor!.toast()?.text)

@@ -13,8 +13,7 @@ async function api<T = { code: number; data?: Record<string, unknown> }>(service
 /** Creates an account on the service the way the sign-up page does, and returns its login answer. */
 export async function createAccount(service: Service, email: string, password = 'Passw0rd!') {
   expect((await api(service, 'user/verificationCode', { type: 1, email })).code).toBe(200)
-  const mail = await service.sim<Array<{ to: string; type: number; code: string }>>('/sim/mail')
-  const code = mail.filter((m) => m.to === email && m.type === 1).at(-1)!.code
+  const code = await codeFor(service, email, 1)
   expect((await api(service, 'user/register', { loginType: 1, email, password, verifyCode: code, registerTimeZone: 'UTC', language: 'en' })).code).toBe(200)
   const login = await api(service, 'user/login', { loginType: 1, email, password })
   expect(login.code).toBe(200)
@@ -38,4 +37,23 @@ export async function openSignedIn(page: Page, service: Service, email: string) 
   await page.reload()
   await expectTopPage(page, 'pages/index/index')
   return login
+}
+
+interface Mail {
+  to: string
+  type: number
+  code: string
+}
+
+/** The newest code the service mailed to the address for the type, once it is there. */
+export async function codeFor(service: Service, email: string, type: number): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const mail = await service.sim<Mail[]>('/sim/mail')
+      code = mail.filter((m) => m.to === email && m.type === type).at(-1)?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
 }
