@@ -201,4 +201,55 @@ export const migrations: Array<{ id: string; sql: string }> = [
       CREATE INDEX subscriptions_user ON subscriptions (user_id);
     `,
   },
+  {
+    id: '010-tracker-state',
+    sql: `
+      CREATE TABLE tracker_state (
+        device_no TEXT PRIMARY KEY REFERENCES devices(device_no) ON DELETE CASCADE,
+        lon REAL,
+        lat REAL,
+        user_track_id INTEGER,
+        address TEXT NOT NULL DEFAULT '',
+        batt INTEGER,
+        charging INTEGER NOT NULL DEFAULT 0,
+        device_signal INTEGER NOT NULL DEFAULT 0,
+        gps_signal INTEGER NOT NULL DEFAULT 0,
+        device_move INTEGER NOT NULL DEFAULT 1,
+        speed REAL NOT NULL DEFAULT 0,
+        source_type INTEGER NOT NULL DEFAULT 1,
+        online INTEGER NOT NULL DEFAULT 0,
+        power_saving_mode INTEGER NOT NULL DEFAULT 1,
+        speed_unit INTEGER NOT NULL DEFAULT 1,
+        bt_mac TEXT NOT NULL DEFAULT '',
+        last_update TEXT
+      );
+      CREATE TABLE track_points (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        device_no TEXT NOT NULL REFERENCES devices(device_no) ON DELETE CASCADE,
+        lon REAL NOT NULL,
+        lat REAL NOT NULL,
+        address TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX track_points_device ON track_points (device_no, id);
+      CREATE TABLE alarms (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        device_no TEXT NOT NULL REFERENCES devices(device_no) ON DELETE CASCADE,
+        alert_type INTEGER NOT NULL,
+        param TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        lat REAL,
+        lon REAL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX alarms_device ON alarms (device_no, created_at);
+      CREATE TABLE tracker_commands (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        device_no TEXT NOT NULL REFERENCES devices(device_no) ON DELETE CASCADE,
+        command_type INTEGER NOT NULL,
+        user_id INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ]

@@ -11,6 +11,8 @@ import { userRoutes } from './user'
 import { contactRoutes } from './contacts'
 import { fenceRoutes } from './fences'
 import { chatIdentityRoutes } from './chatIdentity'
+import { deviceRoutes, hostedPages, trackerSim } from './devices'
+import { homeRoutes, trackerStateSim } from './home'
 import { mapStyles } from '../maps'
 import { chatService } from '../chat'
 
@@ -23,11 +25,11 @@ export type RouteModule = (api: Api, opts: ModuleOptions) => void
 export type SimModule = (scope: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void
 
 /** API endpoint groups, one module per area. */
-export const routeModules: RouteModule[] = [codeRoutes, uploadRoutes, accountRoutes, profileRoutes, contactRoutes, userRoutes, supportRoutes, fenceRoutes, chatIdentityRoutes]
+export const routeModules: RouteModule[] = [codeRoutes, uploadRoutes, accountRoutes, profileRoutes, contactRoutes, userRoutes, supportRoutes, fenceRoutes, chatIdentityRoutes, deviceRoutes, homeRoutes]
 
 /** Extra /sim controls (loopback only). */
-export const simModules: SimModule[] = []
+export const simModules: SimModule[] = [trackerSim, trackerStateSim]
 
 /** Plain routes outside the API base (map styles, hosted pages and the like). */
 export type ServicePlugin = (app: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void | Promise<void>
-export const servicePlugins: ServicePlugin[] = [signinPages, mapStyles, chatService]
+export const servicePlugins: ServicePlugin[] = [signinPages, mapStyles, chatService, hostedPages]

@@ -1,0 +1,306 @@
+// What the home map reads of a user's trackers: the list, each tracker's last state, the address
+// of a track point, the recent alarms, and the commands sent to a tracker. Every statement is
+// scoped by the signed-in user, so nobody reads another's trackers.
+import type { FastifyInstance } from 'fastify'
+import { Api, Code, fail, ok, text, type Envelope, type ServiceContext } from '../api'
+import type { Db } from '../db'
+
+const MAX_PAGE_SIZE = 50
+const ALERT_TYPES = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9])
+const COMMAND_TYPES = new Set([1, 2, 3, 4])
+const LOCATION_CLICK_TYPE = 1001
+
+interface StateRow {
+  lon: number | null
+  lat: number | null
+  user_track_id: number | null
+  address: string
+  batt: number | null
+  charging: number
+  device_signal: number
+  gps_signal: number
+  device_move: number
+  speed: number
+  source_type: number
+  online: number
+  power_saving_mode: number
+  speed_unit: number
+  bt_mac: string
+  last_update: string | null
+}
+
+interface TrackerRow extends Partial<StateRow> {
+  id: number
+  device_no: string
+  device_name: string
+  device_pic: string
+}
+
+/** UTC "YYYY-MM-DD HH:mm:ss", the service's time form. */
+function utcNow(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ')
+}
+
+const UTC_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+function wholeNumber(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : Number(text(value))
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+const TRACKER_SELECT = `
+  SELECT d.id, d.device_no, d.device_name, d.device_pic, s.lon, s.lat, s.user_track_id, s.address, s.batt, s.charging,
+    s.device_signal, s.gps_signal, s.device_move, s.speed, s.source_type, s.online, s.power_saving_mode, s.speed_unit, s.bt_mac, s.last_update
+  FROM devices d LEFT JOIN tracker_state s ON s.device_no = d.device_no`
+
+function ownTracker(db: Db, deviceNo: string, userId: number): TrackerRow | Envelope {
+  if (deviceNo === '') return fail(Code.missingParams)
+  const row = db.prepare(`${TRACKER_SELECT} WHERE d.device_no = ? AND d.user_id = ?`).get(deviceNo, userId) as TrackerRow | undefined
+  return row ?? fail(Code.deviceNotFound)
+}
+
+function isEnvelope(v: object): v is Envelope {
+  return 'code' in v
+}
+
+/** The state fields shared by the device-state answer and the location push. */
+function stateFields(r: TrackerRow) {
+  return {
+    lon: r.lon ?? null,
+    lat: r.lat ?? null,
+    devicePic: r.device_pic,
+    deviceOnline: !!r.online,
+    address: r.address ?? '',
+    userTrackId: r.user_track_id ?? null,
+    lastUpdateTime: r.last_update ?? '',
+    deviceSignal: r.device_signal ?? 0,
+    batt: r.batt ?? null,
+    charging: !!r.charging,
+    deviceMove: r.device_move ?? 1,
+    speed: r.speed ?? 0,
+    sourceType: r.source_type ?? 1,
+    gpsSignal: r.gps_signal ?? 0,
+  }
+}
+
+function alertTypes(value: unknown): number[] | null {
+  if (value === undefined || value === null || value === '') return []
+  if (!Array.isArray(value)) return null
+  const types = value.map((v) => Number(v))
+  return types.every((t) => ALERT_TYPES.has(t)) ? types : null
+}
+
+export function homeRoutes(api: Api): void {
+  const { db } = api.ctx
+
+  api.post('user/getUserDevice', (req) => {
+    const user = Api.user(req)
+    const rows = db.prepare(`${TRACKER_SELECT} WHERE d.user_id = ? ORDER BY d.id`).all(user.id) as TrackerRow[]
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        deviceNo: r.device_no,
+        deviceName: r.device_name,
+        devicePic: r.device_pic,
+        deviceOnline: !!r.online,
+        collectDateTime: r.last_update ?? '',
+        powerSavingMode: r.power_saving_mode ?? 1,
+        longitude: r.lon ?? '',
+        latitude: r.lat ?? '',
+      })),
+    )
+  })
+
+  api.get('device/getDeviceInfo', (req) => {
+    const row = ownTracker(db, text(req.fields.deviceNo), Api.user(req).id)
+    if (isEnvelope(row)) return row
+    return ok({ ...stateFields(row), btMac: row.bt_mac ?? '', deviceSpeedUnit: row.speed_unit ?? 1 })
+  })
+
+  api.get('device/getAddress', (req) => {
+    const row = ownTracker(db, text(req.fields.deviceNo), Api.user(req).id)
+    if (isEnvelope(row)) return row
+    const pointId = Number(text(req.fields.trackInfoId))
+    if (!Number.isSafeInteger(pointId)) return fail(Code.invalidFormat)
+    const address = db.prepare('SELECT address FROM track_points WHERE id = ? AND device_no = ?').pluck().get(pointId, row.device_no) as string | undefined
+    return address === undefined ? fail(Code.locationNotFound) : ok({ address })
+  })
+
+  api.post('device/getAlarmList', (req) => {
+    const user = Api.user(req)
+    const page = wholeNumber(req.fields.page, 1)
+    const pageSize = Math.min(wholeNumber(req.fields.pageSize, 10), MAX_PAGE_SIZE)
+    const types = alertTypes(req.fields.alertType)
+    if (!types) return fail(Code.invalidFormat)
+    const where = ['d.user_id = ?']
+    const params: unknown[] = [user.id]
+    const deviceNo = text(req.fields.deviceNo)
+    if (deviceNo !== '') {
+      where.push('a.device_no = ?')
+      params.push(deviceNo)
+    }
+    if (types.length) {
+      where.push(`a.alert_type IN (${types.map(() => '?').join(',')})`)
+      params.push(...types)
+    }
+    const from = `FROM alarms a JOIN devices d ON d.device_no = a.device_no WHERE ${where.join(' AND ')}`
+    const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...params) as number
+    const rows = db
+      .prepare(
+        `SELECT a.id, a.device_no, d.device_name, d.device_pic, a.alert_type, a.param, a.address, a.lat, a.lon, a.created_at ${from}
+         ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, pageSize, (page - 1) * pageSize) as Array<Record<string, unknown>>
+    const list = rows.map((r) => ({
+      id: r.id,
+      deviceNo: r.device_no,
+      deviceName: r.device_name,
+      devicePic: r.device_pic,
+      alertType: r.alert_type,
+      param: r.param,
+      address: r.address,
+      lat: r.lat,
+      lon: r.lon,
+      createTime: r.created_at,
+    }))
+    return ok({ list, total })
+  })
+
+  api.post('device/commandIssuance', (req) => {
+    const user = Api.user(req)
+    const row = ownTracker(db, text(req.fields.deviceNo), user.id)
+    if (isEnvelope(row)) return row
+    const type = Number(req.fields.commandType)
+    if (!COMMAND_TYPES.has(type)) return fail(Code.invalidFormat)
+    // An offline tracker cannot take a command: it would never be carried out.
+    if (!row.online) return fail(Code.commandTimeout)
+    db.prepare('INSERT INTO tracker_commands (device_no, command_type, user_id, created_at) VALUES (?, ?, ?, ?)').run(row.device_no, type, user.id, utcNow())
+    return ok()
+  })
+}
+
+type Body = Record<string, unknown>
+
+function optionalNumber(body: Body, key: string): number | null | undefined | 'bad' {
+  if (!(key in body)) return undefined
+  const v = body[key]
+  if (v === null) return null
+  return typeof v === 'number' && Number.isFinite(v) ? v : 'bad'
+}
+
+const NUMBER_FIELDS = ['lon', 'lat', 'batt', 'deviceSignal', 'gpsSignal', 'deviceMove', 'speed', 'sourceType', 'powerSavingMode', 'deviceSpeedUnit'] as const
+const COLUMN_OF: Record<string, string> = {
+  lon: 'lon',
+  lat: 'lat',
+  batt: 'batt',
+  deviceSignal: 'device_signal',
+  gpsSignal: 'gps_signal',
+  deviceMove: 'device_move',
+  speed: 'speed',
+  sourceType: 'source_type',
+  powerSavingMode: 'power_saving_mode',
+  deviceSpeedUnit: 'speed_unit',
+  charging: 'charging',
+  deviceOnline: 'online',
+  address: 'address',
+  btMac: 'bt_mac',
+  lastUpdateTime: 'last_update',
+}
+
+interface SimAlarm {
+  alertType: number
+  param: string
+  address: string
+  lat: number | null
+  lon: number | null
+  createTime: string
+}
+
+function simAlarms(value: unknown): SimAlarm[] | string {
+  if (value === undefined) return []
+  if (!Array.isArray(value)) return 'alarms must be a list'
+  const out: SimAlarm[] = []
+  for (const a of value as Body[]) {
+    const alertType = Number(a?.alertType)
+    if (!Number.isInteger(alertType)) return 'alertType must be a whole number'
+    const createTime = a.createTime === undefined ? utcNow() : text(a.createTime)
+    if (!UTC_TIME.test(createTime)) return 'createTime must be YYYY-MM-DD HH:mm:ss'
+    out.push({
+      alertType,
+      param: text(a.param),
+      address: text(a.address),
+      lat: typeof a.lat === 'number' ? a.lat : null,
+      lon: typeof a.lon === 'number' ? a.lon : null,
+      createTime,
+    })
+  }
+  return out
+}
+
+/**
+ * POST /sim/trackerState: sets a tracker's state, binding it to `userId` when given, adds alarms,
+ * and with `push: true` sends its location push to the owner's apps.
+ */
+export function trackerStateSim(scope: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+  scope.post('/sim/trackerState', async (request, reply) => {
+    const body = (request.body ?? {}) as Body
+    const deviceNo = text(body.deviceNo)
+    if (deviceNo === '') return reply.code(400).send({ error: 'deviceNo is required' })
+    const values: Record<string, unknown> = {}
+    for (const key of NUMBER_FIELDS) {
+      const n = optionalNumber(body, key)
+      if (n === 'bad') return reply.code(400).send({ error: `${key} must be a number` })
+      if (n !== undefined) values[COLUMN_OF[key]] = n
+    }
+    for (const key of ['charging', 'deviceOnline'] as const) {
+      if (key in body) values[COLUMN_OF[key]] = body[key] ? 1 : 0
+    }
+    for (const key of ['address', 'btMac'] as const) {
+      if (key in body) values[COLUMN_OF[key]] = text(body[key])
+    }
+    const lastUpdate = body.lastUpdateTime === undefined ? utcNow() : text(body.lastUpdateTime)
+    if (!UTC_TIME.test(lastUpdate)) return reply.code(400).send({ error: 'lastUpdateTime must be YYYY-MM-DD HH:mm:ss' })
+    values.last_update = lastUpdate
+    const alarms = simAlarms(body.alarms)
+    if (typeof alarms === 'string') return reply.code(400).send({ error: alarms })
+    const userId = body.userId === undefined || body.userId === null ? null : Number(body.userId)
+    if (userId !== null && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return reply.code(400).send({ error: 'no such user' })
+    const existing = db.prepare('SELECT user_id FROM devices WHERE device_no = ?').get(deviceNo) as { user_id: number | null } | undefined
+    if (userId === null && !existing) return reply.code(400).send({ error: 'unknown tracker: give userId to bind it' })
+
+    db.transaction(() => {
+      if (userId !== null) {
+        db.prepare(
+          `INSERT INTO devices (device_no, user_id, device_name, device_pic, created_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (device_no) DO UPDATE SET user_id = excluded.user_id`,
+        ).run(deviceNo, userId, text(body.deviceName) || deviceNo, text(body.devicePic), new Date().toISOString())
+      }
+      if (body.deviceName !== undefined) db.prepare('UPDATE devices SET device_name = ? WHERE device_no = ?').run(text(body.deviceName), deviceNo)
+      if (body.devicePic !== undefined) db.prepare('UPDATE devices SET device_pic = ? WHERE device_no = ?').run(text(body.devicePic), deviceNo)
+      db.prepare('INSERT INTO tracker_state (device_no) VALUES (?) ON CONFLICT (device_no) DO NOTHING').run(deviceNo)
+      if (typeof values.lon === 'number' && typeof values.lat === 'number') {
+        const address = body.pointAddress === undefined ? text(body.address) : text(body.pointAddress)
+        values.user_track_id = Number(
+          db.prepare('INSERT INTO track_points (device_no, lon, lat, address, created_at) VALUES (?, ?, ?, ?, ?)').run(deviceNo, values.lon, values.lat, address, lastUpdate)
+            .lastInsertRowid,
+        )
+      }
+      // Column names come from the fixed map above, never from the request.
+      const columns = Object.keys(values)
+      db.prepare(`UPDATE tracker_state SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE device_no = ?`).run(...columns.map((c) => values[c]), deviceNo)
+      const addAlarm = db.prepare('INSERT INTO alarms (device_no, alert_type, param, address, lat, lon, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      for (const a of alarms) addAlarm.run(deviceNo, a.alertType, a.param, a.address, a.lat, a.lon, a.createTime)
+    })()
+
+    const row = db.prepare(`${TRACKER_SELECT} WHERE d.device_no = ?`).get(deviceNo) as TrackerRow
+    const owner = db.prepare('SELECT user_id FROM devices WHERE device_no = ?').pluck().get(deviceNo) as number | null
+    let delivered = 0
+    if (body.push === true && owner !== null) {
+      const message = { payload: { clickType: LOCATION_CLICK_TYPE }, deviceNo, ...stateFields(row) }
+      // Android reads the JSON text of `content`, iOS the `payload` object.
+      delivered = ctx.push({ type: 'receive', content: JSON.stringify(message), payload: message }, owner)
+    }
+    return { id: row.id, deviceNo, userId: owner, userTrackId: row.user_track_id ?? null, delivered }
+  })
+}

@@ -1,0 +1,174 @@
+// How one tracker state turns into the texts and icons of the device panel and the indicators.
+import { t } from '@/core/i18n'
+import { unitConvert, UnitConversion } from '@/core/utils'
+
+const img = (n: number) => `/static/image/index-${n}.png`
+
+export interface Indicator {
+  text: string
+  icon: string
+}
+
+/** 1 metric, 2 imperial; anything else is no unit chosen yet. */
+export type StoredUnit = 1 | 2 | null
+
+export function storedUnitOf(value: unknown): StoredUnit {
+  const n = Number(value)
+  return value !== '' && (n === 1 || n === 2) ? n : null
+}
+
+export const START = {
+  signal: { text: '--', icon: img(132) },
+  battery: { text: '--', icon: img(128) },
+  motion: { text: '--', icon: img(109) },
+  source: { text: '--', icon: img(117) },
+} as const
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v)
+
+export function signalView(dbm: unknown): Indicator {
+  if (!isNumber(dbm) || dbm === 0) return { text: '--', icon: img(132) }
+  if (dbm >= -70) return { text: t('newAppAdd', 'strong'), icon: img(124) }
+  if (dbm >= -90) return { text: t('newAppAdd', 'medium'), icon: img(123) }
+  return { text: t('newAppAdd', 'weak'), icon: img(122) }
+}
+
+/** Strong and Medium read black; anything else, "--" included, orange. */
+export function signalWarns(text: string): boolean {
+  return text !== t('newAppAdd', 'strong') && text !== t('newAppAdd', 'medium')
+}
+
+/** No battery value keeps the shown indicator. */
+export function batteryView(batt: unknown, charging: unknown, shown: Indicator): Indicator {
+  if (!isNumber(batt)) return charging === true ? { text: shown.text, icon: img(167) } : shown
+  const text = `${batt}%`
+  if (charging === true) return { text, icon: img(167) }
+  if (batt > 80) return { text, icon: img(116) }
+  if (batt > 50) return { text, icon: img(193) }
+  if (batt > 20) return { text, icon: img(191) }
+  if (batt > 10) return { text, icon: img(113) }
+  if (batt > 0) return { text, icon: img(112) }
+  if (batt === 0) return { text, icon: img(111) }
+  return { text, icon: shown.icon }
+}
+
+/** Black from 50% up; below it and without a number, orange. */
+export function batteryWarns(text: string): boolean {
+  const n = parseFloat(text)
+  return !(n >= 50)
+}
+
+export function motionView(deviceMove: unknown, speed: unknown, unit: StoredUnit, shown: Indicator): Indicator {
+  if (deviceMove !== 0) return { text: t('newAppAdd', 'stationary'), icon: img(190) }
+  const icon = img(119)
+  if (!isNumber(speed) || speed <= 0) return { text: t('newAppAdd', 'move'), icon }
+  if (unit === 1) return { text: `${speed}km/h`, icon }
+  if (unit === 2) return { text: `${unitConvert(speed, UnitConversion.kmhToMph)}mph`, icon }
+  return { text: shown.text, icon }
+}
+
+export function gpsIcon(figure: number | null): string {
+  const f = figure ?? 0
+  if (f > 40) return img(164)
+  if (f > 30) return img(163)
+  if (f > 20) return img(166)
+  return img(165)
+}
+
+const SOURCES: Record<number, { label: string; icon: string; bt: string }> = {
+  2: { label: 'Cell', icon: img(118), bt: img(179) },
+  3: { label: 'WiFi', icon: img(131), bt: img(178) },
+}
+
+/** A source type outside 1 to 3 keeps what is shown. */
+export function sourceView(sourceType: unknown, gpsFigure: number | null, linkUp: boolean, shown: Indicator): Indicator {
+  if (sourceType === 1) return linkUp ? { text: 'GPS + BT', icon: img(177) } : { text: 'GPS', icon: gpsIcon(gpsFigure) }
+  const source = typeof sourceType === 'number' ? SOURCES[sourceType] : undefined
+  if (!source) return shown
+  return linkUp ? { text: `${source.label} + BT`, icon: source.bt } : { text: source.label, icon: source.icon }
+}
+
+/** The label follows the link state again when no new state could be fetched. */
+export function refreshedSource(shown: Indicator, gpsFigure: number | null, linkUp: boolean): Indicator {
+  if (shown.text.startsWith('GPS')) return sourceView(1, gpsFigure, linkUp, shown)
+  if (shown.text.startsWith('Cell')) return sourceView(2, gpsFigure, linkUp, shown)
+  if (shown.text.startsWith('WiFi')) return sourceView(3, gpsFigure, linkUp, shown)
+  return shown
+}
+
+export function cut(text: string, max: number): string {
+  const chars = Array.from(text)
+  return chars.length > max ? `${chars.slice(0, max).join('')}...` : text
+}
+
+export const ADDRESS_MAX = 35
+export const NAME_MAX = 12
+export const ALERT_ADDRESS_MAX = 20
+
+export interface LonLat {
+  lon: number
+  lat: number
+}
+
+const EARTH_KM = 6371
+const rad = (deg: number) => (deg * Math.PI) / 180
+
+/** Great-circle kilometres, to 3 decimals. */
+export function haversineKm(from: LonLat, to: LonLat): number {
+  const dLat = rad(to.lat - from.lat)
+  const dLon = rad(to.lon - from.lon)
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(from.lat)) * Math.cos(rad(to.lat)) * Math.sin(dLon / 2) ** 2
+  const d = EARTH_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a))
+  return Number(d.toFixed(3))
+}
+
+/** The distance text, or the shown one when no unit is stored. */
+export function distanceText(phone: LonLat, tracker: LonLat, unit: StoredUnit, shown: string): string {
+  if (unit === null) return shown
+  if (phone.lon === 0 || phone.lat === 0 || tracker.lon === 0 || tracker.lat === 0) return '--'
+  const km = haversineKm(phone, tracker)
+  if (km < 1) {
+    const metres = Math.round(km * 1000)
+    return unit === 1 ? `${metres}m` : `${unitConvert(metres, UnitConversion.metresToFeet)}ft`
+  }
+  return unit === 1 ? `${km}km` : `${unitConvert(km, UnitConversion.kmToMiles)}mile`
+}
+
+/** The alert card's title; the parameter is shown as the service sends it. */
+export function alarmTitle(alertType: unknown, param: unknown): string {
+  const p = param === undefined || param === null ? '' : String(param)
+  switch (alertType) {
+    case 1:
+      return t('newAppAdd', 'warn_one')
+    case 2:
+      return t('newAppAdd', 'warn_two')
+    case 3:
+      return `${t('newAppAdd', 'warn_three')} ${p}`
+    case 4:
+      return `${t('newAppAdd', 'warn_four')} ${p}km/h`
+    case 5:
+      return `${t('newAppAdd', 'warn_five')} ${p}`
+    case 6:
+      return `${t('newAppAdd', 'warn_six')} ${p}`
+    case 7:
+      return t('newAppAdd', 'warn_power_on')
+    case 8:
+      return t('newAppAdd', 'warn_power_off')
+    case 9:
+      return t('newAppAdd', 'warn_charge_on')
+    default:
+      return ''
+  }
+}
+
+export interface WorkModeView {
+  text: string
+  live: boolean
+}
+
+/** Another mode value keeps the tag as it was. */
+export function workModeOf(powerSavingMode: unknown, shown: WorkModeView): WorkModeView {
+  if (powerSavingMode === 1) return { text: t('common', 'mode_one'), live: true }
+  if (powerSavingMode === 2) return { text: t('common', 'mode_two'), live: false }
+  return shown
+}
