@@ -24,7 +24,7 @@ const state = { lon: 113.25, lat: 22.5, devicePic: '', deviceOnline: true, addre
 let sent: SentRequest[]
 let answers: Record<string, unknown>
 
-const path = (r: SentRequest) => new URL(r.url).pathname.replace(/^.*\/api\//, '')
+const path = (r: SentRequest) => new URL(r.url, 'http://localhost/').pathname.replace(/^.*\/api\//, '')
 
 beforeEach(() => {
   storage.clear()

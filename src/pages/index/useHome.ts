@@ -256,6 +256,8 @@ export function useHome() {
       return
     }
     devicePic.value = url
+    // A tracker without a picture has nothing to cache.
+    if (url === '') return
     storage.set(deviceKey.imageUrl(deviceNo.value), url)
     savePic(deviceKey.imagePath(deviceNo.value), url, () => undefined)
   }
