@@ -40,7 +40,9 @@ test('signed in, the account tab shows the name (the e-mail when none is set) an
   expect(await page.evaluate(() => window.__belvantor!.storage.get('deviceNum'))).toBe(0)
   await account.locator('.counter').first().click()
   await expectTopPage(page, 'pages/index/index')
-  expect(await page.evaluate(() => window.__belvantor!.storage.get('openDeviceList'))).toBe(true)
+  // The home tab takes the request: it opens its device list and clears the key.
+  await expect(page.getByRole('dialog', { name: 'Device List' })).toBeVisible()
+  await expect.poll(() => page.evaluate(() => window.__belvantor!.storage.get('openDeviceList'))).toBe('')
 })
 
 test('a tap on the Profile tab reloads it; a failed request shows the network text', async ({ app: page, service }) => {

@@ -11,20 +11,21 @@ async function api<T = { code: number; data?: Record<string, unknown> }>(service
 }
 
 /** Creates an account on the service the way the sign-up page does, and returns its login answer. */
-export async function createAccount(service: Service, email: string, password = 'Passw0rd!') {
+export async function createAccount(service: Service, email: string, password = 'Passw0rd!', pushId?: string) {
   expect((await api(service, 'user/verificationCode', { type: 1, email })).code).toBe(200)
   const code = await codeFor(service, email, 1)
   expect((await api(service, 'user/register', { loginType: 1, email, password, verifyCode: code, registerTimeZone: 'UTC', language: 'en' })).code).toBe(200)
-  const login = await api(service, 'user/login', { loginType: 1, email, password })
+  const login = await api(service, 'user/login', { loginType: 1, email, password, ...(pushId ? { pushId } : {}) })
   expect(login.code).toBe(200)
   return login.data as { token: string; userId: number; firstName: string; userPic: string }
 }
 
-/** Opens the app already signed in as a new account. */
+/** Opens the app already signed in as a new account, whose pushes reach this app. */
 export async function openSignedIn(page: Page, service: Service, email: string) {
-  const login = await createAccount(service, email)
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
+  const pushId = (await page.evaluate(() => localStorage.getItem('bv-push:cid'))) ?? undefined
+  const login = await createAccount(service, email, 'Passw0rd!', pushId)
   await page.evaluate(
     ({ token, email, login }) => {
       const s = window.__belvantor!.storage
