@@ -1,5 +1,5 @@
 /** Tables of reference data that the steps seed; a test reset keeps them. */
-export const REFERENCE_TABLES: readonly string[] = ['agreements']
+export const REFERENCE_TABLES: readonly string[] = ['agreements', 'collect_times', 'subscribe_cycles', 'prices']
 
 /** Schema steps in order; an applied step is never edited, a change is a new step. */
 export const migrations: Array<{ id: string; sql: string }> = [
@@ -250,6 +250,95 @@ export const migrations: Array<{ id: string; sql: string }> = [
         user_id INTEGER NOT NULL,
         created_at TEXT NOT NULL
       );
+    `,
+  },
+  {
+    id: '013-alert-scenes',
+    sql: `
+      CREATE TABLE device_alerts (
+        device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        start_moving INTEGER NOT NULL DEFAULT 0,
+        low_battery INTEGER NOT NULL DEFAULT 0,
+        speed_limit_alert INTEGER NOT NULL DEFAULT 0,
+        entry_alert INTEGER NOT NULL DEFAULT 0,
+        exit_alert INTEGER NOT NULL DEFAULT 0,
+        speed_limit REAL NOT NULL DEFAULT 0,
+        PRIMARY KEY (device_id, user_id)
+      );
+      CREATE TABLE device_alert_contacts (
+        device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+        alert_type INTEGER NOT NULL,
+        contact_id INTEGER NOT NULL REFERENCES contacts(id) ON DELETE CASCADE,
+        PRIMARY KEY (device_id, alert_type, contact_id)
+      );
+      CREATE TABLE geofence_alerts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        geofence_id INTEGER NOT NULL REFERENCES geofences(id) ON DELETE CASCADE,
+        device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+        direction INTEGER NOT NULL,
+        UNIQUE (geofence_id, device_id, direction)
+      );
+      CREATE TABLE geofence_alert_contacts (
+        alert_id INTEGER NOT NULL REFERENCES geofence_alerts(id) ON DELETE CASCADE,
+        contact_id INTEGER NOT NULL REFERENCES contacts(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (alert_id, contact_id)
+      );
+    `,
+  },
+  {
+    id: '011-work-mode-prices',
+    sql: `
+      CREATE TABLE collect_times (
+        id INTEGER PRIMARY KEY,
+        work_mode INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        collect_count INTEGER NOT NULL,
+        collect_time_unti INTEGER NOT NULL
+      );
+      CREATE TABLE device_work_modes (
+        device_no TEXT PRIMARY KEY REFERENCES devices(device_no) ON DELETE CASCADE,
+        collect_time_id INTEGER NOT NULL REFERENCES collect_times(id)
+      );
+      CREATE TABLE subscribe_cycles (
+        id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL,
+        subscribe_cycle INTEGER NOT NULL,
+        time_unit INTEGER NOT NULL
+      );
+      CREATE TABLE prices (
+        id INTEGER PRIMARY KEY,
+        subscribe_cycle_id INTEGER NOT NULL REFERENCES subscribe_cycles(id),
+        collect_time_id INTEGER NOT NULL REFERENCES collect_times(id),
+        price TEXT NOT NULL,
+        original_price TEXT NOT NULL DEFAULT '',
+        UNIQUE (subscribe_cycle_id, collect_time_id)
+      );
+      INSERT INTO collect_times (id, work_mode, position, collect_count, collect_time_unti) VALUES
+        (1, 1, 1, 10, 1), (2, 1, 2, 30, 1), (3, 1, 3, 1, 2), (4, 1, 4, 5, 2),
+        (5, 2, 1, 1, 3), (6, 2, 2, 6, 3), (7, 2, 3, 12, 3), (8, 2, 4, 24, 3);
+      INSERT INTO subscribe_cycles (id, position, subscribe_cycle, time_unit) VALUES (1, 1, 1, 3), (2, 2, 6, 3), (3, 3, 1, 4);
+      INSERT INTO prices (id, subscribe_cycle_id, collect_time_id, price, original_price) VALUES
+        (1, 1, 1, '19.95', '24.95'), (2, 2, 1, '107.70', '24.95'),
+        (3, 1, 2, '14.95', '17.95'), (4, 2, 2, '80.70', '17.95'), (5, 3, 2, '155.40', '17.95'),
+        (6, 1, 3, '9.95', '12.95'), (7, 2, 3, '53.70', '12.95'), (8, 3, 3, '107.40', '12.95'),
+        (9, 1, 5, '4.95', '5.95'), (10, 2, 5, '26.70', '5.95'), (11, 3, 5, '47.40', '5.95');
+    `,
+  },
+  {
+    id: '012-share-links',
+    sql: `
+      CREATE TABLE share_links (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        token TEXT NOT NULL UNIQUE,
+        device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        start_time TEXT NOT NULL,
+        end_time TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX share_links_device ON share_links (device_id, user_id, id);
     `,
   },
 ]

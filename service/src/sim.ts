@@ -23,8 +23,14 @@ export interface Fault {
 export interface MailItem {
   to: string
   type: number
+  /** The verification code; empty for a mail that carries none. */
   code: string
   at: string
+  subject?: string
+  /** A share link the mail carries, with its UTC span of validity. */
+  link?: string
+  validFrom?: string
+  validUntil?: string
 }
 
 /** What the test controls read and steer; emptied by /sim/reset. */

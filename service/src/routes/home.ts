@@ -43,6 +43,46 @@ function utcNow(): string {
 
 const UTC_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
+/** A valid IANA zone name, or null: an unknown name would make every conversion throw. */
+function zoneOf(name: unknown): string | null {
+  if (typeof name !== 'string' || name === '') return null
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+    return name
+  } catch {
+    return null
+  }
+}
+
+/** How far the zone's wall clock is ahead of UTC at the instant, in ms. */
+function zoneOffsetMs(zone: string, instant: number): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(new Date(instant))
+  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value)
+  return Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second')) - Math.floor(instant / 1000) * 1000
+}
+
+/**
+ * The phone's wall-clock "YYYY-MM-DD HH:mm:ss" in its zone as the service's UTC text; without a
+ * known zone the text is taken as UTC. The offset is looked up twice so a DST change between the
+ * guess and the answer lands on the right side.
+ */
+export function localToUtc(local: string, zoneName: unknown): string {
+  const [y, mo, d, h, mi, s] = local.split(/[- :]/).map(Number)
+  const wall = Date.UTC(y, mo - 1, d, h, mi, s)
+  const zone = zoneOf(zoneName)
+  const utc = zone ? wall - zoneOffsetMs(zone, wall - zoneOffsetMs(zone, wall)) : wall
+  return new Date(utc).toISOString().slice(0, 19).replace('T', ' ')
+}
+
 function wholeNumber(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : Number(text(value))
   return Number.isInteger(n) && n > 0 ? n : fallback
@@ -142,6 +182,14 @@ export function homeRoutes(api: Api): void {
     if (types.length) {
       where.push(`a.alert_type IN (${types.map(() => '?').join(',')})`)
       params.push(...types)
+    }
+    // The filter's bounds are the phone's local times; alarms are kept in UTC.
+    for (const [field, op] of [['beginTime', '>='], ['endTime', '<=']] as const) {
+      const bound = text(req.fields[field])
+      if (bound === '') continue
+      if (!UTC_TIME.test(bound) || Number.isNaN(Date.parse(bound.replace(' ', 'T') + 'Z'))) return fail(Code.invalidFormat)
+      where.push(`a.created_at ${op} ?`)
+      params.push(localToUtc(bound, req.raw.headers.timezone))
     }
     const from = `FROM alarms a JOIN devices d ON d.device_no = a.device_no WHERE ${where.join(' AND ')}`
     const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...params) as number

@@ -1,0 +1,178 @@
+// A tracker's recorded points over a span, and the points around one alarm. Both read only the
+// signed-in user's own trackers. Track points keep a position, an address and a time; the rest of
+// a point's state is not recorded per point, so it is sent with neutral values.
+import type { FastifyInstance } from 'fastify'
+import { Api, Code, fail, ok, text, type ServiceContext } from '../api'
+import type { Db } from '../db'
+
+const MAX_PAGE_SIZE = 2000
+/** Points taken on each side of an alarm's time. */
+const AROUND_ALARM = 10
+const GPS = 1
+const FENCE_ALERTS = new Set([5, 6])
+const UTC_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+interface PointRow {
+  id: number
+  lon: number
+  lat: number
+  address: string
+  created_at: string
+}
+
+interface AlarmRow {
+  id: number
+  device_no: string
+  alert_type: number
+  param: string
+  address: string
+  lat: number | null
+  lon: number | null
+  created_at: string
+  user_id: number
+  speed_unit: number | null
+}
+
+function wholeNumber(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : Number(text(value))
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+function trackPoint(r: PointRow, speedUnit: number) {
+  return {
+    id: r.id,
+    lat: r.lat,
+    lon: r.lon,
+    collectDateTime: r.created_at,
+    speed: 0,
+    speedUnit,
+    deviceMove: 1,
+    sourceType: GPS,
+    deviceSignal: 0,
+    better: null,
+    gpsSignal: 0,
+    address: r.address,
+    isAlarm: false,
+  }
+}
+
+function speedUnitOf(db: Db, deviceNo: string): number {
+  const unit = db.prepare('SELECT speed_unit FROM tracker_state WHERE device_no = ?').pluck().get(deviceNo) as number | undefined
+  return unit ?? 1
+}
+
+function sourceTypes(value: unknown): number[] | null {
+  if (!Array.isArray(value)) return null
+  const types = value.map((v) => Number(v))
+  return types.every((t) => t === 1 || t === 2 || t === 3) ? types : null
+}
+
+export function trackRoutes(api: Api): void {
+  const { db } = api.ctx
+
+  api.post('device/getDeviceLocationInfo', (req) => {
+    const user = Api.user(req)
+    const f = req.fields
+    const deviceNo = text(f.deviceNo)
+    if (deviceNo === '') return fail(Code.missingParams)
+    const owned = db.prepare('SELECT 1 FROM devices WHERE device_no = ? AND user_id = ?').get(deviceNo, user.id)
+    if (!owned) return fail(Code.deviceNotFound)
+    const pageNum = wholeNumber(f.pageNum)
+    const pageSize = wholeNumber(f.pageSize)
+    const startTime = text(f.startTime)
+    const endTime = text(f.endTime)
+    const types = sourceTypes(f.sourceType)
+    if (pageNum === null || pageSize === null || !UTC_TIME.test(startTime) || !UTC_TIME.test(endTime) || !types) return fail(Code.invalidFormat)
+    const size = Math.min(pageSize, MAX_PAGE_SIZE)
+    // Recorded positions are satellite fixes.
+    if (!types.includes(GPS)) return ok({ list: [], totalPage: 0 })
+    const where = 'FROM track_points WHERE device_no = ? AND created_at >= ? AND created_at <= ?'
+    const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(deviceNo, startTime, endTime) as number
+    const rows = db
+      .prepare(`SELECT id, lon, lat, address, created_at ${where} ORDER BY created_at, id LIMIT ? OFFSET ?`)
+      .all(deviceNo, startTime, endTime, size, (pageNum - 1) * size) as PointRow[]
+    const unit = speedUnitOf(db, deviceNo)
+    return ok({ list: rows.map((r) => trackPoint(r, unit)), totalPage: Math.ceil(total / size) })
+  })
+
+  api.get('device/v2/getAlarmLocationInfo', (req) => {
+    const user = Api.user(req)
+    const alarmId = wholeNumber(req.fields.alarmId)
+    if (alarmId === null) return fail(Code.invalidFormat)
+    const alarm = db
+      .prepare(
+        `SELECT a.id, a.device_no, a.alert_type, a.param, a.address, a.lat, a.lon, a.created_at, d.user_id, s.speed_unit
+         FROM alarms a JOIN devices d ON d.device_no = a.device_no LEFT JOIN tracker_state s ON s.device_no = a.device_no
+         WHERE a.id = ? AND d.user_id = ?`,
+      )
+      .get(alarmId, user.id) as AlarmRow | undefined
+    if (!alarm) return fail(Code.locationNotFound)
+    const unit = alarm.speed_unit ?? 1
+    const before = db
+      .prepare('SELECT id, lon, lat, address, created_at FROM track_points WHERE device_no = ? AND created_at <= ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .all(alarm.device_no, alarm.created_at, AROUND_ALARM) as PointRow[]
+    const after = db
+      .prepare('SELECT id, lon, lat, address, created_at FROM track_points WHERE device_no = ? AND created_at > ? ORDER BY created_at, id LIMIT ?')
+      .all(alarm.device_no, alarm.created_at, AROUND_ALARM) as PointRow[]
+    // The alarm's own record takes a negative id so it never meets a track point's id.
+    const alarmPoint = {
+      ...trackPoint({ id: -alarm.id, lon: 0, lat: 0, address: alarm.address, created_at: alarm.created_at }, unit),
+      lat: alarm.lat,
+      lon: alarm.lon,
+      isAlarm: true,
+    }
+    const list = [...before.reverse().map((r) => trackPoint(r, unit)), alarmPoint, ...after.map((r) => trackPoint(r, unit))]
+    return ok({ rtTrackerUserGeoFenceEntity: alarmFence(db, alarm), deviceLoactionInfoVos: list })
+  })
+}
+
+/** Fence alarms carry the fence's name; the owner's fence of that name is the alarm's fence. */
+function alarmFence(db: Db, alarm: AlarmRow) {
+  if (!FENCE_ALERTS.has(alarm.alert_type) || alarm.param === '') return null
+  const row = db
+    .prepare(
+      `SELECT id, geo_fence_name, point_one_lon, point_one_lat, point_two_lon, point_two_lat, length, width
+       FROM geofences WHERE user_id = ? AND geo_fence_name = ? ORDER BY id LIMIT 1`,
+    )
+    .get(alarm.user_id, alarm.param) as Record<string, number | string> | undefined
+  if (!row) return null
+  return {
+    id: row.id,
+    geoFenceName: row.geo_fence_name,
+    pointOneLon: row.point_one_lon,
+    pointOneLat: row.point_one_lat,
+    pointTwoLon: row.point_two_lon,
+    pointTwoLat: row.point_two_lat,
+    length: row.length,
+    width: row.width,
+  }
+}
+
+/**
+ * POST /sim/trackPoints { deviceNo, points: [{ lon, lat, collectDateTime, address? }] }: records a run
+ * of points for a known tracker and answers their ids in the order given.
+ */
+export function trackPointsSim(scope: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+  scope.post('/sim/trackPoints', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>
+    const deviceNo = text(body.deviceNo)
+    if (deviceNo === '') return reply.code(400).send({ error: 'deviceNo is required' })
+    if (!db.prepare('SELECT 1 FROM devices WHERE device_no = ?').get(deviceNo)) return reply.code(400).send({ error: 'unknown tracker' })
+    if (!Array.isArray(body.points)) return reply.code(400).send({ error: 'points must be a list' })
+    const points: Array<[number, number, string, string]> = []
+    for (const p of body.points as Array<Record<string, unknown>>) {
+      const lon = p?.lon
+      const lat = p?.lat
+      if (typeof lon !== 'number' || typeof lat !== 'number' || !Number.isFinite(lon) || !Number.isFinite(lat)) {
+        return reply.code(400).send({ error: 'lon and lat must be numbers' })
+      }
+      const at = text(p.collectDateTime)
+      if (!UTC_TIME.test(at)) return reply.code(400).send({ error: 'collectDateTime must be YYYY-MM-DD HH:mm:ss' })
+      points.push([lon, lat, text(p.address), at])
+    }
+    const insert = db.prepare('INSERT INTO track_points (device_no, lon, lat, address, created_at) VALUES (?, ?, ?, ?, ?)')
+    const ids = db.transaction(() => points.map(([lon, lat, address, at]) => Number(insert.run(deviceNo, lon, lat, address, at).lastInsertRowid)))()
+    return { ids }
+  })
+}

@@ -1,0 +1,196 @@
+/**
+ * The messages tab's alarm list: the filter pop-up's tags, the query it builds, the time ranges
+ * (phone-local, unlike every other time the app sends) and the cards made from the alarms.
+ */
+import { t } from '@/core/i18n'
+import type { DeviceNo } from '@/core/types'
+import { formatDateToLocalString } from '@/core/utils'
+
+export const PAGE_SIZE = 10
+export const ADDR_MAX = 20
+export const ALL_TYPES = 0
+export const CUSTOM_TIME = 6
+
+/** `check` true means not chosen (drawn hollow). */
+export interface Tag {
+  id: number
+  label: string
+  check: boolean
+}
+
+export interface AlarmListQuery {
+  page: number
+  pageSize: number
+  deviceNo?: DeviceNo
+  alertType?: number[]
+  beginTime?: string
+  endTime?: string
+}
+
+export interface MessageAlarm {
+  id: number | string
+  deviceNo: DeviceNo
+  deviceName?: string
+  devicePic?: string
+  alertType: number
+  param?: unknown
+  address?: string
+  lat?: number
+  lon?: number
+  createTime?: string
+}
+
+export interface AlarmCard {
+  id: number | string
+  title: string
+  deviceNo: DeviceNo
+  time: string
+  addr: string
+  lat?: number
+  lon?: number
+  deviceName: string
+  devicePic: string
+  alertType: number
+}
+
+export function typeTags(): Tag[] {
+  const rows: Array<[number, string]> = [
+    [0, 'type_one'],
+    [1, 'type_four'],
+    [2, 'type_seven'],
+    [3, 'type_two'],
+    [4, 'type_three'],
+    [5, 'type_five'],
+    [6, 'type_six'],
+    [7, 'type_power_on'],
+    [8, 'type_power_off'],
+    [9, 'type_charge_on'],
+  ]
+  return rows.map(([id, key]) => ({ id, label: t('message', key), check: id !== ALL_TYPES }))
+}
+
+export function timeTags(): Tag[] {
+  const rows: Array<[number, string, string]> = [
+    [1, 'message', 'time_one'],
+    [2, 'message', 'time_two'],
+    [3, 'message', 'time_three'],
+    [4, 'message', 'time_four'],
+    [5, 'message', 'time_five'],
+    [CUSTOM_TIME, 'newAppAdd', 'track_time4'],
+  ]
+  return rows.map(([id, section, key]) => ({ id, label: t(section, key), check: true }))
+}
+
+/** Whether the tapped time tag now shows the pickers (null: a type tap leaves them). */
+export function setInverted(types: Tag[], times: Tag[], kind: 'type' | 'time', id: number): boolean | null {
+  if (kind === 'type') {
+    const tag = types.find((x) => x.id === id)
+    if (!tag) return null
+    if (id === ALL_TYPES) {
+      for (const x of types) x.check = x.id !== ALL_TYPES
+    } else {
+      tag.check = !tag.check
+      types[0].check = true
+    }
+    return null
+  }
+  const tag = times.find((x) => x.id === id)
+  if (!tag) return null
+  tag.check = !tag.check
+  for (const x of times) if (x !== tag) x.check = true
+  return id === CUSTOM_TIME && !tag.check
+}
+
+/** Confirm acts only with a type ("All" included) and a time chosen. */
+export function filterComplete(types: Tag[], times: Tag[]): boolean {
+  return types.some((x) => !x.check) && times.some((x) => !x.check)
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+function localDay(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+}
+
+/** Local start of the day `startOffset` days from today to the end of the day `endOffset` days from it. */
+export function getDateRange(startOffset: number, endOffset: number, now = new Date()): { beginTime: string; endTime: string } {
+  const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)
+  return { beginTime: `${localDay(day(startOffset))} 00:00:00`, endTime: `${localDay(day(endOffset))} 23:59:59` }
+}
+
+const PRESET_OFFSETS: Record<number, [number, number]> = { 1: [0, 0], 2: [-1, -1], 3: [-3, 0], 4: [-7, 0], 5: [-30, 0] }
+
+/** The query of a Confirm; null while the choice is incomplete. */
+export function confirmQuery(
+  current: AlarmListQuery | undefined,
+  types: Tag[],
+  times: Tag[],
+  custom: { startTime: string; endTime: string },
+  now = new Date(),
+): AlarmListQuery | null {
+  const time = times.find((x) => !x.check)
+  if (!time || !filterComplete(types, times)) return null
+  const query: AlarmListQuery = current?.deviceNo !== undefined ? { ...current, page: 1, pageSize: PAGE_SIZE } : { page: 1, pageSize: PAGE_SIZE }
+  delete query.alertType
+  const alertType = types.filter((x) => !x.check && x.id !== ALL_TYPES).map((x) => x.id)
+  if (alertType.length) query.alertType = alertType
+  if (time.id === CUSTOM_TIME) {
+    query.beginTime = custom.startTime
+    query.endTime = custom.endTime
+  } else {
+    const [start, end] = PRESET_OFFSETS[time.id]
+    Object.assign(query, getDateRange(start, end, now))
+  }
+  return query
+}
+
+/** The query of a tracker choice: a new one, keeping none of the pop-up's filters. */
+export function deviceQuery(value: DeviceNo | 0): AlarmListQuery {
+  return value === 0 ? { page: 1, pageSize: PAGE_SIZE } : { page: 1, pageSize: PAGE_SIZE, deviceNo: value }
+}
+
+export function alarmText(alertType: unknown, param: unknown): string {
+  const p = param === undefined || param === null ? '' : String(param)
+  switch (alertType) {
+    case 1:
+      return t('newAppAdd', 'warn_one')
+    case 2:
+      return t('newAppAdd', 'warn_two')
+    case 3:
+      return t('newAppAdd', 'warn_three') + p
+    case 4:
+      return t('newAppAdd', 'warn_four') + p + t('newAppAdd', 'warn_four_one')
+    case 5:
+      return t('newAppAdd', 'warn_five') + p
+    case 6:
+      return t('newAppAdd', 'warn_six') + p
+    case 7:
+      return t('newAppAdd', 'warn_power_on')
+    case 8:
+      return t('newAppAdd', 'warn_power_off')
+    case 9:
+      return t('newAppAdd', 'warn_charge_on')
+    default:
+      return ''
+  }
+}
+
+export function cutAddress(address: string | undefined): string {
+  const a = address ?? ''
+  return a.length > ADDR_MAX ? `${a.slice(0, ADDR_MAX)}...` : a
+}
+
+export function alarmCard(a: MessageAlarm): AlarmCard {
+  return {
+    id: a.id,
+    title: alarmText(a.alertType, a.param),
+    deviceNo: a.deviceNo,
+    time: formatDateToLocalString(a.createTime) ?? '',
+    addr: cutAddress(a.address),
+    lat: a.lat,
+    lon: a.lon,
+    deviceName: a.deviceName ?? '',
+    devicePic: a.devicePic ?? '',
+    alertType: a.alertType,
+  }
+}
