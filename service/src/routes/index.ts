@@ -19,6 +19,7 @@ import { planRoutes } from './plans'
 import { trackPointsSim, trackRoutes } from './tracks'
 import { mapStyles } from '../maps'
 import { chatService } from '../chat'
+import { bleRadio, bleSim } from '../bleSim'
 
 export interface ModuleOptions {
   uploadDir: string
@@ -32,8 +33,8 @@ export type SimModule = (scope: FastifyInstance, ctx: ServiceContext, opts: Modu
 export const routeModules: RouteModule[] = [codeRoutes, uploadRoutes, accountRoutes, profileRoutes, contactRoutes, userRoutes, supportRoutes, fenceRoutes, chatIdentityRoutes, deviceRoutes, homeRoutes, alertRoutes, planRoutes, shareRoutes, trackRoutes]
 
 /** Extra /sim controls (loopback only). */
-export const simModules: SimModule[] = [trackerSim, trackerStateSim, trackPointsSim]
+export const simModules: SimModule[] = [trackerSim, trackerStateSim, trackPointsSim, bleSim]
 
 /** Plain routes outside the API base (map styles, hosted pages and the like). */
 export type ServicePlugin = (app: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void | Promise<void>
-export const servicePlugins: ServicePlugin[] = [signinPages, mapStyles, chatService, hostedPages, sharePage]
+export const servicePlugins: ServicePlugin[] = [signinPages, mapStyles, chatService, hostedPages, sharePage, bleRadio]

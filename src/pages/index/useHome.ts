@@ -2,6 +2,7 @@
 // the map, location pushes, the menu, commands, recent alerts and the log-in guard.
 import { reactive, ref, shallowRef, type ComponentPublicInstance } from 'vue'
 import {
+  canOpenApp,
   getLocation,
   hideLoading,
   onPageHide,
@@ -9,13 +10,18 @@ import {
   onPageShow,
   onPageUnload,
   openPage,
+  openUrl,
   pageUrl,
+  setClipboard,
   showLoading,
   storage,
   systemInfo,
   toast,
 } from '@/platform/runtime'
 import type { WebViewHandle } from '@/platform/webview'
+import { bleCentral, type BleCentral } from '@/platform/ble'
+import { BleTransport } from '@/core/bleFrames'
+import { config } from '@/core/config'
 import { ApiClient, SUCCESS_CODE, isApiEnvelope, showErrorTip, showNetworkFailure } from '@/core/api'
 import { bus } from '@/core/events'
 import { HybridPageChannel, mapStyleByChoice, type DevicePinEntry, type MapMove } from '@/core/hybridChannel'
@@ -41,6 +47,8 @@ import {
   type Indicator,
   type WorkModeView,
 } from './panel'
+import { ADVERTISED_PREFIXES, useBleLink, type LinkCommand } from './bleLink'
+import { mapLink, navigationApps, type MapApp, type MapAppKey } from './navigation'
 
 /** One tracker of `user/getUserDevice`. */
 export interface DeviceListEntry {
@@ -115,7 +123,16 @@ function toastKey(section: string, key: string): void {
   toast(t(section, key), TOAST)
 }
 
-export function useHome() {
+function defaultCentral(): BleCentral {
+  return bleCentral({
+    impl: config.bleImpl,
+    simulatorUrl: `${config.serviceHost.replace(/^http/, 'ws')}ble`,
+    namePrefixes: [...ADVERTISED_PREFIXES],
+    serviceId: BleTransport.service,
+  })
+}
+
+export function useHome(central: BleCentral = defaultCentral()) {
   const store = useAppStore()
 
   const equipmentFlag = ref<EquipmentFlag>(4)
@@ -130,8 +147,6 @@ export function useHome() {
   const showAll = ref(false)
   const showMyself = ref(false)
   const appShow = ref(true)
-  // The Bluetooth LE link to the chosen tracker; nothing raises it until the link is built.
-  const connected = ref(false)
 
   const signal = ref<Indicator>(START.signal)
   const battery = ref<Indicator>(START.battery)
@@ -154,6 +169,18 @@ export function useHome() {
   const drawerOpen = ref(false)
   const controlPopup = ref(false)
   const webHeight = ref(0)
+  const addressPopup = ref(false)
+  const mapApps = ref<MapApp[]>([])
+
+  const link = useBleLink(central, {
+    deviceNo: () => deviceNo.value,
+    appShow: () => appShow.value,
+    refetchState: () => void getDeviceLastLocation(deviceNo.value),
+    askDistance: () => void getDistance(),
+    showDistance: (text) => (distance.value = text),
+    flipLights: () => (lightsOn.value = !lightsOn.value),
+  })
+  const connected = link.connected
 
   const view = shallowRef<WebViewHandle | null>(null)
   const channel = new HybridPageChannel({ view: () => view.value, onMessage: getMessage })
@@ -227,10 +254,10 @@ export function useHome() {
       let move: MapMove
       if (currentItem.value !== storage.get(StorageKey.lastItem)) {
         storage.set(StorageKey.lastItem, currentItem.value)
-        trackerChanged()
+        link.trackerChanged(state.btMac)
         move = 1
       } else {
-        sameTracker()
+        link.sameTracker(state.btMac)
         move = 2
       }
       changeIcon(state, move)
@@ -238,14 +265,6 @@ export function useHome() {
       console.warn('[home] device state not applied', err)
       source.value = refreshedSource(source.value, gpsFigure.value, connected.value)
     }
-  }
-
-  // The Bluetooth LE link is dropped and restarted (or resumed) here once it exists.
-  function trackerChanged(): void {
-    void getDistance()
-  }
-  function sameTracker(): void {
-    void getDistance()
   }
 
   function changeDeviceImg(url: string): void {
@@ -404,7 +423,12 @@ export function useHome() {
     }
   }
 
+  const LINK_COMMAND: Partial<Record<CommandType, LinkCommand>> = { [CommandType.beep]: 'beep', [CommandType.lightsOn]: 'openLight', [CommandType.lightsOff]: 'closeLight' }
+
+  /** Beep and lights go over the Bluetooth LE link while it is up, through the service otherwise. */
   async function sendCommand(type: CommandType): Promise<void> {
+    const overLink = LINK_COMMAND[type]
+    if (overLink && link.send(overLink)) return
     showLoading('', { mask: false })
     try {
       const body = await ApiClient.post('device/commandIssuance', { deviceNo: deviceNo.value, commandType: type })
@@ -465,10 +489,39 @@ export function useHome() {
     void openPage(pageUrl(path, query)).catch(() => undefined)
   }
 
+  const beep = () => sendCommand(CommandType.beep)
+  const openLight = () => sendCommand(CommandType.lightsOn)
+  const closeLight = () => sendCommand(CommandType.lightsOff)
+
+  // ---- navigation hand-off and address copy
+
+  function navigation(): void {
+    mapApps.value = navigationApps(systemInfo().osName, canOpenApp)
+  }
+
+  function goMap(key: MapAppKey): void {
+    const { url, kind } = mapLink(key, currLat.value, currLon.value, fullAddress.value)
+    try {
+      openUrl(url)
+    } catch (err) {
+      if (kind === 'web') console.warn('[home] link not opened', err)
+    }
+  }
+
+  async function copyText(): Promise<void> {
+    try {
+      await setClipboard(fullAddress.value)
+      toast(t('newAppAdd', 'tip_33'), { duration: 2000 })
+    } catch (err) {
+      console.warn('[home] address not copied', err)
+    }
+  }
+
   // ---- lifecycle
 
   function onBleStatus(value: boolean): void {
     appShow.value = value
+    link.appVisibility(value)
   }
 
   function setWebHeight(): void {
@@ -479,12 +532,15 @@ export function useHome() {
     if (!signedIn()) return
     if (store.bleStatus === true) store.setBleStatus(null)
     bus.on('bleStatusReceived', onBleStatus)
+    if (storage.get(StorageKey.phoneSystem) === 0) link.listenAdapter()
+    navigation()
   })
 
   onPageShow(() => {
     if (!signedIn()) {
       equipmentFlag.value = 3
     } else {
+      void link.openAdapter()
       if (storage.get(StorageKey.openDeviceList) !== '') {
         storage.remove(StorageKey.openDeviceList)
         setTimeout(() => (drawerOpen.value = true), DRAWER_DELAY_MS)
@@ -500,11 +556,14 @@ export function useHome() {
 
   onPageHide(() => {
     bus.off('pushDataReceived', onPush)
+    link.stopMonitor()
+    addressPopup.value = false
   })
 
   onPageUnload(() => {
     bus.off('pushDataReceived', onPush)
     bus.off('bleStatusReceived', onBleStatus)
+    link.dispose()
   })
 
   return reactive({
@@ -540,12 +599,19 @@ export function useHome() {
     drawerOpen,
     controlPopup,
     webHeight,
+    addressPopup,
+    mapApps,
     bindView,
     receive: channel.receive,
     clickObjItem,
     changeMenuItem,
     changeLayer,
     sendCommand,
+    beep,
+    openLight,
+    closeLight,
+    goMap,
+    copyText,
     showWarnInfoList,
     openAlarm,
     pageTo,

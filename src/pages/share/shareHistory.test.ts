@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ShareLinkEntry } from './share'
-import { cutLink, footerKey, HistoryPager, listOf, rowMarks } from './shareHistory'
+import { cutLink, footerKey, HistoryPager, holdNotice, listOf, rowMarks, takeNotice } from './shareHistory'
 
 const entry = (id: number): ShareLinkEntry => ({ id, shareLink: `http://s/${id}`, startTime: '2024-01-01 00:00:00', endTime: '2024-01-02 00:00:00', dataStatus: 1 })
 const entries = (from: number, n: number) => Array.from({ length: n }, (_, i) => entry(from + i))
@@ -73,4 +73,10 @@ describe('history paging', () => {
   ])('reads the rows of %j', (data, n) => {
     expect(listOf(data)).toHaveLength(n)
   })
+})
+
+it('hands a held notice to the next history once', () => {
+  holdNotice('Link invalidated')
+  expect(takeNotice()).toBe('Link invalidated')
+  expect(takeNotice()).toBe('')
 })

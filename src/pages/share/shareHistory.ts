@@ -6,6 +6,7 @@
  *   page's rows; `fail()` ends a load and keeps everything for a retry of the same page.
  * - `listOf(data)`: the rows of a `device/shareLinkLog` answer's `data`.
  * - `cutLink(link)`: the shown cut of a link; `rowMarks(status)`: what a row offers.
+ * - `holdNotice(text)`, `takeNotice()`: a toast handed to the fresh history that replaces this one.
  */
 import { ShareLinkStatus, type ShareLinkEntry } from './share'
 
@@ -58,4 +59,17 @@ export function rowMarks(status: unknown): RowMarks {
 export function footerKey(pager: Pick<HistoryPager, 'loading' | 'more'>): 'loading' | 'noMore' | null {
   if (pager.loading) return 'loading'
   return pager.more ? null : 'noMore'
+}
+
+let heldNotice = ''
+
+/** The fresh history's loading indicator would wipe a toast shown before it, so it shows it after. */
+export function holdNotice(text: string): void {
+  heldNotice = text
+}
+
+export function takeNotice(): string {
+  const text = heldNotice
+  heldNotice = ''
+  return text
 }

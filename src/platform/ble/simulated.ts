@@ -91,9 +91,11 @@ export class SimulatedCentral implements BleCentral {
     else if (msg.event === 'connectionState') this.connection.emit({ deviceId: msg.deviceId, connected: msg.connected })
   }
 
-  private call<T>(op: string, args: Record<string, unknown> = {}): Promise<T> {
+  /** Operations asked while the radio is still starting wait for it, in the order asked. */
+  private async call<T>(op: string, args: Record<string, unknown> = {}): Promise<T> {
+    if (this.opening) await this.opening.catch(() => undefined)
     const ws = this.socket
-    if (!ws || ws.readyState !== WebSocket.OPEN) return Promise.reject(bleFailure(BleErrorCode.notInitialised, `${op}:fail not init`))
+    if (!ws || ws.readyState !== WebSocket.OPEN) throw bleFailure(BleErrorCode.notInitialised, `${op}:fail not init`)
     const id = this.nextId++
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {

@@ -41,6 +41,13 @@ describe('toast and loading', () => {
     expect(feedback.toast?.text).toBe('Network error')
   })
 
+  it('a loading indicator shown after a toast leaves the toast in view', () => {
+    toast('Saved')
+    showLoading('Loading')
+    expect(feedback.toast?.text).toBe('Saved')
+    expect(feedback.loading).not.toBeNull()
+  })
+
   it('hiding the loading indicator leaves a toast alone', () => {
     toast('kept')
     hideLoading()

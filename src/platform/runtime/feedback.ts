@@ -60,9 +60,8 @@ export function hideToast(): void {
   feedback.toast = null
 }
 
-/** A loading indicator replaces a shown toast, as on a phone. */
+/** A toast already shown stays over the indicator, so a "Saved" before a reload is still read. */
 export function showLoading(title?: unknown, opts: { mask?: boolean } = {}): void {
-  hideToast()
   feedback.loading = { title: asText(title), mask: opts.mask ?? false }
 }
 

@@ -1,0 +1,58 @@
+// The point panel and the stepping a map screen holds: which point is shown, its neighbours in the
+// list in use, and the address request for a point that has none.
+import { ref, type Ref } from 'vue'
+import { toast } from '@/platform/runtime'
+import { ApiClient, standardCall } from '@/core/api'
+import type { HybridPageChannel } from '@/core/hybridChannel'
+import { t } from '@/core/i18n'
+import { EMPTY_PANEL, panelOf, stepTo, type PanelView, type TrackPoint } from './pointPanel'
+
+const TOAST = { position: 'center', duration: 2000 } as const
+
+export function usePointPanel(options: { route: Ref<TrackPoint[]>; deviceNo: Ref<string>; channel: HybridPageChannel }) {
+  const panel = ref<PanelView>(EMPTY_PANEL)
+  const isShow = ref(false)
+  const show1 = ref(false)
+  const lastId = ref<number | null>(null)
+  const nextId = ref<number | null>(null)
+
+  async function fetchAddress(point: TrackPoint): Promise<void> {
+    const answer = await standardCall<{ address?: unknown }>(ApiClient.get('device/getAddress', { trackInfoId: point.id, deviceNo: options.deviceNo.value }))
+    if (!answer) return
+    const address = answer.data?.address
+    panel.value = { ...panel.value, address: typeof address === 'string' ? address : '' }
+  }
+
+  function changeIcon(point: TrackPoint): void {
+    panel.value = panelOf(point, panel.value)
+    if (point.address) panel.value = { ...panel.value, address: point.address }
+    else void fetchAddress(point)
+  }
+
+  function getCurrentTrackInfo(id: unknown): void {
+    const step = stepTo(options.route.value, id)
+    if (!step.found) return
+    if (step.tip) toast(t('newAppAdd', step.tip), TOAST)
+    lastId.value = step.lastId
+    nextId.value = step.nextId
+    isShow.value = true
+    changeIcon(step.point)
+    options.channel.getPointBig(step.point.lat, step.point.lon, step.point.id)
+  }
+
+  function getLastTrackInfo(): void {
+    if (lastId.value !== null) getCurrentTrackInfo(lastId.value)
+  }
+
+  function getNextTrackInfo(): void {
+    if (nextId.value !== null) getCurrentTrackInfo(nextId.value)
+  }
+
+  function toggle(): void {
+    show1.value = !show1.value
+  }
+
+  return { panel, isShow, show1, lastId, nextId, changeIcon, getCurrentTrackInfo, getLastTrackInfo, getNextTrackInfo, toggle }
+}
+
+export type PointPanelState = ReturnType<typeof usePointPanel>
