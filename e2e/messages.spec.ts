@@ -99,13 +99,15 @@ test('confirm waits for a complete choice and the custom range sends the pickers
   const before = (await service.sim<unknown[]>('/sim/requests')).length
   await page.getByTestId('filter').click()
   const box = page.getByTestId('alarm-filter')
-  await box.getByRole('button', { name: 'Confirm' }).click()
+  // Only "All" is chosen: the grey Confirm does nothing.
+  await box.getByRole('button', { name: 'Confirm' }).click({ force: true })
   await expect(box).toBeVisible()
+  expect((await service.sim<unknown[]>('/sim/requests')).length).toBe(before)
   await box.getByRole('button', { name: 'Custom', exact: true }).click()
   await box.getByTestId('start-time').getByRole('button').click()
-  await page.locator('.van-picker-group .van-picker__confirm').click()
+  await page.locator('.van-picker-group .van-picker__confirm:visible').click()
   await box.getByTestId('end-time').getByRole('button').click()
-  await page.locator('.van-picker-group .van-picker__confirm').click()
+  await page.locator('.van-picker-group .van-picker__confirm:visible').click()
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tokyo' }).format(new Date())
   await expect(box.getByTestId('start-time')).toHaveText(`${today} 00:00:00`)
   await box.getByRole('button', { name: 'Confirm' }).click()

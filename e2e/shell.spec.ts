@@ -30,6 +30,8 @@ test('the boot settings choose the simulated phone', async ({ app: page }) => {
 test('a phone held in landscape restarts once and then runs', async ({ app: page }) => {
   await page.addInitScript(() => {
     window.__belvantorBoot = { orientation: 90 }
+    // Count the app's own loads, not those of the web-view pages inside it.
+    if (window.top !== window) return
     sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1))
   })
   await boot(page)

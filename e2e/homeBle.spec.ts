@@ -1,0 +1,176 @@
+import type { Page } from '@playwright/test'
+import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { createAccount } from './support/session'
+import { createCommandFrame, hexStringToArrayBuffer } from '../src/core/bleFrames'
+
+test.use({ timezoneId: 'UTC', geolocation: { longitude: 113.26, latitude: 22.5 }, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
+
+const rex = {
+  deviceNo: '860001',
+  deviceName: 'Rex',
+  lon: 113.25,
+  lat: 22.5,
+  batt: 64,
+  deviceSignal: -75,
+  gpsSignal: 35,
+  deviceMove: 0,
+  speed: 0,
+  sourceType: 1,
+  deviceOnline: true,
+  btMac: 'C0:FF:EE:00:00:01',
+  address: "Pier 4, O'Brien & Sons Wharf #2",
+  lastUpdateTime: '2024-05-01 08:30:00',
+}
+
+interface Frame {
+  text: string
+  bytes: number[]
+  serviceId: string
+  characteristicId: string
+}
+
+/** Boots a phone of the given family with the given apps installed; links the app opens are recorded. */
+async function phone(page: Page, boot: Record<string, unknown>) {
+  await page.addInitScript((b) => {
+    window.__belvantorBoot = b
+    const opened: string[] = []
+    ;(window as unknown as { __opened: string[] }).__opened = opened
+    window.open = (url?: string | URL) => {
+      opened.push(String(url))
+      return null
+    }
+  }, boot)
+}
+
+async function signedInWithRex(page: Page, service: Service, email: string) {
+  const login = await createAccount(service, email)
+  await service.sim('/sim/trackerState', { ...rex, userId: login.userId })
+  await page.goto('/')
+  await expectTopPage(page, 'pages/login/login')
+  await page.evaluate(
+    ({ token, email, login }) => {
+      const s = window.__belvantor!.storage
+      s.set('authentication', token)
+      s.set('hasLogined', true)
+      s.set('accountInfo', { email, firstName: login.firstName, userPic: login.userPic, userId: login.userId })
+    },
+    { token: login.token, email, login },
+  )
+  await page.reload()
+  await expectTopPage(page, 'pages/index/index')
+}
+
+const home = (page: Page) => page.locator('[data-page="pages/index/index"]')
+const source = (page: Page) => home(page).locator('[data-indicator="source"]')
+const distance = (page: Page) => home(page).locator('[data-panel="distance"]')
+const frames = (service: Service) => service.sim<Frame[]>('/sim/ble/frames?deviceNo=860001')
+const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast()?.text ?? null)
+
+/** Drags the device sheet up so its buttons show. */
+async function expandSheet(page: Page) {
+  await home(page).locator('.sheet__drag').evaluate((el) => {
+    const fire = (type: string, y: number) => {
+      const touch = new Touch({ identifier: 1, target: el, clientY: y, clientX: 10 })
+      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch], changedTouches: [touch], bubbles: true, cancelable: true }))
+    }
+    fire('touchstart', 600)
+    fire('touchmove', 200)
+    fire('touchend', 200)
+  })
+  await expect(home(page).getByRole('button', { name: 'Device Control' })).toBeVisible()
+}
+
+async function openControl(page: Page) {
+  await home(page).getByRole('button', { name: 'Device Control' }).click()
+  return page.getByRole('dialog', { name: 'Device Control' })
+}
+
+/** The frame must be exactly what the frame builder makes for its command at the time it carries. */
+function expectFrame(frame: Frame, code: number, from: number, to: number) {
+  const time = parseInt(frame.text.slice(22, 34), 16)
+  expect(time).toBeGreaterThanOrEqual(from)
+  expect(time).toBeLessThanOrEqual(to)
+  expect(frame.text).toBe(createCommandFrame('860001', code, time))
+  expect(frame.bytes).toEqual(Array.from(new Uint8Array(hexStringToArrayBuffer(frame.text))))
+  expect([frame.serviceId, frame.characteristicId]).toEqual(['0000FFF0-0000-1000-8000-00805F9B34FB', '0000FFF1-0000-1000-8000-00805F9B34FB'])
+}
+
+test('a near tracker links over Bluetooth LE: source + BT, distance from the signal, commands as frames; out of range they go through the service', async ({ app: page, service }) => {
+  await phone(page, {})
+  await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac })
+  await signedInWithRex(page, service, 'ble@x.co')
+  await expect(source(page)).toHaveText('GPS + BT')
+  await expect(distance(page)).toHaveText('10m')
+  expect(await page.evaluate(() => [window.__belvantor!.storage.get('bleDeviceId'), window.__belvantor!.storage.get('bluetoothStatus')])).toEqual([rex.btMac, true])
+
+  await expandSheet(page)
+  const control = await openControl(page)
+  const from = Date.now()
+  await control.getByRole('button', { name: 'Beep' }).click()
+  await expect.poll(() => toastText(page)).toBe('Command sent')
+  await control.getByRole('button', { name: 'Running Lights On' }).click()
+  await expect(control.getByRole('button', { name: 'Running Lights Off' })).toBeVisible()
+  await control.getByRole('button', { name: 'Running Lights Off' }).click()
+  await expect(control.getByRole('button', { name: 'Running Lights On' })).toBeVisible()
+  await expect.poll(async () => (await frames(service)).length).toBe(3)
+  const got = await frames(service)
+  ;[5, 14, 15].forEach((code, i) => expectFrame(got[i], code, from, Date.now()))
+  const commands = async () => ((await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) => r.path === 'device/commandIssuance'))
+  expect(await commands()).toEqual([])
+
+  // The signal changes: the distance follows it each second.
+  await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -59 })
+  await expect(distance(page)).toHaveText('1m')
+
+  await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: false })
+  await expect(source(page)).toHaveText('GPS')
+  await expect(distance(page)).not.toHaveText('1m')
+  await control.getByRole('button', { name: 'Beep' }).click()
+  await expect.poll(async () => (await commands()).map((r) => (r as unknown as { body: { commandType: number } }).body.commandType)).toEqual([2])
+  expect(await frames(service)).toHaveLength(3)
+})
+
+test('iOS finds the tracker by its advertised name, remembers it and links', async ({ app: page, service }) => {
+  await phone(page, { system: 'iOS 17.4', platform: 'ios' })
+  await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -90, name: 'BV_860001', peripheralId: 'A1B2-PERIPHERAL' })
+  await signedInWithRex(page, service, 'ios@x.co')
+  await expect(source(page)).toHaveText('GPS + BT')
+  await expect(distance(page)).toHaveText('19.57m')
+  expect(await page.evaluate(() => window.__belvantor!.storage.get('BLE860001'))).toBe('A1B2-PERIPHERAL')
+})
+
+test.describe('navigation hand-off and address copy', () => {
+  test('Android lists Google Maps and the installed apps, and opens the right links', async ({ app: page, service }) => {
+    await phone(page, { installedApps: ['waze', 'qqmap'] })
+    await signedInWithRex(page, service, 'nav@x.co')
+    await home(page).locator('[data-panel="address"]').click()
+    const popup = page.getByRole('dialog', { name: 'Location Details' })
+    await expect(popup.locator('[data-address="full"]')).toHaveText(rex.address)
+    await expect(popup.locator('[data-map-app]')).toHaveText(['Google Maps', 'Tencent Maps', 'Waze'])
+    await popup.getByRole('button', { name: 'Waze' }).click()
+    await popup.getByRole('button', { name: 'Tencent Maps' }).click()
+    await popup.getByRole('button', { name: 'Google Maps' }).click()
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+    expect(opened).toEqual([
+      'waze://?ll=22.5,113.25&navigate=yes',
+      `qqmap://map/marker?marker=coord:22.5,113.25;title:${encodeURIComponent(rex.address)}`,
+      "https://www.google.com/maps/search/?api=1&query=22.5,113.25&query_place_id=Pier 4, O'Brien %26 Sons Wharf %232",
+    ])
+    // A row tap leaves the pop-up open.
+    await expect(popup).toBeVisible()
+
+    await popup.getByRole('button', { name: 'Copied' }).click()
+    await expect.poll(() => toastText(page)).toBe('Copied')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(rex.address)
+  })
+
+  test('an iPhone without map apps offers Google Maps and Apple Maps', async ({ app: page, service }) => {
+    await phone(page, { system: 'iOS 17.4', platform: 'ios' })
+    await signedInWithRex(page, service, 'iphone@x.co')
+    await home(page).locator('[data-panel="address"]').click()
+    const popup = page.getByRole('dialog', { name: 'Location Details' })
+    await expect(popup.locator('[data-map-app]')).toHaveText(['Google Maps', 'Apple Maps'])
+    await popup.getByRole('button', { name: 'Apple Maps' }).click()
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['http://maps.apple.com/?daddr=22.5,113.25&dirflg=d'])
+  })
+})

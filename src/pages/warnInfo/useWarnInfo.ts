@@ -1,0 +1,96 @@
+// The alarm-location screen: the points around one alarm, the alarm's place, its fence.
+import { reactive, ref, shallowRef, type ComponentPublicInstance } from 'vue'
+import { hideLoading, onPageLoad, onPageUnload, showLoading, systemInfo, toast } from '@/platform/runtime'
+import type { WebViewHandle } from '@/platform/webview'
+import { ApiClient } from '@/core/api'
+import { HybridPageChannel } from '@/core/hybridChannel'
+import { t } from '@/core/i18n'
+import { useReadyTitle } from '@/core/pageTitle'
+import type { TrackPoint } from '@/pages/index/track/pointPanel'
+import { usePointPanel } from '@/pages/index/track/usePointPanel'
+import { alarmPoints } from './alarmPoints'
+
+const TOAST = { position: 'center', duration: 2000 } as const
+const HAND_OFF_MS = 2000
+
+export function useWarnInfo() {
+  const alarmId = ref('')
+  const deviceNo = ref('')
+  const route = ref<TrackPoint[]>([])
+  const warnPoint = ref<TrackPoint | null>(null)
+  const geoFence = ref<unknown>(null)
+  const webHeight = ref(0)
+  const webUrl = ref('')
+  const view = shallowRef<WebViewHandle | null>(null)
+  const timers: Array<ReturnType<typeof setTimeout>> = []
+
+  const channel = new HybridPageChannel({
+    view: () => view.value,
+    onMessage: (message) => {
+      const m = message as { action?: unknown; id?: unknown } | null
+      if (m?.action === 'change') points.getCurrentTrackInfo(m.id)
+    },
+  })
+  const points = usePointPanel({ route, deviceNo, channel })
+
+  /** The route and the fence of an answer, or null when the answer counts as a failed request. */
+  function getDeviceLocationInfo(answer: unknown): TrackPoint[] | null {
+    const data = (answer as { data?: unknown } | null)?.data
+    if (data === undefined || data === null) {
+      toast(t('newAppAdd', 'tip_26'), TOAST)
+      return []
+    }
+    const d = data as { rtTrackerUserGeoFenceEntity?: unknown; deviceLoactionInfoVos?: unknown }
+    if (!Array.isArray(d.deviceLoactionInfoVos)) return null
+    if (d.rtTrackerUserGeoFenceEntity) geoFence.value = d.rtTrackerUserGeoFenceEntity
+    const { route: drawn, chosen } = alarmPoints(d.deviceLoactionInfoVos as TrackPoint[])
+    for (const p of chosen) points.changeIcon(p)
+    warnPoint.value = chosen.at(-1) ?? null
+    return drawn
+  }
+
+  async function fetchDataAndSetWebViewUrl(): Promise<void> {
+    webHeight.value = systemInfo().windowHeight
+    showLoading('', { mask: true })
+    let answer: unknown
+    try {
+      answer = await ApiClient.get('device/v2/getAlarmLocationInfo', { alarmId: alarmId.value })
+    } catch (err) {
+      console.warn('[warnInfo] alarm not fetched', err)
+      toast(t('newAppAdd', 'tip_8'), TOAST)
+      return
+    }
+    const list = getDeviceLocationInfo(answer)
+    if (list === null) {
+      toast(t('newAppAdd', 'tip_8'), TOAST)
+      return
+    }
+    // Without data the toast has taken the loading indicator's place already.
+    if ((answer as { data?: unknown } | null)?.data != null) hideLoading()
+    route.value = list
+    // Both timers start together and fire in this order, so the fence lies over the track.
+    timers.push(setTimeout(() => channel.showAllTrack(list), HAND_OFF_MS))
+    timers.push(
+      setTimeout(() => {
+        if (geoFence.value) channel.showGeoFenceToMap(geoFence.value)
+      }, HAND_OFF_MS),
+    )
+  }
+
+  function bindView(el: Element | ComponentPublicInstance | null): void {
+    view.value = (el as unknown as WebViewHandle | null) ?? null
+  }
+
+  onPageLoad((query) => {
+    alarmId.value = query.alarmId ?? ''
+    deviceNo.value = query.deviceNo ?? ''
+    webUrl.value = '/hybrid/html/trackMap.html'
+    fetchDataAndSetWebViewUrl().catch((err) => console.error('[warnInfo] load failed', err))
+  })
+  useReadyTitle('newAppAdd', 'warn_address')
+  onPageUnload(() => {
+    for (const timer of timers) clearTimeout(timer)
+  })
+
+  return reactive({ webHeight, webUrl, points, warnPoint, receive: channel.receive, bindView })
+}
