@@ -98,15 +98,15 @@ test('draws the span’s track, steps the point panel and narrows the span with 
   await expect(screen.locator('[data-row="coordinates"]')).toHaveText(`${coords[1][1]}  ${coords[1][0]}`)
   await expect.poll(() => sourceCoords(frame, 'clicked-point')).toEqual(coords[1])
 
-  // Right handle to the middle: 0 % to 50 % of four points is the first three.
-  const bar = await screen.locator('.van-slider').boundingBox()
-  const handles = await screen.locator('.van-slider [role="slider"]').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))
-  const handle = handles.reduce((a, b) => (b.x > a.x ? b : a))
-  await app.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2)
-  await app.mouse.down()
-  await app.mouse.move(bar!.x + bar!.width * 0.5, handle!.y + handle!.height / 2, { steps: 8 })
-  await app.mouse.up()
-  console.log(JSON.stringify(handles), JSON.stringify(bar), await screen.locator('.van-slider [role="slider"]').evaluateAll((els) => els.map((el) => [el.className, el.getAttribute('aria-valuenow')])))
+  // Right handle dragged by touch to the middle: 0 % to 50 % of four points is the first three.
+  const bar = (await screen.locator('.van-slider').boundingBox())!
+  const right = screen.locator('.van-slider [role="slider"]').last()
+  const from = (await right.boundingBox())!
+  const y = from.y + from.height / 2
+  const touch = (x: number) => ({ touches: [{ identifier: 1, clientX: x, clientY: y }], changedTouches: [{ identifier: 1, clientX: x, clientY: y }] })
+  await right.dispatchEvent('touchstart', touch(from.x + from.width / 2))
+  for (let i = 1; i <= 8; i++) await right.dispatchEvent('touchmove', touch(from.x + from.width / 2 - ((from.x + from.width / 2 - (bar.x + bar.width / 2)) * i) / 8))
+  await right.dispatchEvent('touchend', touch(bar.x + bar.width / 2))
   await expect.poll(() => sourceCoords(frame, 'route')).toEqual(coords.slice(0, 3))
   // Stepping now stays within the narrowed span.
   await screen.getByRole('button', { name: 'Last point reached' }).click()
