@@ -341,4 +341,15 @@ export const migrations: Array<{ id: string; sql: string }> = [
       CREATE INDEX share_links_device ON share_links (device_id, user_id, id);
     `,
   },
+  {
+    id: '014-track-point-details',
+    sql: `
+      ALTER TABLE track_points ADD COLUMN speed REAL NOT NULL DEFAULT 0;
+      ALTER TABLE track_points ADD COLUMN device_move INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE track_points ADD COLUMN source_type INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE track_points ADD COLUMN device_signal INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE track_points ADD COLUMN gps_signal INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE track_points ADD COLUMN batt INTEGER;
+    `,
+  },
 ]

@@ -327,16 +327,21 @@ export function trackerStateSim(scope: FastifyInstance, ctx: ServiceContext): vo
       if (body.deviceName !== undefined) db.prepare('UPDATE devices SET device_name = ? WHERE device_no = ?').run(text(body.deviceName), deviceNo)
       if (body.devicePic !== undefined) db.prepare('UPDATE devices SET device_pic = ? WHERE device_no = ?').run(text(body.devicePic), deviceNo)
       db.prepare('INSERT INTO tracker_state (device_no) VALUES (?) ON CONFLICT (device_no) DO NOTHING').run(deviceNo)
-      if (typeof values.lon === 'number' && typeof values.lat === 'number') {
-        const address = body.pointAddress === undefined ? text(body.address) : text(body.pointAddress)
-        values.user_track_id = Number(
-          db.prepare('INSERT INTO track_points (device_no, lon, lat, address, created_at) VALUES (?, ?, ?, ?, ?)').run(deviceNo, values.lon, values.lat, address, lastUpdate)
-            .lastInsertRowid,
-        )
-      }
       // Column names come from the fixed map above, never from the request.
       const columns = Object.keys(values)
       db.prepare(`UPDATE tracker_state SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE device_no = ?`).run(...columns.map((c) => values[c]), deviceNo)
+      if (typeof values.lon === 'number' && typeof values.lat === 'number') {
+        // The track point keeps the state it was reported with.
+        const address = body.pointAddress === undefined ? text(body.address) : text(body.pointAddress)
+        const pointId = db
+          .prepare(
+            `INSERT INTO track_points (device_no, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt)
+             SELECT ?, ?, ?, ?, ?, speed, device_move, source_type, device_signal, gps_signal, batt FROM tracker_state WHERE device_no = ?`,
+          )
+          .run(deviceNo, values.lon, values.lat, address, lastUpdate, deviceNo).lastInsertRowid
+        values.user_track_id = Number(pointId)
+        db.prepare('UPDATE tracker_state SET user_track_id = ? WHERE device_no = ?').run(values.user_track_id, deviceNo)
+      }
       const addAlarm = db.prepare('INSERT INTO alarms (device_no, alert_type, param, address, lat, lon, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       for (const a of alarms) addAlarm.run(deviceNo, a.alertType, a.param, a.address, a.lat, a.lon, a.createTime)
     })()

@@ -45,6 +45,16 @@ const query = (over: Record<string, unknown> = {}) => ({
 })
 
 describe('track points', () => {
+  it('keep the state each was reported with, and the source filter picks by it', async () => {
+    await sim('/sim/trackerState', { deviceNo: '860001', userId: ann.id, lon: 10, lat: 50, speed: 42, deviceMove: 0, sourceType: 2, batt: 77, lastUpdateTime: '2024-12-25 09:00:00' })
+    await sim('/sim/trackerState', { deviceNo: '860001', lon: 10.1, lat: 50, speed: 0, deviceMove: 1, sourceType: 1, lastUpdateTime: '2024-12-25 09:05:00' })
+    const cell = await apiPost<Page>(service, 'device/getDeviceLocationInfo', query({ sourceType: [2] }), ann.token)
+    expect(cell.data!.list).toHaveLength(1)
+    expect(cell.data!.list[0]).toMatchObject({ speed: 42, deviceMove: 0, sourceType: 2, better: 77, collectDateTime: '2024-12-25 09:00:00' })
+    const both = await apiPost<Page>(service, 'device/getDeviceLocationInfo', query({ sourceType: [1, 2] }), ann.token)
+    expect(both.data!.list.map((p) => p.sourceType)).toEqual([2, 1])
+  })
+
   beforeEach(async () => {
     await sim('/sim/trackerState', { deviceNo: '860001', userId: ann.id, deviceName: 'Rex', deviceSpeedUnit: 2 })
     await sim('/sim/trackerState', { deviceNo: '860002', userId: bo.id, deviceName: 'Bo' })

@@ -8,7 +8,6 @@ import type { Db } from '../db'
 const MAX_PAGE_SIZE = 2000
 /** Points taken on each side of an alarm's time. */
 const AROUND_ALARM = 10
-const GPS = 1
 const FENCE_ALERTS = new Set([5, 6])
 const UTC_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
@@ -18,7 +17,15 @@ interface PointRow {
   lat: number
   address: string
   created_at: string
+  speed: number
+  device_move: number
+  source_type: number
+  device_signal: number
+  gps_signal: number
+  batt: number | null
 }
+
+const POINT_COLUMNS = 'id, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt'
 
 interface AlarmRow {
   id: number
@@ -44,13 +51,13 @@ function trackPoint(r: PointRow, speedUnit: number) {
     lat: r.lat,
     lon: r.lon,
     collectDateTime: r.created_at,
-    speed: 0,
+    speed: r.speed,
     speedUnit,
-    deviceMove: 1,
-    sourceType: GPS,
-    deviceSignal: 0,
-    better: null,
-    gpsSignal: 0,
+    deviceMove: r.device_move,
+    sourceType: r.source_type,
+    deviceSignal: r.device_signal,
+    better: r.batt,
+    gpsSignal: r.gps_signal,
     address: r.address,
     isAlarm: false,
   }
@@ -84,13 +91,13 @@ export function trackRoutes(api: Api): void {
     const types = sourceTypes(f.sourceType)
     if (pageNum === null || pageSize === null || !UTC_TIME.test(startTime) || !UTC_TIME.test(endTime) || !types) return fail(Code.invalidFormat)
     const size = Math.min(pageSize, MAX_PAGE_SIZE)
-    // Recorded positions are satellite fixes.
-    if (!types.includes(GPS)) return ok({ list: [], totalPage: 0 })
-    const where = 'FROM track_points WHERE device_no = ? AND created_at >= ? AND created_at <= ?'
-    const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(deviceNo, startTime, endTime) as number
+    const marks = types.map(() => '?').join(', ')
+    const where = `FROM track_points WHERE device_no = ? AND created_at >= ? AND created_at <= ? AND source_type IN (${marks})`
+    const args = [deviceNo, startTime, endTime, ...types]
+    const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(...args) as number
     const rows = db
-      .prepare(`SELECT id, lon, lat, address, created_at ${where} ORDER BY created_at, id LIMIT ? OFFSET ?`)
-      .all(deviceNo, startTime, endTime, size, (pageNum - 1) * size) as PointRow[]
+      .prepare(`SELECT ${POINT_COLUMNS} ${where} ORDER BY created_at, id LIMIT ? OFFSET ?`)
+      .all(...args, size, (pageNum - 1) * size) as PointRow[]
     const unit = speedUnitOf(db, deviceNo)
     return ok({ list: rows.map((r) => trackPoint(r, unit)), totalPage: Math.ceil(total / size) })
   })
@@ -109,14 +116,17 @@ export function trackRoutes(api: Api): void {
     if (!alarm) return fail(Code.locationNotFound)
     const unit = alarm.speed_unit ?? 1
     const before = db
-      .prepare('SELECT id, lon, lat, address, created_at FROM track_points WHERE device_no = ? AND created_at <= ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .prepare(`SELECT ${POINT_COLUMNS} FROM track_points WHERE device_no = ? AND created_at <= ? ORDER BY created_at DESC, id DESC LIMIT ?`)
       .all(alarm.device_no, alarm.created_at, AROUND_ALARM) as PointRow[]
     const after = db
-      .prepare('SELECT id, lon, lat, address, created_at FROM track_points WHERE device_no = ? AND created_at > ? ORDER BY created_at, id LIMIT ?')
+      .prepare(`SELECT ${POINT_COLUMNS} FROM track_points WHERE device_no = ? AND created_at > ? ORDER BY created_at, id LIMIT ?`)
       .all(alarm.device_no, alarm.created_at, AROUND_ALARM) as PointRow[]
     // The alarm's own record takes a negative id so it never meets a track point's id.
     const alarmPoint = {
-      ...trackPoint({ id: -alarm.id, lon: 0, lat: 0, address: alarm.address, created_at: alarm.created_at }, unit),
+      ...trackPoint(
+        { id: -alarm.id, lon: 0, lat: 0, address: alarm.address, created_at: alarm.created_at, speed: 0, device_move: 1, source_type: 1, device_signal: 0, gps_signal: 0, batt: null },
+        unit,
+      ),
       lat: alarm.lat,
       lon: alarm.lon,
       isAlarm: true,
@@ -160,7 +170,7 @@ export function trackPointsSim(scope: FastifyInstance, ctx: ServiceContext): voi
     if (deviceNo === '') return reply.code(400).send({ error: 'deviceNo is required' })
     if (!db.prepare('SELECT 1 FROM devices WHERE device_no = ?').get(deviceNo)) return reply.code(400).send({ error: 'unknown tracker' })
     if (!Array.isArray(body.points)) return reply.code(400).send({ error: 'points must be a list' })
-    const points: Array<[number, number, string, string]> = []
+    const points: Array<[number, number, string, string, number, number, number, number, number, number | null]> = []
     for (const p of body.points as Array<Record<string, unknown>>) {
       const lon = p?.lon
       const lat = p?.lat
@@ -169,10 +179,14 @@ export function trackPointsSim(scope: FastifyInstance, ctx: ServiceContext): voi
       }
       const at = text(p.collectDateTime)
       if (!UTC_TIME.test(at)) return reply.code(400).send({ error: 'collectDateTime must be YYYY-MM-DD HH:mm:ss' })
-      points.push([lon, lat, text(p.address), at])
+      const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback)
+      const batt = typeof p.batt === 'number' && Number.isFinite(p.batt) ? p.batt : null
+      points.push([lon, lat, text(p.address), at, num(p.speed, 0), num(p.deviceMove, 1), num(p.sourceType, 1), num(p.deviceSignal, 0), num(p.gpsSignal, 0), batt])
     }
-    const insert = db.prepare('INSERT INTO track_points (device_no, lon, lat, address, created_at) VALUES (?, ?, ?, ?, ?)')
-    const ids = db.transaction(() => points.map(([lon, lat, address, at]) => Number(insert.run(deviceNo, lon, lat, address, at).lastInsertRowid)))()
+    const insert = db.prepare(
+      'INSERT INTO track_points (device_no, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    const ids = db.transaction(() => points.map((p) => Number(insert.run(deviceNo, ...p).lastInsertRowid)))()
     return { ids }
   })
 }
