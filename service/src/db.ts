@@ -31,6 +31,9 @@ export function emptyDb(db: Db): void {
   db.pragma('foreign_keys = OFF')
   db.transaction(() => {
     for (const t of emptied) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run()
+    // Ids start again from 1, as in a new database.
+    const counters = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'").get()
+    if (counters) for (const t of emptied) db.prepare('DELETE FROM sqlite_sequence WHERE name = ?').run(t)
   })()
   db.pragma('foreign_keys = ON')
 }
