@@ -1,9 +1,12 @@
-import { Marker, type GeoJSONSource, type GeoJSONSourceSpecification, type Map as MapLibreMap } from 'maplibre-gl'
+import { Marker, type GeoJSONSource, type Map as MapLibreMap } from 'maplibre-gl'
 import { position, type LngLat } from '../geo'
 import type { MapSettings } from '../mapSettings'
 import { styleIdOf, styleUrl } from '../mapStyles'
 import { cssUrl } from '../pins'
 import { centreOf, moveBy, scaleTo, shapeMessage, type Ring, type ShapeMessage } from './shape'
+
+/** What a GeoJSON source is given to draw. */
+type GeoJsonData = Parameters<GeoJSONSource['setData']>[0]
 
 export interface FenceDrawingOptions {
   map: MapLibreMap
@@ -13,7 +16,7 @@ export interface FenceDrawingOptions {
   post(message: ShapeMessage): void
 }
 
-function polygon(ring: Ring): GeoJSONSourceSpecification['data'] {
+function polygon(ring: Ring): GeoJsonData {
   return { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } }
 }
 

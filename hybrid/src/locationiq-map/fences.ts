@@ -1,5 +1,8 @@
-import type { GeoJSONSourceSpecification, Map as MapLibreMap } from 'maplibre-gl'
+import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl'
 import { fenceRing, valueOf, type LngLat } from '../geo'
+
+/** What a GeoJSON source is given to draw. */
+type GeoJsonData = Parameters<GeoJSONSource['setData']>[0]
 
 interface DrawnFence {
   index: number
@@ -59,7 +62,7 @@ export class FenceLayer {
     for (const { index, ring } of this.drawn) {
       const source = `rectangle-source-${index}`
       if (this.map.getSource(source)) continue
-      const data: GeoJSONSourceSpecification['data'] = { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } }
+      const data: GeoJsonData = { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } }
       this.map.addSource(source, { type: 'geojson', data })
       this.map.addLayer({ id: `rectangle-fill-layer-${index}`, type: 'fill', source, paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 } }, before)
       this.map.addLayer({ id: `rectangle-outline-layer-${index}`, type: 'line', source, paint: { 'line-color': '#FF6210', 'line-width': 2 } }, before)
