@@ -48,6 +48,7 @@ test('a switch flipped is saved at once and stays on a fresh screen', async ({ a
   await expect.poll(() => toastText(page)).toBe('Success')
   expect(await sentTo(service, 'device/updateDeviceAlertInfo')).toEqual([{ deviceNo: 'T100', startMovingAlert: true }])
   await page.reload()
+  await page.waitForFunction(() => !!window.__belvantor)
   await page.evaluate(() => window.__belvantor!.openPage('/pages/index/alert/alert?deviceNo=T100'))
   await expect(page.locator(`[data-page="${ALERT}"] [data-row="start_move"] .van-switch`)).toHaveClass(/van-switch--on/)
 })
@@ -70,6 +71,7 @@ test('a speed limit typed in mph is sent in km/h, bounded at 500', async ({ app:
   expect((await sentTo(service, 'device/updateDeviceAlertInfo')).map((b) => b.speedLimit)).toEqual(['101', '805'])
   // The service now holds 805 km/h, which shows as 500 mph after the bound.
   await page.reload()
+  await page.waitForFunction(() => !!window.__belvantor)
   await page.evaluate(() => window.__belvantor!.openPage('/pages/index/alert/alert?deviceNo=T100'))
   await expect(page.locator(`[data-page="${ALERT}"] .alert-row__input`)).toHaveValue('500')
   await expect(page.locator(`[data-page="${ALERT}"] .alert-row__save`)).toHaveCount(0)

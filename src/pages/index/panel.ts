@@ -1,4 +1,5 @@
 // How one tracker state turns into the texts and icons of the device panel and the indicators.
+import { alarmLabel, paramText, SPEEDING } from '@/core/alarms'
 import { t } from '@/core/i18n'
 import { unitConvert, UnitConversion } from '@/core/utils'
 
@@ -136,29 +137,9 @@ export function distanceText(phone: LonLat, tracker: LonLat, unit: StoredUnit, s
 
 /** The alert card's title; the parameter is shown as the service sends it. */
 export function alarmTitle(alertType: unknown, param: unknown): string {
-  const p = param === undefined || param === null ? '' : String(param)
-  switch (alertType) {
-    case 1:
-      return t('newAppAdd', 'warn_one')
-    case 2:
-      return t('newAppAdd', 'warn_two')
-    case 3:
-      return `${t('newAppAdd', 'warn_three')} ${p}`
-    case 4:
-      return `${t('newAppAdd', 'warn_four')} ${p}km/h`
-    case 5:
-      return `${t('newAppAdd', 'warn_five')} ${p}`
-    case 6:
-      return `${t('newAppAdd', 'warn_six')} ${p}`
-    case 7:
-      return t('newAppAdd', 'warn_power_on')
-    case 8:
-      return t('newAppAdd', 'warn_power_off')
-    case 9:
-      return t('newAppAdd', 'warn_charge_on')
-    default:
-      return ''
-  }
+  const { text, withValue } = alarmLabel(alertType)
+  if (!withValue) return text
+  return alertType === SPEEDING ? `${text} ${paramText(param)}km/h` : `${text} ${paramText(param)}`
 }
 
 export interface WorkModeView {

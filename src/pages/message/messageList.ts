@@ -2,6 +2,7 @@
  * The messages tab's alarm list: the filter pop-up's tags, the query it builds, the time ranges
  * (phone-local, unlike every other time the app sends) and the cards made from the alarms.
  */
+import { alarmLabel, paramText, SPEEDING } from '@/core/alarms'
 import { t } from '@/core/i18n'
 import type { DeviceNo } from '@/core/types'
 import { formatDateToLocalString } from '@/core/utils'
@@ -150,29 +151,10 @@ export function deviceQuery(value: DeviceNo | 0): AlarmListQuery {
 }
 
 export function alarmText(alertType: unknown, param: unknown): string {
-  const p = param === undefined || param === null ? '' : String(param)
-  switch (alertType) {
-    case 1:
-      return t('newAppAdd', 'warn_one')
-    case 2:
-      return t('newAppAdd', 'warn_two')
-    case 3:
-      return t('newAppAdd', 'warn_three') + p
-    case 4:
-      return t('newAppAdd', 'warn_four') + p + t('newAppAdd', 'warn_four_one')
-    case 5:
-      return t('newAppAdd', 'warn_five') + p
-    case 6:
-      return t('newAppAdd', 'warn_six') + p
-    case 7:
-      return t('newAppAdd', 'warn_power_on')
-    case 8:
-      return t('newAppAdd', 'warn_power_off')
-    case 9:
-      return t('newAppAdd', 'warn_charge_on')
-    default:
-      return ''
-  }
+  const { text, withValue } = alarmLabel(alertType)
+  if (!withValue) return text
+  // Speeding appends its own closing text, which is empty in every catalog.
+  return alertType === SPEEDING ? text + paramText(param) + t('newAppAdd', 'warn_four_one') : text + paramText(param)
 }
 
 export function cutAddress(address: string | undefined): string {
