@@ -10,6 +10,8 @@ const DAY = 24 * 3600 * 1000
 
 /** The home tab writes the tracker count; trackers added after it loaded need it set again. */
 async function knowTrackers(page: Page, count: number) {
+  // Wait for the home tab's own write first, so it cannot land after ours.
+  await expect.poll(() => page.evaluate(() => window.__belvantor!.storage.get('deviceNum'))).not.toBe('')
   await page.evaluate((n) => window.__belvantor!.storage.set('deviceNum', n), count)
 }
 
