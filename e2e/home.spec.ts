@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
-import { createAccount } from './support/session'
+import { createAccount, openWithSession } from './support/session'
 
 test.use({ timezoneId: 'UTC', geolocation: { longitude: 113.26, latitude: 22.5 }, permissions: ['geolocation'] })
 
@@ -44,19 +44,7 @@ async function signedInWithTrackers(page: Page, service: Service, email: string)
   const login = await createAccount(service, email, PASSWORD)
   await service.sim('/sim/trackerState', { ...rex, userId: login.userId })
   await service.sim('/sim/trackerState', { ...van, userId: login.userId })
-  await page.goto('/')
-  await expectTopPage(page, 'pages/login/login')
-  await page.evaluate(
-    ({ token, email, login }) => {
-      const s = window.__belvantor!.storage
-      s.set('authentication', token)
-      s.set('hasLogined', true)
-      s.set('accountInfo', { email, firstName: login.firstName, userPic: login.userPic, userId: login.userId })
-    },
-    { token: login.token, email, login },
-  )
-  await page.reload()
-  await expectTopPage(page, 'pages/index/index')
+  await openWithSession(page, email, login)
   return login
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectTopPage, type Service } from './support/fixtures'
-import { createAccount } from './support/session'
+import { test, expect, type Service } from './support/fixtures'
+import { createAccount, openWithSession } from './support/session'
 import { createCommandFrame, hexStringToArrayBuffer } from '../src/core/bleFrames'
 
 test.use({ timezoneId: 'UTC', geolocation: { longitude: 113.26, latitude: 22.5 }, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
@@ -45,19 +45,7 @@ async function phone(page: Page, boot: Record<string, unknown>) {
 async function signedInWithRex(page: Page, service: Service, email: string) {
   const login = await createAccount(service, email)
   await service.sim('/sim/trackerState', { ...rex, userId: login.userId })
-  await page.goto('/')
-  await expectTopPage(page, 'pages/login/login')
-  await page.evaluate(
-    ({ token, email, login }) => {
-      const s = window.__belvantor!.storage
-      s.set('authentication', token)
-      s.set('hasLogined', true)
-      s.set('accountInfo', { email, firstName: login.firstName, userPic: login.userPic, userId: login.userId })
-    },
-    { token: login.token, email, login },
-  )
-  await page.reload()
-  await expectTopPage(page, 'pages/index/index')
+  await openWithSession(page, email, login)
 }
 
 const home = (page: Page) => page.locator('[data-page="pages/index/index"]')

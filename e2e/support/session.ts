@@ -20,12 +20,10 @@ export async function createAccount(service: Service, email: string, password = 
   return login.data as { token: string; userId: number; firstName: string; userPic: string }
 }
 
-/** Opens the app already signed in as a new account, whose pushes reach this app. */
-export async function openSignedIn(page: Page, service: Service, email: string) {
+/** Opens the app with the session of an account that exists already. */
+export async function openWithSession(page: Page, email: string, login: { token: string; userId: number; firstName: string; userPic: string }) {
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
-  const pushId = (await page.evaluate(() => localStorage.getItem('bv-push:cid'))) ?? undefined
-  const login = await createAccount(service, email, 'Passw0rd!', pushId)
   await page.evaluate(
     ({ token, email, login }) => {
       const s = window.__belvantor!.storage
@@ -37,6 +35,15 @@ export async function openSignedIn(page: Page, service: Service, email: string) 
   )
   await page.reload()
   await expectTopPage(page, 'pages/index/index')
+}
+
+/** Opens the app already signed in as a new account, whose pushes reach this app. */
+export async function openSignedIn(page: Page, service: Service, email: string) {
+  await page.goto('/')
+  await expectTopPage(page, 'pages/login/login')
+  const pushId = (await page.evaluate(() => localStorage.getItem('bv-push:cid'))) ?? undefined
+  const login = await createAccount(service, email, 'Passw0rd!', pushId)
+  await openWithSession(page, email, login)
   return login
 }
 
