@@ -1,0 +1,159 @@
+// Screenshots of the main screens at 390 x 844 against a seeded stand-in service.
+// Usage: npm run screens [-- --lang=en,de,ru] [-- --only=home,share]
+// Writes docs/screens/<lang>/<name>.png (English straight into docs/screens/).
+import { spawn, spawnSync, execSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { chromium, type Page } from '@playwright/test'
+
+const root = resolve(import.meta.dirname, '..')
+const port = Number(process.env.SCREENS_PORT ?? 8298)
+const url = `http://localhost:${port}`
+const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1]
+const langs = (arg('lang') ?? 'en').split(',')
+const only = arg('only')?.split(',')
+const dist = 'dist-screens'
+
+if (!process.env.SCREENS_PREBUILT) {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, BELVANTOR_OUT: dist, VITE_TEST_SURFACE: '1' } })
+  if (build.status !== 0) process.exit(1)
+}
+
+const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), BELVANTOR_DB: ':memory:', BELVANTOR_APP_DIR: dist, BELVANTOR_DEMO: '0', BELVANTOR_UPLOADS: `/tmp/belvantor-screens-${port}` },
+  stdio: 'ignore',
+  detached: true,
+})
+
+async function sim(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${url}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`)
+  return res.json()
+}
+
+async function api(path: string, body: unknown, token?: string): Promise<{ code: number; data?: Record<string, unknown> }> {
+  const res = await fetch(`${url}/appserver/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; data?: Record<string, unknown> }
+}
+
+const utc = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ')
+
+/** One account with two trackers, a track of today, alarms, a fence and a contact. */
+async function seed(): Promise<{ token: string; userId: number; firstName: string; userPic: string; email: string }> {
+  const email = 'alex@example.com'
+  const password = 'Passw0rd!'
+  await api('user/verificationCode', { type: 1, email })
+  const mail = (await sim('/sim/mail')) as Array<{ to: string; code: string }>
+  const code = mail.filter((m) => m.to === email).at(-1)!.code
+  await api('user/register', { loginType: 1, email, password, verifyCode: code, registerTimeZone: 'UTC', language: 'en' })
+  const login = (await api('user/login', { loginType: 1, email, password })).data as { token: string; userId: number; firstName: string; userPic: string }
+  const now = Date.now()
+  await sim('/sim/trackerState', {
+    deviceNo: '860001', userId: login.userId, deviceName: 'Family car', lon: -9.1427, lat: 38.7169, batt: 72, deviceSignal: -70, gpsSignal: 38,
+    deviceMove: 1, speed: 42, sourceType: 1, deviceOnline: true, address: 'Avenida da Liberdade 110, Lisboa', lastUpdateTime: utc(new Date(now - 60_000)),
+    alarms: [
+      { alertType: 4, param: '95', createTime: utc(new Date(now - 3_600_000)), address: 'Rua Augusta 24, Lisboa' },
+      { alertType: 3, param: '', createTime: utc(new Date(now - 7_200_000)), address: 'Praça do Comércio, Lisboa' },
+    ],
+  })
+  await sim('/sim/trackerState', {
+    deviceNo: '860002', userId: login.userId, deviceName: 'Rucksack', lon: -9.2059, lat: 38.6916, batt: 18, deviceSignal: -95, gpsSignal: 12,
+    deviceMove: 0, speed: 0, sourceType: 3, deviceOnline: false, address: 'Rua de Belém 84, Lisboa', lastUpdateTime: utc(new Date(now - 26 * 3_600_000)),
+  })
+  const points = Array.from({ length: 40 }, (_, i) => ({
+    lon: -9.15 + Math.cos(i / 6) * 0.01, lat: 38.72 + Math.sin(i / 6) * 0.008, collectDateTime: utc(new Date(now - (40 - i) * 60_000)), speed: 30 + (i % 7) * 3, deviceMove: 1, sourceType: 1,
+  }))
+  await sim('/sim/trackPoints', { deviceNo: '860001', points })
+  await api('user/insertUserContacts', { contactName: 'Maria Silva', contactEmail: 'maria@example.com', phone: '912345678', areaCode: '+351' }, login.token)
+  return { ...login, email }
+}
+
+interface Shot {
+  name: string
+  page: string
+  /** Extra steps after the page is shown. */
+  then?: (page: Page) => Promise<void>
+}
+
+const shots: Shot[] = [
+  { name: 'sign-in', page: '' },
+  { name: 'home', page: 'pages/index/index' },
+  { name: 'messages', page: 'pages/message/message' },
+  { name: 'account', page: 'pages/account/account' },
+  { name: 'track', page: 'pages/index/track/track?deviceNo=860001' },
+  { name: 'share', page: 'pages/share/share?deviceNo=860001' },
+  { name: 'fence-list', page: 'pages/account/fenceList' },
+  { name: 'alert-settings', page: 'pages/index/alert/alert?deviceNo=860001' },
+  { name: 'work-mode', page: 'pages/index/workMode/workMode?deviceNo=860001' },
+  { name: 'add-device', page: 'pages/tracker/addTracker/addTracker' },
+  { name: 'edit-device', page: 'pages/tracker/editTracker/editTracker?deviceNo=860001' },
+  { name: 'settings', page: 'pages/setting/setting' },
+  { name: 'edit-profile', page: 'pages/account/edit' },
+  { name: 'contacts', page: 'pages/contacts/contacts' },
+  { name: 'support', page: 'pages/contactUs/contactUs' },
+  { name: 'feedback', page: 'pages/contactUs/feedback' },
+  { name: 'about', page: 'pages/aboutTracker/aboutTracker' },
+  { name: 'sign-up', page: 'pages/login/register' },
+]
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForFunction(() => !window.__belvantor?.loading())
+  await page.waitForTimeout(2500)
+}
+
+try {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${url}/sim/requests`)).ok) break
+    } catch {
+      await new Promise((r) => setTimeout(r, 150))
+    }
+  }
+  const login = await seed()
+  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim()
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-gl=swiftshader', '--enable-unsafe-swiftshader'] })
+  for (const lang of langs) {
+    const out = lang === 'en' ? join(root, 'docs/screens') : join(root, 'docs/screens', lang)
+    mkdirSync(out, { recursive: true })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, timezoneId: 'UTC', geolocation: { longitude: -9.14, latitude: 38.72 }, permissions: ['geolocation'] })
+    await context.addInitScript((language) => {
+      window.__belvantorBoot = { language }
+    }, lang)
+    const page = await context.newPage()
+    for (const shot of shots.filter((s) => !only || only.includes(s.name))) {
+      await page.goto(url)
+      await page.waitForFunction(() => !!window.__belvantor)
+      if (shot.page) {
+        await page.evaluate((l) => {
+          const s = window.__belvantor!.storage
+          s.set('authentication', l.token)
+          s.set('hasLogined', true)
+          s.set('accountInfo', { email: l.email, firstName: l.firstName, userPic: l.userPic, userId: l.userId })
+        }, login)
+        await page.reload()
+        await page.waitForFunction(() => !!window.__belvantor)
+        await page.locator('[data-page="pages/index/index"]:visible').waitFor()
+        const tab = ['pages/index/index', 'pages/message/message', 'pages/account/account'].indexOf(shot.page)
+        if (tab > 0) await page.locator('.bv-tabbar__item').nth(tab).click()
+        else if (tab < 0) await page.evaluate((p) => window.__belvantor!.openPage(`/${p}`), shot.page)
+      } else {
+        await page.evaluate(() => localStorage.clear())
+        await page.reload()
+      }
+      await settle(page)
+      await shot.then?.(page)
+      await page.screenshot({ path: join(out, `${shot.name}.png`) })
+      console.log(`${lang} ${shot.name}`)
+    }
+    await context.close()
+  }
+  await browser.close()
+} finally {
+  if (service.pid) process.kill(-service.pid, 'SIGTERM')
+}
