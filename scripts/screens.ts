@@ -55,7 +55,7 @@ async function seed(): Promise<{ token: string; userId: number; firstName: strin
   const now = Date.now()
   await sim('/sim/trackerState', {
     deviceNo: '860001', userId: login.userId, deviceName: 'Family car', lon: -9.1427, lat: 38.7169, batt: 72, deviceSignal: -70, gpsSignal: 38,
-    deviceMove: 1, speed: 42, sourceType: 1, deviceOnline: true, address: 'Avenida da Liberdade 110, Lisboa', lastUpdateTime: utc(new Date(now - 60_000)),
+    deviceMove: 0, speed: 42, sourceType: 1, deviceOnline: true, address: 'Avenida da Liberdade 110, Lisboa', lastUpdateTime: utc(new Date(now - 60_000)),
     alarms: [
       { alertType: 4, param: '95', createTime: utc(new Date(now - 3_600_000)), address: 'Rua Augusta 24, Lisboa' },
       { alertType: 3, param: '', createTime: utc(new Date(now - 7_200_000)), address: 'Praça do Comércio, Lisboa' },
@@ -63,10 +63,10 @@ async function seed(): Promise<{ token: string; userId: number; firstName: strin
   })
   await sim('/sim/trackerState', {
     deviceNo: '860002', userId: login.userId, deviceName: 'Rucksack', lon: -9.2059, lat: 38.6916, batt: 18, deviceSignal: -95, gpsSignal: 12,
-    deviceMove: 0, speed: 0, sourceType: 3, deviceOnline: false, address: 'Rua de Belém 84, Lisboa', lastUpdateTime: utc(new Date(now - 26 * 3_600_000)),
+    deviceMove: 1, speed: 0, sourceType: 3, deviceOnline: false, address: 'Rua de Belém 84, Lisboa', lastUpdateTime: utc(new Date(now - 26 * 3_600_000)),
   })
   const points = Array.from({ length: 40 }, (_, i) => ({
-    lon: -9.15 + Math.cos(i / 6) * 0.01, lat: 38.72 + Math.sin(i / 6) * 0.008, collectDateTime: utc(new Date(now - (40 - i) * 60_000)), speed: 30 + (i % 7) * 3, deviceMove: 1, sourceType: 1,
+    lon: -9.15 + Math.cos(i / 6) * 0.01, lat: 38.72 + Math.sin(i / 6) * 0.008, collectDateTime: utc(new Date(now - (40 - i) * 60_000)), speed: 30 + (i % 7) * 3, deviceMove: 0, sourceType: 1,
   }))
   await sim('/sim/trackPoints', { deviceNo: '860001', points })
   await api('user/insertUserContacts', { contactName: 'Maria Silva', contactEmail: 'maria@example.com', phone: '912345678', areaCode: '+351' }, login.token)
