@@ -25,6 +25,18 @@ export function misfits(page: Page, where: string, selector: string, options: Fi
         return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && (el.innerText ?? '').trim() !== ''
       })
       const labelBoxes: Array<{ text: string; rects: DOMRect[] }> = []
+      // Lines of text a control's label is laid out on.
+      const lineCount = (el: Element) => {
+        const tops = new Set<number>()
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!(node.textContent ?? '').trim()) continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top))
+        }
+        return tops.size
+      }
       for (const el of shown) {
         const text = el.innerText.replace(/\s+/g, ' ').trim()
         const why = new Set<string>()
@@ -67,6 +79,8 @@ export function misfits(page: Page, where: string, selector: string, options: Fi
           })
           const narrowest = Math.min(...peers.map((c) => c.getBoundingClientRect().width))
           if (box.width > narrowest + 2) why.add(`label widens its control to ${Math.round(box.width)} px beside ${Math.round(narrowest)} px`)
+          const fewest = Math.min(...peers.map((c) => lineCount(c)))
+          if (lineCount(el) > fewest) why.add(`label takes ${lineCount(el)} lines beside ${fewest}`)
         }
         if (options.within) {
           const frame = el.parentElement?.closest(options.within)?.getBoundingClientRect()
