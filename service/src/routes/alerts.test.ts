@@ -121,7 +121,8 @@ describe('fence alert links', () => {
     const bosFence = await fence('Theirs', bo.token)
     const bosContact = await contact('Ed', bo.token)
     const cases: Array<[Record<string, unknown>, number]> = [
-      [{ geoAlertStatus: 1, geofenceId: [], contactIdList: [c1] }, 1003],
+      [{ geoAlertStatus: 1, contactIdList: [c1] }, 1003],
+      [{ geoAlertStatus: 1, geofenceId: [], contactIdList: [c1] }, 701],
       [{ geoAlertStatus: 3, geofenceId: home, contactIdList: [c1] }, 701],
       [{ geoAlertStatus: 1, geofenceId: bosFence, contactIdList: [c1] }, 701],
       [{ geoAlertStatus: 1, geofenceId: home, contactIdList: [bosContact] }, 701],

@@ -194,10 +194,13 @@ describe('stock pictures', () => {
     expect(file.headers['content-type']).toContain('image/png')
   })
 
-  it('takes bad paging fields as the defaults', async () => {
-    const answer = await get('device/getDevicePic', { page: 'x', pageSize: -3 }, ann.token)
+  it('takes absent paging fields as the defaults and refuses bad ones', async () => {
+    const answer = await get('device/getDevicePic', {}, ann.token)
     expect(answer.data).toMatchObject({ totalPage: 2 })
     expect(answer.data!.list).toHaveLength(10)
+    for (const query of [{ page: 'x' }, { pageSize: -3 }, { page: 0 }, { page: '123456789012345678901234567890' }]) {
+      expect(await get('device/getDevicePic', query, ann.token), JSON.stringify(query)).toEqual({ code: 701 })
+    }
   })
 })
 

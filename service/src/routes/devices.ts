@@ -6,6 +6,7 @@ import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { Api, Code, fail, ok, text, type Envelope, type ServiceContext } from '../api'
+import { Limit, absent, readDeviceNo, readPage, readPageSize, readText } from '../fields'
 import type { Db } from '../db'
 import { FILE_URL_PATH } from './upload'
 
@@ -57,11 +58,6 @@ function randomId(): string {
   return randomBytes(24).toString('base64url')
 }
 
-/** A whole number from a field, or the fallback when it is missing or not one. */
-function wholeNumber(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : Number(text(value))
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 function registered(db: Db, deviceNo: string): RegistryRow | undefined {
   return db.prepare('SELECT device_no, device_imei, device_type FROM tracker_registry WHERE device_no = ?').get(deviceNo) as RegistryRow | undefined
@@ -96,7 +92,7 @@ export function deviceRoutes(api: Api): void {
   const { db } = api.ctx
 
   api.post('device/v2/verifyDevice', (req) => {
-    const deviceId = text(req.fields.deviceId)
+    const deviceId = readDeviceNo(req.fields.deviceId)
     if (deviceId === '') return fail(Code.missingParams)
     const tracker = registered(db, deviceId)
     if (!tracker) return fail(Code.invalidDevice)
@@ -107,9 +103,9 @@ export function deviceRoutes(api: Api): void {
 
   api.post('device/v2/bindDevice', (req) => {
     const user = Api.user(req)
-    const deviceId = text(req.fields.deviceId)
-    const deviceName = text(req.fields.deviceName)
-    const devicePicUrl = text(req.fields.devicePicUrl)
+    const deviceId = readDeviceNo(req.fields.deviceId)
+    const deviceName = readText(req.fields.deviceName, Limit.name)
+    const devicePicUrl = readText(req.fields.devicePicUrl, Limit.url)
     if (deviceId === '' || deviceName === '') return fail(Code.missingParams)
     const tracker = registered(db, deviceId)
     if (!tracker) return fail(Code.invalidDevice)
@@ -135,7 +131,7 @@ export function deviceRoutes(api: Api): void {
 
   api.get('subscribe/retrieveCheckoutSession', (req) => {
     const user = Api.user(req)
-    const sessionId = text(req.fields.sessionId)
+    const sessionId = readText(req.fields.sessionId, Limit.key)
     if (sessionId === '') return fail(Code.missingParams)
     const row = db
       .prepare('SELECT subscribe_success, plan_name FROM checkouts WHERE session_id = ? AND user_id = ?')
@@ -153,21 +149,22 @@ export function deviceRoutes(api: Api): void {
 
   api.post('device/editDeviceInfo', (req) => {
     const user = Api.user(req)
-    const own = ownTracker(db, text(req.fields.deviceNo), user.id)
+    const own = ownTracker(db, readDeviceNo(req.fields.deviceNo), user.id)
     if (isEnvelope(own)) return own
-    const name = text(req.fields.deviceName)
+    const name = readText(req.fields.deviceName, Limit.name)
+    const pic = absent(req.fields.devicePic) ? undefined : readText(req.fields.devicePic, Limit.url)
     if (name.trim() === '') return fail(Code.missingParams)
-    if (req.fields.devicePic === undefined) {
+    if (pic === undefined) {
       db.prepare('UPDATE devices SET device_name = ? WHERE id = ?').run(name, own.id)
     } else {
-      db.prepare('UPDATE devices SET device_name = ?, device_pic = ? WHERE id = ?').run(name, text(req.fields.devicePic), own.id)
+      db.prepare('UPDATE devices SET device_name = ?, device_pic = ? WHERE id = ?').run(name, pic, own.id)
     }
     return ok()
   })
 
   api.post('device/unbindDevice', (req) => {
     const user = Api.user(req)
-    const own = ownTracker(db, text(req.fields.deviceNo), user.id)
+    const own = ownTracker(db, readDeviceNo(req.fields.deviceNo), user.id)
     if (isEnvelope(own)) return own
     // The plan ends at once and the tracker's data goes with the row; the number stays registered.
     db.transaction(() => {
@@ -179,8 +176,8 @@ export function deviceRoutes(api: Api): void {
   })
 
   api.get('device/getDevicePic', (req) => {
-    const page = wholeNumber(req.fields.page, 1)
-    const pageSize = Math.min(wholeNumber(req.fields.pageSize, 10), MAX_PAGE_SIZE)
+    const page = readPage(req.fields.page)
+    const pageSize = readPageSize(req.fields.pageSize, 10, MAX_PAGE_SIZE)
     const all = stockPictures()
     const base = `${api.ctx.publicOrigin(req.raw)}${FILE_URL_PATH}${STOCK_FOLDER}/`
     const list = all.slice((page - 1) * pageSize, page * pageSize).map((name) => ({ picUrl: base + name }))

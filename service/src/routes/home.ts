@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Api, Code, fail, ok, text, type Envelope, type ServiceContext } from '../api'
 import type { Db } from '../db'
+import { Limit, refuse, readDeviceNo, readList, readPage, readPageSize, readText, readWhole } from '../fields'
 
 const MAX_PAGE_SIZE = 50
 const ALERT_TYPES = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9])
@@ -83,11 +84,6 @@ export function localToUtc(local: string, zoneName: unknown): string {
   return new Date(utc).toISOString().slice(0, 19).replace('T', ' ')
 }
 
-function wholeNumber(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : Number(text(value))
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
 const TRACKER_SELECT = `
   SELECT d.id, d.device_no, d.device_name, d.device_pic, s.lon, s.lat, s.user_track_id, s.address, s.batt, s.charging,
     s.device_signal, s.gps_signal, s.device_move, s.speed, s.source_type, s.online, s.power_saving_mode, s.speed_unit, s.bt_mac, s.last_update
@@ -123,11 +119,11 @@ function stateFields(r: TrackerRow) {
   }
 }
 
-function alertTypes(value: unknown): number[] | null {
-  if (value === undefined || value === null || value === '') return []
-  if (!Array.isArray(value)) return null
-  const types = value.map((v) => Number(v))
-  return types.every((t) => ALERT_TYPES.has(t)) ? types : null
+/** The alarm kinds of a filter; none sent (or '') filters nothing. */
+function alertTypes(value: unknown): number[] {
+  if (value === '') return []
+  const types = readList(value, 50, (v) => readWhole(v, { min: 1, max: 1000 })) ?? []
+  return types.every((t) => t !== undefined && ALERT_TYPES.has(t)) ? (types as number[]) : refuse()
 }
 
 export function homeRoutes(api: Api): void {
@@ -152,29 +148,27 @@ export function homeRoutes(api: Api): void {
   })
 
   api.get('device/getDeviceInfo', (req) => {
-    const row = ownTracker(db, text(req.fields.deviceNo), Api.user(req).id)
+    const row = ownTracker(db, readDeviceNo(req.fields.deviceNo), Api.user(req).id)
     if (isEnvelope(row)) return row
     return ok({ ...stateFields(row), btMac: row.bt_mac ?? '', deviceSpeedUnit: row.speed_unit ?? 1 })
   })
 
   api.get('device/getAddress', (req) => {
-    const row = ownTracker(db, text(req.fields.deviceNo), Api.user(req).id)
+    const row = ownTracker(db, readDeviceNo(req.fields.deviceNo), Api.user(req).id)
     if (isEnvelope(row)) return row
-    const pointId = Number(text(req.fields.trackInfoId))
-    if (!Number.isSafeInteger(pointId)) return fail(Code.invalidFormat)
+    const pointId = readWhole(req.fields.trackInfoId, { min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }) ?? 0
     const address = db.prepare('SELECT address FROM track_points WHERE id = ? AND device_no = ?').pluck().get(pointId, row.device_no) as string | undefined
     return address === undefined ? fail(Code.locationNotFound) : ok({ address })
   })
 
   api.post('device/getAlarmList', (req) => {
     const user = Api.user(req)
-    const page = wholeNumber(req.fields.page, 1)
-    const pageSize = Math.min(wholeNumber(req.fields.pageSize, 10), MAX_PAGE_SIZE)
+    const page = readPage(req.fields.page)
+    const pageSize = readPageSize(req.fields.pageSize, 10, MAX_PAGE_SIZE)
     const types = alertTypes(req.fields.alertType)
-    if (!types) return fail(Code.invalidFormat)
     const where = ['d.user_id = ?']
     const params: unknown[] = [user.id]
-    const deviceNo = text(req.fields.deviceNo)
+    const deviceNo = readDeviceNo(req.fields.deviceNo)
     if (deviceNo !== '') {
       where.push('a.device_no = ?')
       params.push(deviceNo)
@@ -185,7 +179,7 @@ export function homeRoutes(api: Api): void {
     }
     // The filter's bounds are the phone's local times; alarms are kept in UTC.
     for (const [field, op] of [['beginTime', '>='], ['endTime', '<=']] as const) {
-      const bound = text(req.fields[field])
+      const bound = readText(req.fields[field], Limit.time)
       if (bound === '') continue
       if (!UTC_TIME.test(bound) || Number.isNaN(Date.parse(bound.replace(' ', 'T') + 'Z'))) return fail(Code.invalidFormat)
       where.push(`a.created_at ${op} ?`)
@@ -216,10 +210,10 @@ export function homeRoutes(api: Api): void {
 
   api.post('device/commandIssuance', (req) => {
     const user = Api.user(req)
-    const row = ownTracker(db, text(req.fields.deviceNo), user.id)
+    const row = ownTracker(db, readDeviceNo(req.fields.deviceNo), user.id)
     if (isEnvelope(row)) return row
-    const type = Number(req.fields.commandType)
-    if (!COMMAND_TYPES.has(type)) return fail(Code.invalidFormat)
+    const type = readWhole(req.fields.commandType, { min: 1, max: 1000 })
+    if (type === undefined || !COMMAND_TYPES.has(type)) return fail(Code.invalidFormat)
     // An offline tracker cannot take a command: it would never be carried out.
     if (!row.online) return fail(Code.commandTimeout)
     db.prepare('INSERT INTO tracker_commands (device_no, command_type, user_id, created_at) VALUES (?, ?, ?, ?)').run(row.device_no, type, user.id, utcNow())

@@ -55,7 +55,7 @@ describe('work mode', () => {
     ['an unknown interval', { powerSavingMode: 2, collectTimeId: 999 }, 1019],
     ['a mode that does not exist', { powerSavingMode: 3, collectTimeId: 5 }, 701],
     ['no interval', { powerSavingMode: 2 }, 1003],
-    ['a mode that is not a number', { powerSavingMode: 'x', collectTimeId: 5 }, 1003],
+    ['a mode that is not a number', { powerSavingMode: 'x', collectTimeId: 5 }, 701],
   ])('refuses %s and changes nothing', async (_, fields, code) => {
     expect((await apiPost(service, 'device/updateDeviceModel', { deviceNo: '860001', ...fields }, ann.token)).code).toBe(code)
     expect((await info()).data).toMatchObject({ powerSavingMode: 1, collectTimeId: 1 })

@@ -188,7 +188,7 @@ describe('history and deletion', () => {
     const link = await newLink()
     expect((await post('device/deleteLink', { id: link.id }, bo.token)).code).toBe(1024)
     expect((await post('device/deleteLink', { id: null }, ann.token)).code).toBe(1003)
-    expect((await post('device/deleteLink', { id: 'x' }, ann.token)).code).toBe(1024)
+    expect((await post('device/deleteLink', { id: 'x' }, ann.token)).code).toBe(701)
     expect((await openPage(link.shareLink)).status).toBe(200)
     expect((await post('device/deleteLink', { id: String(link.id) }, ann.token)).code).toBe(200)
     expect((await post('device/deleteLink', { id: link.id }, ann.token)).code).toBe(1024)

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Api, Code, fail, ok, text, type ServiceContext } from '../api'
 import type { Db } from '../db'
+import { Limit, MAX_PAGE, readDeviceNo, readId, readList, readText, readWhole } from '../fields'
 
 const MAX_PAGE_SIZE = 2000
 /** Points taken on each side of an alarm's time. */
@@ -40,9 +41,9 @@ interface AlarmRow {
   speed_unit: number | null
 }
 
-function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : Number(text(value))
-  return Number.isSafeInteger(n) && n > 0 ? n : null
+/** A page number or size from 1; null when absent. */
+function pageNumber(value: unknown): number | null {
+  return readWhole(value, { min: 1, max: MAX_PAGE }) ?? null
 }
 
 function trackPoint(r: PointRow, speedUnit: number) {
@@ -70,8 +71,8 @@ function speedUnitOf(db: Db, deviceNo: string): number {
 
 function sourceTypes(value: unknown): number[] | null {
   if (!Array.isArray(value)) return null
-  const types = value.map((v) => Number(v))
-  return types.every((t) => t === 1 || t === 2 || t === 3) ? types : null
+  const types = readList(value, 50, (v) => readWhole(v, { min: 1, max: 1000 })) as Array<number | undefined>
+  return types.every((t) => t === 1 || t === 2 || t === 3) ? (types as number[]) : null
 }
 
 export function trackRoutes(api: Api): void {
@@ -80,14 +81,14 @@ export function trackRoutes(api: Api): void {
   api.post('device/getDeviceLocationInfo', (req) => {
     const user = Api.user(req)
     const f = req.fields
-    const deviceNo = text(f.deviceNo)
+    const deviceNo = readDeviceNo(f.deviceNo)
+    const pageNum = pageNumber(f.pageNum)
+    const pageSize = pageNumber(f.pageSize)
+    const startTime = readText(f.startTime, Limit.time)
+    const endTime = readText(f.endTime, Limit.time)
     if (deviceNo === '') return fail(Code.missingParams)
     const owned = db.prepare('SELECT 1 FROM devices WHERE device_no = ? AND user_id = ?').get(deviceNo, user.id)
     if (!owned) return fail(Code.deviceNotFound)
-    const pageNum = wholeNumber(f.pageNum)
-    const pageSize = wholeNumber(f.pageSize)
-    const startTime = text(f.startTime)
-    const endTime = text(f.endTime)
     const types = sourceTypes(f.sourceType)
     if (pageNum === null || pageSize === null || !UTC_TIME.test(startTime) || !UTC_TIME.test(endTime) || !types) return fail(Code.invalidFormat)
     const size = Math.min(pageSize, MAX_PAGE_SIZE)
@@ -104,8 +105,8 @@ export function trackRoutes(api: Api): void {
 
   api.get('device/v2/getAlarmLocationInfo', (req) => {
     const user = Api.user(req)
-    const alarmId = wholeNumber(req.fields.alarmId)
-    if (alarmId === null) return fail(Code.invalidFormat)
+    const alarmId = readId(req.fields.alarmId)
+    if (alarmId === undefined) return fail(Code.invalidFormat)
     const alarm = db
       .prepare(
         `SELECT a.id, a.device_no, a.alert_type, a.param, a.address, a.lat, a.lon, a.created_at, d.user_id, s.speed_unit
