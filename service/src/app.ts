@@ -30,6 +30,7 @@ export interface Service {
   db: Db
   sim: SimState
   ctx: ServiceContext
+  uploadDir: string
 }
 
 export async function buildService(opts: ServiceOptions): Promise<Service> {
@@ -98,5 +99,5 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     hub.closeAll()
     db.close()
   })
-  return { app, db, sim, ctx }
+  return { app, db, sim, ctx, uploadDir: opts.uploadDir }
 }

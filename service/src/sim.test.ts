@@ -1,14 +1,12 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildService, type Service } from './app'
+import type { Service } from './app'
+import { testService } from './testing'
 
 let service: Service
 
 beforeEach(async () => {
-  service = await buildService({ dbPath: ':memory:', uploadDir: mkdtempSync(join(tmpdir(), 'bv-sim-')), printMail: false })
+  service = await testService()
 })
 
 afterEach(async () => {

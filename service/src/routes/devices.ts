@@ -88,6 +88,14 @@ export function bindTracker(db: Db, deviceNo: string, userId: number, name: stri
   ).run(deviceNo, userId, name, pic, now())
 }
 
+/** Ends a tracker's binding and erases all that was recorded of it; its number stays registered. */
+export function eraseTracker(db: Db, deviceNo: string): void {
+  db.prepare('DELETE FROM subscriptions WHERE device_no = ?').run(deviceNo)
+  db.prepare('DELETE FROM checkouts WHERE device_no = ?').run(deviceNo)
+  // State, track points, alarms, commands, work mode, alert settings, fence links and share links go with the row.
+  db.prepare('DELETE FROM devices WHERE device_no = ?').run(deviceNo)
+}
+
 export function deviceRoutes(api: Api): void {
   const { db } = api.ctx
 
@@ -166,12 +174,8 @@ export function deviceRoutes(api: Api): void {
     const user = Api.user(req)
     const own = ownTracker(db, readDeviceNo(req.fields.deviceNo), user.id)
     if (isEnvelope(own)) return own
-    // The plan ends at once and the tracker's data goes with the row; the number stays registered.
-    db.transaction(() => {
-      db.prepare('DELETE FROM subscriptions WHERE device_no = ?').run(own.device_no)
-      db.prepare('DELETE FROM checkouts WHERE device_no = ?').run(own.device_no)
-      db.prepare('DELETE FROM devices WHERE id = ?').run(own.id)
-    })()
+    // The plan ends at once and the tracker's data goes with it.
+    db.transaction(() => eraseTracker(db, own.device_no))()
     return ok()
   })
 

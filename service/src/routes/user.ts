@@ -5,6 +5,9 @@ import type { Db } from '../db'
 import { hashPassword, verifyPassword } from '../passwords'
 import { Limit, readText } from '../fields'
 import { CodeType, readCode, spendCode } from './codes'
+import { eraseTracker } from './devices'
+import type { ModuleOptions } from './index'
+import { removeUploads, uploadsOf } from './upload'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const AREA_CODE = /^\+?(\d{1,4})?$/
@@ -145,7 +148,7 @@ function updateUser(db: Db, userId: number, currentEmail: string, fields: Record
   })()
 }
 
-export function userRoutes(api: Api): void {
+export function userRoutes(api: Api, opts: ModuleOptions): void {
   const { db } = api.ctx
 
   api.post('user/updateUser', (req) => {
@@ -160,18 +163,25 @@ export function userRoutes(api: Api): void {
     return ok()
   })
 
-  api.post('user/logOutAccount', (req) => {
+  api.post('user/logOutAccount', async (req) => {
     const user = Api.user(req)
     const code = readCode(req.fields.verifyCode)
     if (code === '') return fail(Code.missingParams)
-    return db.transaction((): Envelope => {
+    const erased = db.transaction((): Envelope & { pictures?: string[] } => {
       const verdict = spendCode(db, user.email, CodeType.accountDeletion, code)
       if (verdict !== Code.ok) return fail(verdict)
-      // Sessions, linked sign-ins and contacts go with the row; trackers are unbound.
+      const pictures = uploadsOf(db, user.id)
+      // Each tracker is erased as an unbind erases it, so a later owner starts from nothing.
+      const trackers = db.prepare('SELECT device_no FROM devices WHERE user_id = ?').pluck().all(user.id) as string[]
+      for (const deviceNo of trackers) eraseTracker(db, deviceNo)
+      // Sessions, linked sign-ins, contacts, fences, plans, share links, feedback and the upload list go with the row.
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
       db.prepare('DELETE FROM verification_codes WHERE email = ?').run(user.email)
-      return ok()
+      return { ...ok(), pictures }
     })()
+    if (erased.code !== Code.ok) return erased
+    await removeUploads(opts.uploadDir, erased.pictures ?? [])
+    return ok()
   })
 
   api.post('user/updatePassword', async (req) => {
