@@ -5,8 +5,9 @@ import { randomBytes } from 'node:crypto'
 import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { Api, Code, fail, ok, text, type Envelope, type ServiceContext } from '../api'
+import { Api, Code, fail, ok, type Envelope, type ServiceContext } from '../api'
 import { Limit, absent, readDeviceNo, readPage, readPageSize, readText } from '../fields'
+import { ControlRefusal, control, controlFields } from '../sim'
 import type { Db } from '../db'
 import { FILE_URL_PATH } from './upload'
 
@@ -203,17 +204,17 @@ function manageUser(ticket: string): number | null {
 
 /** POST /sim/trackers: registers a tracker number the service accepts, optionally already bound. */
 export function trackerSim(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.post('/sim/trackers', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const deviceNo = text(body.deviceNo)
-    if (deviceNo === '') return reply.code(400).send({ error: 'deviceNo is required' })
-    const deviceType = body.deviceType === undefined ? CheckoutKind.hostedCheckout : Number(body.deviceType)
-    if (!Number.isInteger(deviceType)) return reply.code(400).send({ error: 'deviceType must be a whole number' })
-    const imei = body.imei === undefined ? `86${String(Date.now()).slice(-13)}` : text(body.imei)
-    const userId = body.userId === undefined || body.userId === null ? null : Number(body.userId)
+  scope.post('/sim/trackers', async (request) => {
+    const body = controlFields(request.body, ['deviceNo', 'deviceType', 'imei', 'userId', 'deviceName', 'devicePic'])
+    const deviceNo = control.text(body, 'deviceNo', { required: true, numbers: true, max: Limit.key }) as string
+    const deviceType = control.whole(body, 'deviceType', { min: 0, max: 1000 }) ?? CheckoutKind.hostedCheckout
+    const imei = control.text(body, 'imei', { numbers: true, max: Limit.key }) ?? `86${String(Date.now()).slice(-13)}`
+    const userId = control.whole(body, 'userId', { min: 1 }) ?? null
+    const deviceName = control.text(body, 'deviceName', { max: Limit.name }) ?? ''
+    const devicePic = control.text(body, 'devicePic', { max: Limit.url }) ?? ''
     if (userId !== null) {
       const exists = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)
-      if (!exists) return reply.code(400).send({ error: 'no such user' })
+      if (!exists) throw new ControlRefusal('no such user')
     }
     ctx.db.transaction(() => {
       ctx.db
@@ -222,11 +223,14 @@ export function trackerSim(scope: FastifyInstance, ctx: ServiceContext): void {
            ON CONFLICT (device_no) DO UPDATE SET device_imei = excluded.device_imei, device_type = excluded.device_type`,
         )
         .run(deviceNo, imei, deviceType, now())
-      if (userId !== null) bindTracker(ctx.db, deviceNo, userId, text(body.deviceName) || deviceNo, text(body.devicePic))
+      if (userId !== null) bindTracker(ctx.db, deviceNo, userId, deviceName || deviceNo, devicePic)
     })()
     return { deviceNo, deviceImei: imei, deviceType, userId }
   })
 }
+
+/** A page's query or form value: text only (a repeated or other value reads as none). */
+const textOnly = (value: unknown): string => (typeof value === 'string' && value.length <= Limit.key ? value : '')
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -301,9 +305,9 @@ function tokenUser(db: Db, token: string): number | null {
 export function hostedPages(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.get<{ Querystring: { clientReferenceId?: string; token?: string } }>('/userweb/appprice', async (request, reply) => {
-    const reference = text(request.query.clientReferenceId)
-    const token = text(request.query.token)
+  app.get<{ Querystring: { clientReferenceId?: unknown; token?: unknown } }>('/userweb/appprice', async (request, reply) => {
+    const reference = textOnly(request.query.clientReferenceId)
+    const token = textOnly(request.query.token)
     const checkout = checkoutByReference(db, reference)
     const userId = tokenUser(db, token)
     if (!checkout || checkout.kind !== CheckoutKind.pricePage || userId !== checkout.user_id) return reply.code(404).type('text/plain').send('unknown plan reference')
@@ -317,17 +321,18 @@ export function hostedPages(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.post('/userweb/checkout/complete', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const checkout = checkoutByReference(db, text(body.reference))
+    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
+    const checkout = checkoutByReference(db, textOnly(body.reference))
     if (!checkout) return reply.code(404).send({ error: 'unknown checkout' })
     // The price page is reached with the app's token; it must still be that user's.
-    if (checkout.kind === CheckoutKind.pricePage && tokenUser(db, text(body.token)) !== checkout.user_id) {
+    if (checkout.kind === CheckoutKind.pricePage && tokenUser(db, textOnly(body.token)) !== checkout.user_id) {
       return reply.code(403).send({ error: 'not your checkout' })
     }
     if (checkout.session_id) return reply.code(409).send({ error: 'checkout already completed' })
     const plan = PLANS.find((p) => p.id === body.plan)
     if (!plan) return reply.code(400).send({ error: 'unknown plan' })
     const paid = body.paid === true
+    if (typeof body.paid !== 'boolean') return reply.code(400).send({ error: 'paid must be true or false' })
     const sessionId = `cs_${randomId()}`
     db.transaction(() => {
       db.prepare('UPDATE checkouts SET session_id = ?, subscribe_success = ?, plan_name = ? WHERE reference = ?').run(sessionId, paid ? 1 : 0, plan.name, checkout.reference)
@@ -338,8 +343,8 @@ export function hostedPages(app: FastifyInstance, ctx: ServiceContext): void {
     return { sessionId }
   })
 
-  app.get<{ Querystring: { ticket?: string } }>('/userweb/subscribeManage', async (request, reply) => {
-    const userId = manageUser(text(request.query.ticket))
+  app.get<{ Querystring: { ticket?: unknown } }>('/userweb/subscribeManage', async (request, reply) => {
+    const userId = manageUser(textOnly(request.query.ticket))
     if (userId === null) return reply.code(404).type('text/plain').send('this link has expired')
     const rows = db
       .prepare(
