@@ -162,3 +162,140 @@ test.describe('navigation hand-off and address copy', () => {
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['http://maps.apple.com/?daddr=22.5,113.25&dirflg=d'])
   })
 })
+
+interface Call {
+  at: string
+  op: string
+  deviceId?: string
+  ok: boolean
+  errCode?: number
+}
+
+const calls = (service: Service) => service.sim<Call[]>('/sim/ble/calls?deviceNo=860001')
+const callsOf = async (service: Service, op: string) => (await calls(service)).filter((c) => c.op === op)
+const at = (c: Call) => Date.parse(c.at)
+const commandTypes = async (service: Service) =>
+  (await service.sim<Array<{ path: string; body: { commandType: number } }>>('/sim/requests')).filter((r) => r.path === 'device/commandIssuance').map((r) => r.body.commandType)
+
+/** Moves the app to the background or back, as the phone's system reports it to the page. */
+async function setForeground(page: Page, shown: boolean) {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, shown)
+}
+
+test.describe('when the radio fails', () => {
+  test('a tracker that refuses the link is tried three times 10 s apart, then searched for and linked; meanwhile commands go through the service', async ({ app: page, service }) => {
+    test.setTimeout(90_000)
+    await phone(page, {})
+    await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac, failConnect: { errCode: 10003, times: 3 } })
+    await signedInWithRex(page, service, 'refused@x.co')
+    await expect.poll(async () => (await callsOf(service, 'connect')).length).toBe(1)
+
+    // The link is down: no "+ BT", and Beep goes to the service as command 2.
+    await expect(source(page)).toHaveText('GPS')
+    await expandSheet(page)
+    const control = await openControl(page)
+    await control.getByRole('button', { name: 'Beep' }).click()
+    await expect.poll(() => commandTypes(service)).toEqual([2])
+    expect(await frames(service)).toEqual([])
+
+    // After the third refusal the phone searches, finds the tracker by its name and links.
+    await expect(source(page)).toHaveText('GPS + BT', { timeout: 45_000 })
+    const log = await calls(service)
+    const tries = log.filter((c) => c.op === 'connect')
+    expect(tries.map((c) => [c.ok, c.errCode])).toEqual([
+      [false, 10003],
+      [false, 10003],
+      [false, 10003],
+      [true, undefined],
+    ])
+    const scan = log.find((c) => c.op === 'startDiscovery')!
+    const gaps = [at(tries[1]) - at(tries[0]), at(tries[2]) - at(tries[1]), at(scan) - at(tries[2])]
+    for (const gap of gaps) {
+      expect(gap).toBeGreaterThanOrEqual(9_950)
+      expect(gap).toBeLessThan(12_000)
+    }
+    expect(at(tries[3])).toBeGreaterThanOrEqual(at(scan))
+    expect(log.indexOf(tries[3])).toBeGreaterThan(log.indexOf(scan))
+    expect(log.find((c) => c.op === 'stopDiscovery' && at(c) >= at(scan))).toBeDefined()
+    expect(log[0].op).toBe('openAdapter')
+  })
+
+  test('a write that fails shows nothing and goes nowhere else; the next one is sent', async ({ app: page, service }) => {
+    await phone(page, {})
+    await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac })
+    await signedInWithRex(page, service, 'write@x.co')
+    await expect(source(page)).toHaveText('GPS + BT')
+    await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, failWrite: { errCode: 10008 } })
+    await expandSheet(page)
+    const control = await openControl(page)
+    const logged = page.waitForEvent('console', (m) => m.text().includes('[ble] write failed'))
+    await control.getByRole('button', { name: 'Beep' }).click()
+    await logged
+    expect(await toastText(page)).toBeNull()
+    expect((await callsOf(service, 'write')).map((c) => [c.ok, c.errCode])).toEqual([[false, 10008]])
+    expect(await frames(service)).toEqual([])
+    expect(await commandTypes(service)).toEqual([])
+
+    await control.getByRole('button', { name: 'Beep' }).click()
+    await expect.poll(() => toastText(page)).toBe('Command sent')
+    await expect.poll(async () => (await frames(service)).length).toBe(1)
+    expect(await commandTypes(service)).toEqual([])
+  })
+
+  test('a link that drops out of reach is tried again at once, the distance falls back to the positions, commands go through the service, and a search follows 10 s later', async ({ app: page, service }) => {
+    test.setTimeout(60_000)
+    await phone(page, {})
+    await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac, dropAfterMs: 2_000 })
+    await signedInWithRex(page, service, 'drop@x.co')
+    await expect(source(page)).toHaveText('GPS + BT')
+    await expect(distance(page)).toHaveText('10m')
+    expect((await callsOf(service, 'connect')).map((c) => c.ok)).toEqual([true])
+
+    await expect(source(page)).toHaveText('GPS')
+    await expect(distance(page)).toHaveText(/^\d+(\.\d+)?km$/)
+    expect(await page.evaluate(() => window.__belvantor!.storage.get('bluetoothStatus'))).toBe(false)
+    // The down report connects again at once, and so does the state it fetches; out of reach, both fail.
+    const [up, ...again] = await callsOf(service, 'connect')
+    expect(again.length).toBeGreaterThanOrEqual(1)
+    expect(again.map((c) => [c.ok, c.errCode])).toEqual(again.map(() => [false, 10002]))
+    // At once: within a second of the drop, which came 2 s after the link.
+    expect(at(again[0]) - at(up)).toBeGreaterThanOrEqual(2_000)
+    expect(at(again[0]) - at(up)).toBeLessThan(3_000)
+
+    await expandSheet(page)
+    const control = await openControl(page)
+    await control.getByRole('button', { name: 'Beep' }).click()
+    await expect.poll(() => commandTypes(service)).toEqual([2])
+    expect(await frames(service)).toEqual([])
+
+    await expect.poll(async () => (await callsOf(service, 'startDiscovery')).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(1)
+    const scan = (await callsOf(service, 'startDiscovery'))[0]
+    expect(at(scan) - at(again[0])).toBeGreaterThanOrEqual(9_950)
+    expect(at(scan) - at(again[0])).toBeLessThan(12_000)
+  })
+
+  test('in the background the link is closed, then the adapter; back in the foreground the adapter opens and the link comes back', async ({ app: page, service }) => {
+    await phone(page, {})
+    await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac })
+    await signedInWithRex(page, service, 'background@x.co')
+    await expect(source(page)).toHaveText('GPS + BT')
+    const before = (await calls(service)).length
+
+    await setForeground(page, false)
+    await expect.poll(async () => (await calls(service)).slice(before).map((c) => [c.op, c.ok])).toEqual([
+      ['disconnect', true],
+      ['closeAdapter', true],
+    ])
+    const closed = (await calls(service)).length
+
+    await setForeground(page, true)
+    await expect(source(page)).toHaveText('GPS + BT')
+    const back = (await calls(service)).slice(closed)
+    expect(back[0]).toMatchObject({ op: 'openAdapter', ok: true })
+    expect(back.filter((c) => c.op === 'connect').map((c) => c.ok)).toEqual([true])
+    expect(back.findIndex((c) => c.op === 'connect')).toBeGreaterThan(0)
+  })
+})

@@ -47,6 +47,24 @@ export function fail(code: number): Envelope {
   return { code }
 }
 
+/** Thrown while reading a request: the endpoint answers with the code and changes nothing. */
+export class Refusal extends Error {
+  constructor(readonly code: number) {
+    super(`refused with ${code}`)
+  }
+}
+
+/** The parsed body of a request whose text is not a JSON value the service reads. */
+export const UNREADABLE: Readonly<Record<string, never>> = Object.freeze({})
+
+/** An error's kind and where it arose, without its message (which may quote what was sent). */
+export function failureKind(err: unknown): string {
+  if (!(err instanceof Error)) return typeof err
+  const code = (err as { code?: unknown }).code
+  const where = (err.stack ?? '').split('\n').find((line) => line.trim().startsWith('at '))?.trim() ?? ''
+  return [err.name, typeof code === 'string' ? code : '', where].filter(Boolean).join(' ')
+}
+
 export interface AuthedUser {
   id: number
   email: string
@@ -122,8 +140,15 @@ export class Api {
         const user = userOf(this.ctx.db, request)
         if (auth && !user) return fail(Code.sessionOver)
         const source = method === 'GET' ? request.query : request.body
-        const fields = source && typeof source === 'object' && !Array.isArray(source) ? (source as Record<string, unknown>) : {}
-        return handler({ fields, user, raw: request, reply })
+        // No body reads as no fields; a body that is not a JSON object is refused.
+        if (source === UNREADABLE || (source !== undefined && (source === null || typeof source !== 'object' || Array.isArray(source)))) return fail(Code.invalidFormat)
+        const fields = (source ?? {}) as Record<string, unknown>
+        try {
+          return await handler({ fields, user, raw: request, reply })
+        } catch (err) {
+          if (err instanceof Refusal) return fail(err.code)
+          throw err
+        }
       },
     })
   }

@@ -6,7 +6,8 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, emptyDb, type Db } from './db'
-import { Api, type ServiceContext } from './api'
+import { API_PREFIX, Api, Code, UNREADABLE, failureKind, type ServiceContext } from './api'
+import { MAX_JSON_DEPTH, jsonDepth } from './fields'
 import { PushHub } from './push'
 import { SimState, installRequestLog, simRoutes } from './sim'
 import { routeModules, servicePlugins, simModules } from './routes'
@@ -29,6 +30,7 @@ export interface Service {
   db: Db
   sim: SimState
   ctx: ServiceContext
+  uploadDir: string
 }
 
 export async function buildService(opts: ServiceOptions): Promise<Service> {
@@ -46,17 +48,29 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     },
   }
 
-  await app.register(fastifyWebsocket)
+  // A socket message is held whole before it is read; none the app sends comes near this.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 2 * 1024 * 1024 } })
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })
-  // Bodies that do not parse still reach the endpoints as empty fields, as a loose JSON service would.
+  // An empty body reads as no fields; one that does not parse, or nests too deep, reaches the
+  // endpoints as unreadable, and they refuse it.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body)
     if (!text.trim()) return done(null, {})
+    if (jsonDepth(text) > MAX_JSON_DEPTH) return done(null, UNREADABLE)
     try {
       done(null, JSON.parse(text))
     } catch {
-      done(null, {})
+      done(null, UNREADABLE)
     }
+  })
+  // A failure says only that the service failed; the log names the route and the error's kind,
+  // never the request's values or the error's text.
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const refused = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+    const status = refused ? (err.statusCode as number) : 500
+    if (!refused) console.error(`[service] ${request.method} ${request.routeOptions.url ?? '(no route)'} failed: ${failureKind(err)}`)
+    if (request.url.startsWith(API_PREFIX)) return reply.code(status).send({ code: refused ? Code.invalidFormat : Code.serverBusy })
+    return reply.code(status).send({ error: refused ? 'the request was refused' : 'the service failed' })
   })
 
   installRequestLog(app, sim)
@@ -85,5 +99,5 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     hub.closeAll()
     db.close()
   })
-  return { app, db, sim, ctx }
+  return { app, db, sim, ctx, uploadDir: opts.uploadDir }
 }

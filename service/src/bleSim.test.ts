@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WebSocket } from 'ws'
 import type { Service } from './app'
 import { signedInUser, testService } from './testing'
@@ -102,5 +102,137 @@ describe('simulated Bluetooth LE radio', () => {
     expect((await near({ deviceNo: '860009' })).status).toBe(400)
     expect((await near({ deviceNo: '860009', near: true, rssi: 'weak' })).status).toBe(400)
     expect((await control('GET', '/sim/ble/frames')).status).toBe(400)
+  })
+})
+
+const linkedRex = async () => {
+  await near({ deviceNo: '860001', near: true, peripheralId: 'AA:01' })
+  await call('openAdapter')
+  expect(await call('connect', { deviceId: 'AA:01' })).toMatchObject({ ok: true })
+}
+const writeOf = (value: unknown) => call('write', { deviceId: 'AA:01', serviceId: FFF0, characteristicId: FFF1, value })
+const framesOf = async () => (await control('GET', '/sim/ble/frames?deviceNo=860001')).body as Array<{ text: string }>
+
+describe('a radio message that cannot be carried out', () => {
+  it('refuses a write longer than a radio write carries, keeps no frame, and goes on answering', async () => {
+    await linkedRex()
+    expect(await writeOf(new Array(300_000).fill(65))).toMatchObject({ ok: false, errCode: 10013 })
+    expect(await writeOf(new Array(513).fill(65))).toMatchObject({ ok: false, errCode: 10013 })
+    expect(await framesOf()).toEqual([])
+    expect(await writeOf(new Array(512).fill(66))).toMatchObject({ ok: true })
+    expect((await framesOf()).map((f) => f.text)).toEqual(['B'.repeat(512)])
+    expect(await call('readRssi', { deviceId: 'AA:01' })).toMatchObject({ ok: true })
+  })
+
+  it.each([
+    ['text that is not JSON', 'write please'],
+    ['a JSON list', '[1,2,3]'],
+    ['a message without an id', JSON.stringify({ op: 'openAdapter' })],
+    ['an id that is not a number', JSON.stringify({ id: 'one', op: 'openAdapter' })],
+  ])('answers %s with a refusal and stays open', async (_what, raw) => {
+    radio.send(raw)
+    expect(await until(() => inbox.find((m) => m.id === null), 'refusal')).toMatchObject({ ok: false, errCode: 10013 })
+    expect(await call('openAdapter')).toMatchObject({ ok: true })
+  })
+
+  it.each([
+    ['an operation it does not know', { op: 'x'.repeat(100_000) }, 10001],
+    ['a peripheral id that is not text', { op: 'connect', deviceId: { id: 'AA:01' } }, 10013],
+    ['a value that is not a list of bytes', { op: 'write', deviceId: 'AA:01', serviceId: FFF0, characteristicId: FFF1, value: 'AAAA' }, 10013],
+  ])('refuses %s by code, without echoing it', async (_what, args, code) => {
+    await linkedRex()
+    const answer = await call(String(args.op), args)
+    expect(answer).toMatchObject({ ok: false, errCode: code })
+    expect(String(answer.errMsg).length).toBeLessThan(80)
+  })
+
+  it("makes an operation's own failure that message's refusal, logged without what was sent", async () => {
+    await linkedRex()
+    const logged: string[] = []
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')))
+    vi.spyOn(String, 'fromCharCode').mockImplementationOnce(() => {
+      throw new RangeError('secret-bytes-XM02')
+    })
+    expect(await writeOf([88, 77])).toMatchObject({ ok: false, errCode: 10008 })
+    expect(logged.join('\n')).toContain('[ble] write failed: RangeError')
+    expect(logged.join('\n')).not.toContain('secret-bytes')
+    expect(await writeOf([88, 77])).toMatchObject({ ok: true })
+  })
+})
+
+describe('scripted radio failures and the calls record', () => {
+  const calls = async (deviceNo = '860001') => (await control('GET', `/sim/ble/calls?deviceNo=${deviceNo}`)).body as Array<{ at: string; op: string; ok: boolean; errCode?: number; deviceId?: string }>
+
+  it('fails the next connects with the scripted code, then links', async () => {
+    expect((await near({ deviceNo: '860001', near: true, peripheralId: 'AA:01', failConnect: { errCode: 10003, times: 2 } })).body).toMatchObject({ failConnect: { errCode: 10003, times: 2 } })
+    await call('openAdapter')
+    expect(await call('connect', { deviceId: 'AA:01' })).toMatchObject({ ok: false, errCode: 10003 })
+    expect(await call('connect', { deviceId: 'AA:01' })).toMatchObject({ ok: false, errCode: 10003 })
+    expect(await call('connect', { deviceId: 'AA:01' })).toMatchObject({ ok: true })
+    expect((await calls()).map((c) => [c.op, c.ok, c.errCode])).toEqual([
+      ['openAdapter', true, undefined],
+      ['connect', false, 10003],
+      ['connect', false, 10003],
+      ['connect', true, undefined],
+    ])
+  })
+
+  it('fails the next write with the scripted code and keeps no frame of it', async () => {
+    await linkedRex()
+    await near({ deviceNo: '860001', near: true, failWrite: { errCode: 10008 } })
+    expect(await writeOf([65])).toMatchObject({ ok: false, errCode: 10008 })
+    expect(await framesOf()).toEqual([])
+    expect(await writeOf([66])).toMatchObject({ ok: true })
+    expect((await framesOf()).map((f) => f.text)).toEqual(['B'])
+  })
+
+  it('takes the tracker out of reach the given time after its link comes up', async () => {
+    await near({ deviceNo: '860001', near: true, peripheralId: 'AA:01', dropAfterMs: 150 })
+    await call('openAdapter')
+    await call('connect', { deviceId: 'AA:01' })
+    const up = Date.now()
+    await event('connectionState', (m) => m.connected === true)
+    await event('connectionState', (m) => m.connected === false)
+    expect(Date.now() - up).toBeGreaterThanOrEqual(140)
+    expect(await writeOf([65])).toMatchObject({ ok: false, errCode: 10006 })
+    expect(await call('connect', { deviceId: 'AA:01' })).toMatchObject({ ok: false, errCode: 10002 })
+  })
+
+  it("lists a tracker's calls and the radio's own in order, with their times, apart from other trackers' calls", async () => {
+    await near({ deviceNo: '860001', near: true, peripheralId: 'AA:01' })
+    await near({ deviceNo: '860002', near: true, peripheralId: 'BB:02' })
+    const from = Date.now()
+    await call('openAdapter')
+    await call('startDiscovery')
+    await call('connect', { deviceId: 'AA:01' })
+    await call('connect', { deviceId: 'BB:02' })
+    await writeOf([65])
+    await call('closeAdapter')
+    const mine = await calls()
+    expect(mine.map((c) => [c.op, c.deviceId])).toEqual([
+      ['openAdapter', undefined],
+      ['startDiscovery', undefined],
+      ['connect', 'AA:01'],
+      ['write', 'AA:01'],
+      ['closeAdapter', undefined],
+    ])
+    const times = mine.map((c) => Date.parse(c.at))
+    expect(times.every((t, i) => t >= from && t <= Date.now() && (i === 0 || t >= times[i - 1]))).toBe(true)
+    expect((await calls('860002')).map((c) => c.op)).toEqual(['openAdapter', 'startDiscovery', 'connect', 'closeAdapter'])
+    await control('POST', '/sim/reset', {})
+    expect(await calls()).toEqual([])
+  })
+
+  it.each([
+    [{ failConnect: { errCode: 42 } }, 'failConnect'],
+    [{ failConnect: { code: 10003 } }, 'failConnect'],
+    [{ failWrite: { errCode: 10008, times: 0 } }, 'failWrite'],
+    [{ failWrite: 'always' }, 'failWrite'],
+    [{ dropAfterMs: -1 }, 'dropAfterMs'],
+    [{ dropAfterMs: '100' }, 'dropAfterMs'],
+  ])('refuses the script %j, naming %s', async (script, field) => {
+    const res = await near({ deviceNo: '860001', near: true, ...script })
+    expect(res.status).toBe(400)
+    expect((res.body as { error: string }).error).toContain(field)
   })
 })

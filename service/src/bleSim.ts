@@ -1,16 +1,23 @@
 // Simulated trackers' Bluetooth LE radios. The app's simulated central speaks to them over the
-// WebSocket /ble (one socket per phone); tests steer reach and signal and read the frames each
-// tracker received through /sim/ble/* (loopback only).
+// WebSocket /ble (one socket per phone); tests steer reach and signal, script failures, and read
+// the frames each tracker received and the calls the centrals made through /sim/ble/* (loopback only).
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { text, type ServiceContext } from './api'
+import { failureKind, type ServiceContext } from './api'
+import { ControlRefusal, control, controlFields } from './sim'
 
 const SERVICE = '0000FFF0-0000-1000-8000-00805F9B34FB'
 const WRITE = '0000FFF1-0000-1000-8000-00805F9B34FB'
 const NOTIFY = '0000FFF2-0000-1000-8000-00805F9B34FB'
 const ADVERTISE_MS = 300
 
-const Err = { notInit: 10000, notAvailable: 10001, noDevice: 10002, noService: 10004, noCharacteristic: 10005, noConnection: 10006, badValue: 10013 } as const
+/** The most a single write carries over the air. */
+export const MAX_WRITE_BYTES = 512
+/** Central calls kept for the tests, newest last. */
+const MAX_CALLS = 5000
+
+const Err = { notInit: 10000, notAvailable: 10001, noDevice: 10002, noService: 10004, noCharacteristic: 10005, noConnection: 10006, systemError: 10008, badValue: 10013 } as const
+const SCRIPTABLE_CODES = { min: 10000, max: 10013 }
 
 export interface ReceivedFrame {
   at: string
@@ -21,6 +28,12 @@ export interface ReceivedFrame {
   bytes: number[]
 }
 
+/** The next `times` calls of a kind fail with `errCode`. */
+interface Scripted {
+  errCode: number
+  times: number
+}
+
 interface SimTracker {
   deviceNo: string
   name: string
@@ -28,6 +41,20 @@ interface SimTracker {
   near: boolean
   rssi: number
   frames: ReceivedFrame[]
+  failConnect: Scripted | null
+  failWrite: Scripted | null
+  /** After a link comes up, the tracker leaves reach this many ms later (once). */
+  dropAfterMs: number | null
+  dropTimer: ReturnType<typeof setTimeout> | null
+}
+
+/** One call of a phone's central, as the radio answered it. */
+export interface CentralCall {
+  at: string
+  op: string
+  deviceId?: string
+  ok: boolean
+  errCode?: number
 }
 
 interface Phone {
@@ -40,6 +67,8 @@ interface Phone {
 class BleWorld {
   trackers = new Map<string, SimTracker>()
   phones = new Set<Phone>()
+  /** Calls with the tracker they were about; null for calls about the phone's radio as a whole. */
+  calls: Array<CentralCall & { deviceNo: string | null }> = []
 
   byPeripheral(id: string): SimTracker | undefined {
     for (const t of this.trackers.values()) if (t.peripheralId === id) return t
@@ -48,7 +77,9 @@ class BleWorld {
 
   reset(): void {
     for (const phone of this.phones) for (const id of [...phone.links]) unlink(phone, id)
+    for (const t of this.trackers.values()) stopDrop(t)
     this.trackers.clear()
+    this.calls = []
   }
 }
 
@@ -73,6 +104,28 @@ function stopScan(phone: Phone): void {
   phone.scanTimer = null
 }
 
+function stopDrop(tracker: SimTracker): void {
+  if (tracker.dropTimer) clearTimeout(tracker.dropTimer)
+  tracker.dropTimer = null
+}
+
+/** Leaves reach, which ends every phone's link to the tracker. */
+function leaveReach(w: BleWorld, tracker: SimTracker): void {
+  stopDrop(tracker)
+  tracker.near = false
+  for (const phone of w.phones) unlink(phone, tracker.peripheralId)
+}
+
+/** Arms the scripted drop of a tracker that is linked now. */
+function armDrop(w: BleWorld, tracker: SimTracker): void {
+  if (tracker.dropAfterMs === null || tracker.dropTimer) return
+  const after = tracker.dropAfterMs
+  tracker.dropAfterMs = null
+  tracker.dropTimer = setTimeout(() => leaveReach(w, tracker), after)
+}
+
+const linkedAnywhere = (w: BleWorld, tracker: SimTracker) => [...w.phones].some((p) => p.links.has(tracker.peripheralId))
+
 class BleFailure {
   constructor(
     readonly errCode: number,
@@ -80,7 +133,21 @@ class BleFailure {
   ) {}
 }
 
-const sameUuid = (a: unknown, b: string) => text(a).toUpperCase() === b
+/** Takes one scripted failure, if any is left. */
+function scripted(script: Scripted | null, errMsg: string): void {
+  if (!script || script.times <= 0) return
+  script.times -= 1
+  throw new BleFailure(script.errCode, errMsg)
+}
+
+/** A peripheral or service id of a message: text, '' when absent; anything else is a bad value. */
+function idText(value: unknown, op: string): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value !== 'string' || value.length > 256) throw new BleFailure(Err.badValue, `${op}:fail bad value`)
+  return value
+}
+
+const sameUuid = (a: string, b: string) => a.toUpperCase() === b
 
 type Op = (phone: Phone, msg: Record<string, unknown>, w: BleWorld) => unknown
 
@@ -88,11 +155,18 @@ function opened(phone: Phone): void {
   if (!phone.adapterOpen) throw new BleFailure(Err.notInit, 'fail not init')
 }
 
-function linked(phone: Phone, w: BleWorld, id: unknown): SimTracker {
+function linked(phone: Phone, w: BleWorld, id: string): SimTracker {
   opened(phone)
-  const tracker = w.byPeripheral(text(id))
+  const tracker = w.byPeripheral(id)
   if (!tracker || !phone.links.has(tracker.peripheralId)) throw new BleFailure(Err.noConnection, 'fail no connection')
   return tracker
+}
+
+/** Bytes as the ASCII text they spell, read in chunks so no length strains the stack. */
+function asciiOf(bytes: number[]): string {
+  let out = ''
+  for (let i = 0; i < bytes.length; i += 256) out += String.fromCharCode(...bytes.slice(i, i + 256))
+  return out
 }
 
 const OPS: Record<string, Op> = {
@@ -121,70 +195,90 @@ const OPS: Record<string, Op> = {
   },
   connect(phone, msg, w) {
     opened(phone)
-    const tracker = w.byPeripheral(text(msg.deviceId))
+    const tracker = w.byPeripheral(idText(msg.deviceId, 'createBLEConnection'))
+    if (tracker) scripted(tracker.failConnect, 'createBLEConnection:fail')
     if (!tracker || !tracker.near) throw new BleFailure(Err.noDevice, 'createBLEConnection:fail no device')
     if (phone.links.has(tracker.peripheralId)) return
     phone.links.add(tracker.peripheralId)
+    armDrop(w, tracker)
     // The state report follows the answer, as a phone's radio reports it.
     setImmediate(() => send(phone, { event: 'connectionState', deviceId: tracker.peripheralId, connected: true }))
   },
   disconnect(phone, msg, w) {
     opened(phone)
-    const id = text(msg.deviceId)
+    const id = idText(msg.deviceId, 'closeBLEConnection')
     if (!w.byPeripheral(id)) throw new BleFailure(Err.noDevice, 'closeBLEConnection:fail no device')
     if (!phone.links.has(id)) throw new BleFailure(Err.noConnection, 'closeBLEConnection:fail no connection')
     setImmediate(() => unlink(phone, id))
   },
   getServices(phone, msg, w) {
-    linked(phone, w, msg.deviceId)
+    linked(phone, w, idText(msg.deviceId, 'getBLEDeviceServices'))
     return [
       { uuid: '00001800-0000-1000-8000-00805F9B34FB', isPrimary: true },
       { uuid: SERVICE, isPrimary: true },
     ]
   },
   getCharacteristics(phone, msg, w) {
-    linked(phone, w, msg.deviceId)
-    if (!sameUuid(msg.serviceId, SERVICE)) throw new BleFailure(Err.noService, 'getBLEDeviceCharacteristics:fail no service')
+    linked(phone, w, idText(msg.deviceId, 'getBLEDeviceCharacteristics'))
+    if (!sameUuid(idText(msg.serviceId, 'getBLEDeviceCharacteristics'), SERVICE)) throw new BleFailure(Err.noService, 'getBLEDeviceCharacteristics:fail no service')
     return [
       { uuid: WRITE, properties: { read: false, write: true, writeNoResponse: true, notify: false } },
       { uuid: NOTIFY, properties: { read: false, write: false, writeNoResponse: false, notify: true } },
     ]
   },
   write(phone, msg, w) {
-    const tracker = linked(phone, w, msg.deviceId)
-    if (!sameUuid(msg.serviceId, SERVICE)) throw new BleFailure(Err.noService, 'writeBLECharacteristicValue:fail no service')
-    if (!sameUuid(msg.characteristicId, WRITE)) throw new BleFailure(Err.noCharacteristic, 'writeBLECharacteristicValue:fail no characteristic')
+    const op = 'writeBLECharacteristicValue'
+    const tracker = linked(phone, w, idText(msg.deviceId, op))
+    if (!sameUuid(idText(msg.serviceId, op), SERVICE)) throw new BleFailure(Err.noService, `${op}:fail no service`)
+    if (!sameUuid(idText(msg.characteristicId, op), WRITE)) throw new BleFailure(Err.noCharacteristic, `${op}:fail no characteristic`)
     const bytes = msg.value
-    if (!Array.isArray(bytes) || !bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) throw new BleFailure(Err.badValue, 'writeBLECharacteristicValue:fail bad value')
-    tracker.frames.push({
-      at: new Date().toISOString(),
-      serviceId: SERVICE,
-      characteristicId: WRITE,
-      text: String.fromCharCode(...(bytes as number[])),
-      bytes: bytes as number[],
-    })
+    if (!Array.isArray(bytes) || bytes.length > MAX_WRITE_BYTES || !bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
+      throw new BleFailure(Err.badValue, `${op}:fail bad value`)
+    }
+    scripted(tracker.failWrite, `${op}:fail`)
+    tracker.frames.push({ at: new Date().toISOString(), serviceId: SERVICE, characteristicId: WRITE, text: asciiOf(bytes as number[]), bytes: bytes as number[] })
   },
   readRssi(phone, msg, w) {
-    return linked(phone, w, msg.deviceId).rssi
+    return linked(phone, w, idText(msg.deviceId, 'getBLEDeviceRSSI')).rssi
   },
 }
 
+/** Calls about the radio as a whole, listed with every tracker's calls. */
+const PHONE_WIDE = new Set(['openAdapter', 'closeAdapter', 'startDiscovery', 'stopDiscovery'])
+
+function record(w: BleWorld, op: string, msg: Record<string, unknown>, answer: { ok: boolean; errCode?: number }): void {
+  const deviceId = typeof msg.deviceId === 'string' ? msg.deviceId.slice(0, 256) : undefined
+  const deviceNo = PHONE_WIDE.has(op) || deviceId === undefined ? null : (w.byPeripheral(deviceId)?.deviceNo ?? '')
+  w.calls.push({ at: new Date().toISOString(), op, ...(deviceId !== undefined && !PHONE_WIDE.has(op) ? { deviceId } : {}), ok: answer.ok, ...(answer.ok ? {} : { errCode: answer.errCode }), deviceNo })
+  if (w.calls.length > MAX_CALLS) w.calls.splice(0, w.calls.length - MAX_CALLS)
+}
+
+/** Every message gets an answer; a message that cannot be read is refused, never thrown. */
 function handle(phone: Phone, raw: string, w: BleWorld): void {
-  let msg: Record<string, unknown>
+  let msg: unknown
   try {
-    msg = JSON.parse(raw) as Record<string, unknown>
+    msg = JSON.parse(raw)
   } catch {
-    return
+    msg = undefined
   }
-  if (typeof msg !== 'object' || msg === null || typeof msg.id !== 'number') return
-  const op = Object.hasOwn(OPS, text(msg.op)) ? OPS[text(msg.op)] : undefined
+  const fields = typeof msg === 'object' && msg !== null && !Array.isArray(msg) ? (msg as Record<string, unknown>) : null
+  const id = fields && Number.isSafeInteger(fields.id) ? (fields.id as number) : null
+  if (!fields || id === null) return send(phone, { id, ok: false, errCode: Err.badValue, errMsg: 'fail bad message' })
+  const name = typeof fields.op === 'string' ? fields.op : ''
+  const op = Object.hasOwn(OPS, name) ? OPS[name] : undefined
+  let answer: { id: number; ok: boolean; result?: unknown; errCode?: number; errMsg?: string }
   try {
-    if (!op) throw new BleFailure(Err.notAvailable, `${text(msg.op)}:fail unknown operation`)
-    send(phone, { id: msg.id, ok: true, result: op(phone, msg, w) })
+    if (!op) throw new BleFailure(Err.notAvailable, 'fail unknown operation')
+    answer = { id, ok: true, result: op(phone, fields, w) }
   } catch (err) {
-    if (!(err instanceof BleFailure)) throw err
-    send(phone, { id: msg.id, ok: false, errCode: err.errCode, errMsg: err.errMsg })
+    if (err instanceof BleFailure) answer = { id, ok: false, errCode: err.errCode, errMsg: err.errMsg }
+    else {
+      console.error(`[ble] ${name} failed: ${failureKind(err)}`)
+      answer = { id, ok: false, errCode: Err.systemError, errMsg: `${name}:fail system error` }
+    }
   }
+  if (op) record(w, name, fields, answer)
+  send(phone, answer)
 }
 
 /** The phones' radio: one WebSocket per simulated central. */
@@ -193,7 +287,14 @@ export function bleRadio(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/ble', { websocket: true }, (socket) => {
     const phone: Phone = { socket, adapterOpen: false, scanTimer: null, links: new Set() }
     w.phones.add(phone)
-    socket.on('message', (data) => handle(phone, String(data), w))
+    socket.on('message', (data) => {
+      // One message's failure is that message's alone: it is logged without its content.
+      try {
+        handle(phone, String(data), w)
+      } catch (err) {
+        console.error(`[ble] a message failed: ${failureKind(err)}`)
+      }
+    })
     const gone = () => {
       stopScan(phone)
       w.phones.delete(phone)
@@ -202,6 +303,7 @@ export function bleRadio(app: FastifyInstance, ctx: ServiceContext): void {
     socket.on('error', gone)
   })
   app.addHook('onClose', async () => {
+    for (const t of w.trackers.values()) stopDrop(t)
     for (const phone of w.phones) {
       stopScan(phone)
       phone.socket.close()
@@ -209,39 +311,85 @@ export function bleRadio(app: FastifyInstance, ctx: ServiceContext): void {
   })
 }
 
+function scriptOf(body: Record<string, unknown>, key: string): Scripted | null | undefined {
+  if (!(key in body)) return undefined
+  if (body[key] === null) return null
+  try {
+    const f = controlFields(body[key], ['errCode', 'times'], 'it')
+    const errCode = control.whole(f, 'errCode', SCRIPTABLE_CODES)
+    if (errCode === undefined) throw new ControlRefusal('errCode is required')
+    return { errCode, times: control.whole(f, 'times', { min: 1, max: 10_000 }) ?? 1 }
+  } catch (err) {
+    throw err instanceof ControlRefusal ? new ControlRefusal(`${key}: ${err.message}`) : err
+  }
+}
+
+const TRACKER_FIELDS = ['deviceNo', 'near', 'rssi', 'name', 'peripheralId', 'failConnect', 'failWrite', 'dropAfterMs']
+
 /**
- * POST /sim/ble/tracker `{ deviceNo, near, rssi?, name?, peripheralId? }`: puts a tracker in reach
- * (advertising as `name`, "Belvantor_" + deviceNo by default, with the signal `rssi`) or out of it,
- * which drops its links. The peripheral id defaults to the tracker's `btMac`.
+ * POST /sim/ble/tracker `{ deviceNo, near, rssi?, name?, peripheralId?, failConnect?, failWrite?, dropAfterMs? }`:
+ * puts a tracker in reach (advertising as `name`, "Belvantor_" + deviceNo by default, with the signal
+ * `rssi`) or out of it, which drops its links. The peripheral id defaults to the tracker's `btMac`.
+ * `failConnect` / `failWrite` `{ errCode, times? }` make the next `times` connects or writes fail with
+ * that code (null clears); `dropAfterMs` makes the tracker leave reach that long after its next link
+ * comes up (at once counting from now when it is linked already).
  * GET /sim/ble/frames?deviceNo=: the frames the tracker received, oldest first.
+ * GET /sim/ble/calls?deviceNo=: the centrals' calls about the tracker and about their radios as a
+ * whole, oldest first: `{ at, op, deviceId?, ok, errCode? }`.
  */
 export function bleSim(scope: FastifyInstance, ctx: ServiceContext): void {
   const w = world(ctx)
-  scope.post('/sim/ble/tracker', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const deviceNo = text(body.deviceNo)
-    if (deviceNo === '') return reply.code(400).send({ error: 'deviceNo is required' })
-    if (typeof body.near !== 'boolean') return reply.code(400).send({ error: 'near must be true or false' })
-    if (body.rssi !== undefined && (typeof body.rssi !== 'number' || !Number.isFinite(body.rssi))) return reply.code(400).send({ error: 'rssi must be a number' })
+  scope.post('/sim/ble/tracker', async (request) => {
+    const body = controlFields(request.body, TRACKER_FIELDS)
+    const deviceNo = control.text(body, 'deviceNo', { required: true, numbers: true, max: 256 }) as string
+    const near = control.flag(body, 'near')
+    if (near === undefined) throw new ControlRefusal('near must be true or false')
+    const rssi = control.number(body, 'rssi', { min: -200, max: 50 })
+    const name = control.text(body, 'name', { max: 256 })
+    const givenPeripheral = control.text(body, 'peripheralId', { max: 256 })
+    const failConnect = scriptOf(body, 'failConnect')
+    const failWrite = scriptOf(body, 'failWrite')
+    const dropAfterMs = 'dropAfterMs' in body && body.dropAfterMs === null ? null : control.whole(body, 'dropAfterMs', { min: 0, max: 600_000 })
+
     const known = w.trackers.get(deviceNo)
     const btMac = ctx.db.prepare('SELECT bt_mac FROM tracker_state WHERE device_no = ?').pluck().get(deviceNo) as string | undefined
-    const peripheralId = body.peripheralId !== undefined ? text(body.peripheralId) : (known?.peripheralId ?? (btMac || `SIM-${deviceNo}`))
-    const tracker: SimTracker = known ?? { deviceNo, name: '', peripheralId, near: false, rssi: -60, frames: [] }
+    const peripheralId = givenPeripheral ?? known?.peripheralId ?? (btMac || `SIM-${deviceNo}`)
+    const tracker: SimTracker = known ?? { deviceNo, name: '', peripheralId, near: false, rssi: -60, frames: [], failConnect: null, failWrite: null, dropAfterMs: null, dropTimer: null }
     if (tracker.peripheralId !== peripheralId) for (const phone of w.phones) unlink(phone, tracker.peripheralId)
     tracker.peripheralId = peripheralId
-    tracker.name = body.name !== undefined ? text(body.name) : tracker.name || `Belvantor_${deviceNo}`
-    tracker.near = body.near
-    if (typeof body.rssi === 'number') tracker.rssi = body.rssi
+    tracker.name = name ?? (tracker.name || `Belvantor_${deviceNo}`)
+    tracker.near = near
+    if (rssi !== undefined) tracker.rssi = rssi
+    if (failConnect !== undefined) tracker.failConnect = failConnect
+    if (failWrite !== undefined) tracker.failWrite = failWrite
+    if (dropAfterMs !== undefined) {
+      stopDrop(tracker)
+      tracker.dropAfterMs = dropAfterMs
+    }
     w.trackers.set(deviceNo, tracker)
-    if (!tracker.near) for (const phone of w.phones) unlink(phone, tracker.peripheralId)
-    return { deviceNo, name: tracker.name, peripheralId: tracker.peripheralId, near: tracker.near, rssi: tracker.rssi }
+    if (!tracker.near) leaveReach(w, tracker)
+    else if (linkedAnywhere(w, tracker)) armDrop(w, tracker)
+    return {
+      deviceNo,
+      name: tracker.name,
+      peripheralId: tracker.peripheralId,
+      near: tracker.near,
+      rssi: tracker.rssi,
+      failConnect: tracker.failConnect,
+      failWrite: tracker.failWrite,
+      dropAfterMs: tracker.dropAfterMs,
+    }
   })
-  scope.get('/sim/ble/frames', async (request, reply) => {
-    const deviceNo = text((request.query as { deviceNo?: unknown }).deviceNo)
-    if (deviceNo === '') return reply.code(400).send({ error: 'deviceNo is required' })
-    return w.trackers.get(deviceNo)?.frames ?? []
+  const trackerOf = (query: unknown) => {
+    const fields = controlFields(query, ['deviceNo'], 'the query')
+    return control.text(fields, 'deviceNo', { required: true, max: 256 }) as string
+  }
+  scope.get('/sim/ble/frames', async (request) => w.trackers.get(trackerOf(request.query))?.frames ?? [])
+  scope.get('/sim/ble/calls', async (request) => {
+    const deviceNo = trackerOf(request.query)
+    return w.calls.filter((c) => c.deviceNo === null || c.deviceNo === deviceNo).map(({ deviceNo: _, ...call }) => call)
   })
-  // A service reset also forgets the radios' trackers.
+  // A service reset also forgets the radios' trackers and calls.
   scope.addHook('onResponse', async (request) => {
     if (request.url === '/sim/reset') w.reset()
   })

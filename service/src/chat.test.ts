@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildService, type Service } from './app'
+import type { Service } from './app'
 import { CANNED_REPLY, MAX_MESSAGE_LENGTH, chatSettings, verifiedIdentifier } from './chat'
+import { testService } from './testing'
 
 const KEY = 'test-identity-key-000001'
 const TOKEN = 'testwebsitetoken00000001'
@@ -15,7 +13,7 @@ const hmac = (key: string, id: string) => createHmac('sha256', key).update(id).d
 async function serviceWith(env: Record<string, string>): Promise<Service> {
   for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v)
   try {
-    return await buildService({ dbPath: ':memory:', uploadDir: mkdtempSync(join(tmpdir(), 'bv-chat-')), printMail: false })
+    return await testService()
   } finally {
     vi.unstubAllEnvs()
   }

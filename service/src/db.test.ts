@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { emptyDb, openDb } from './db'
 
@@ -14,5 +17,35 @@ describe('emptying the database for a test reset', () => {
     expect(agreements).toBeGreaterThan(0)
     expect(db.prepare('SELECT COUNT(*) FROM agreements').pluck().get()).toBe(agreements)
     db.close()
+  })
+})
+
+describe('bringing an older database up to date', () => {
+  it('erases what a deleted account left on its trackers, and keeps bound trackers whole', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bv-db-'))
+    try {
+      const path = join(dir, 'old.sqlite')
+      const old = openDb(path)
+      // As the database stood before uploads were kept per user.
+      old.exec("DROP TABLE uploads; DELETE FROM schema_migrations WHERE id = '015-uploads-orphaned-trackers'")
+      old.prepare("INSERT INTO users (id, email, created_at) VALUES (1, 'bo@x.co', 'now')").run()
+      old.prepare("INSERT INTO devices (device_no, user_id, created_at) VALUES ('LEFT', NULL, 'now'), ('KEPT', 1, 'now')").run()
+      for (const no of ['LEFT', 'KEPT']) {
+        old.prepare("INSERT INTO tracker_state (device_no, address) VALUES (?, 'somewhere')").run(no)
+        old.prepare("INSERT INTO track_points (device_no, lon, lat, created_at) VALUES (?, 1, 2, 'now')").run(no)
+        old.prepare("INSERT INTO alarms (device_no, alert_type, created_at) VALUES (?, 1, 'now')").run(no)
+      }
+      old.close()
+
+      const db = openDb(path)
+      const count = (table: string, no: string) => db.prepare(`SELECT COUNT(*) FROM ${table} WHERE device_no = ?`).pluck().get(no)
+      for (const table of ['devices', 'tracker_state', 'track_points', 'alarms']) {
+        expect([table, count(table, 'LEFT'), count(table, 'KEPT')]).toEqual([table, 0, 1])
+      }
+      expect(db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+      db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,14 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildService, type Service } from './app'
+import type { Service } from './app'
+import { testService } from './testing'
 
 let service: Service
 
 beforeAll(async () => {
-  service = await buildService({ dbPath: ':memory:', uploadDir: mkdtempSync(join(tmpdir(), 'bv-maps-')), printMail: false })
+  service = await testService()
 })
 
 afterAll(async () => {

@@ -352,4 +352,19 @@ export const migrations: Array<{ id: string; sql: string }> = [
       ALTER TABLE track_points ADD COLUMN batt INTEGER;
     `,
   },
+  {
+    id: '015-uploads-orphaned-trackers',
+    sql: `
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX uploads_user ON uploads (user_id);
+      -- A tracker left without its owner by a deleted account kept that account's history.
+      DELETE FROM subscriptions WHERE device_no IN (SELECT device_no FROM devices WHERE user_id IS NULL);
+      DELETE FROM checkouts WHERE device_no IN (SELECT device_no FROM devices WHERE user_id IS NULL);
+      DELETE FROM devices WHERE user_id IS NULL;
+    `,
+  },
 ]

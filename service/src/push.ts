@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
+import { failureKind } from './api'
 import type { Db } from './db'
 
 /** The push channel: each app connects with its push client id. */
@@ -10,8 +11,10 @@ export class PushHub {
 
   install(app: FastifyInstance): void {
     app.get('/push', { websocket: true }, (socket, request) => {
-      const cid = String((request.query as { cid?: unknown }).cid ?? '')
-      this.sockets.set(socket, cid)
+      const cid = (request.query as { cid?: unknown }).cid
+      this.sockets.set(socket, typeof cid === 'string' ? cid.slice(0, 256) : '')
+      // The channel carries pushes to the app only; whatever an app sends on it is dropped unread.
+      socket.on('message', () => undefined)
       socket.on('close', () => this.sockets.delete(socket))
       socket.on('error', () => this.sockets.delete(socket))
     })
@@ -28,8 +31,14 @@ export class PushHub {
     let n = 0
     for (const [socket, cid] of this.sockets) {
       if (target && !target.has(cid)) continue
-      socket.send(text)
-      n++
+      if (socket.readyState !== socket.OPEN) continue
+      // One socket that fails does not keep the push from the others.
+      try {
+        socket.send(text)
+        n++
+      } catch (err) {
+        console.error(`[push] a push was not sent: ${failureKind(err)}`)
+      }
     }
     return n
   }

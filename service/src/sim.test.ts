@@ -1,14 +1,12 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildService, type Service } from './app'
+import type { Service } from './app'
+import { testService } from './testing'
 
 let service: Service
 
 beforeEach(async () => {
-  service = await buildService({ dbPath: ':memory:', uploadDir: mkdtempSync(join(tmpdir(), 'bv-sim-')), printMail: false })
+  service = await testService()
 })
 
 afterEach(async () => {
@@ -153,5 +151,69 @@ describe('/sim/faults over a real connection', () => {
     const started = Date.now()
     await expect(fetch(`${base}/appserver/api/user/checkVerificationCode`, { method: 'POST', body: '{}' })).rejects.toThrow()
     expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+  })
+})
+
+describe('every /sim control reads its whole request', () => {
+  const send = async (method: 'GET' | 'POST', url: string, payload?: unknown, type = 'application/json') => {
+    const res = await service.app.inject({ method, url, ...(payload === undefined ? {} : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload), headers: { 'content-type': type } }) })
+    return { status: res.statusCode, body: res.json() as { error?: string } }
+  }
+  const user = () => Number(service.db.prepare("INSERT INTO users (email, created_at) VALUES ('ann@x.co', 'now')").run().lastInsertRowid)
+
+  it.each([
+    ['POST', '/sim/push', { message: {}, userid: 1 }, 'userid'],
+    ['POST', '/sim/faults', { path: 'user/login', stauts: 500 }, 'stauts'],
+    ['POST', '/sim/reset', { all: true }, 'all'],
+    ['POST', '/sim/trackers', { deviceNo: '860001', devicetype: 2 }, 'devicetype'],
+    ['POST', '/sim/trackerState', { deviceNo: '860001', latitude: 22.5 }, 'latitude'],
+    ['POST', '/sim/trackerState', { deviceNo: '860001', alarms: [{ alertType: 1, kind: 'sos' }] }, 'kind'],
+    ['POST', '/sim/trackPoints', { deviceNo: '860001', points: [{ lon: 1, lat: 2, collectDateTime: '2024-01-01 00:00:00', height: 3 }] }, 'height'],
+    ['POST', '/sim/ble/tracker', { deviceNo: '860001', near: true, signal: -50 }, 'signal'],
+    ['GET', '/sim/ble/frames?deviceNo=860001&since=1', undefined, 'since'],
+    ['GET', '/sim/ble/calls?device=860001', undefined, 'device'],
+    ['GET', '/sim/mail?to=ann', undefined, 'to'],
+    ['GET', '/sim/requests?path=user', undefined, 'path'],
+  ] as const)('%s %s answers 400 naming a field it does not know', async (method, url, payload, field) => {
+    service.db.prepare("INSERT INTO devices (device_no, user_id, created_at) VALUES ('860001', ?, 'now')").run(user())
+    const before = service.db.prepare('SELECT COUNT(*) FROM tracker_state').pluck().get()
+    const res = await send(method, url, payload)
+    expect(res.status).toBe(400)
+    expect(res.body.error).toContain(`"${field}"`)
+    expect(service.db.prepare('SELECT COUNT(*) FROM tracker_state').pluck().get()).toBe(before)
+    expect(service.sim.faults).toEqual([])
+  })
+
+  it.each([
+    ['/sim/trackerState', { deviceNo: '860001', lat: 'north' }, 'lat'],
+    ['/sim/trackerState', { deviceNo: '860001', deviceOnline: 1 }, 'deviceOnline'],
+    ['/sim/trackerState', { deviceNo: '860001', address: ['a', 'b'] }, 'address'],
+    ['/sim/trackerState', { deviceNo: '860001', push: 'yes' }, 'push'],
+    ['/sim/trackerState', { deviceNo: { no: 1 } }, 'deviceNo'],
+    ['/sim/trackerState', { deviceNo: '860001', alarms: [{ alertType: true }] }, 'alertType'],
+    ['/sim/faults', { path: 'user/login', status: '500' }, 'status'],
+    ['/sim/faults', { path: 'user/login', delayMs: -1 }, 'delayMs'],
+    ['/sim/faults', { path: 'user/login', drop: 'yes' }, 'drop'],
+    ['/sim/faults', { path: ['user/login'] }, 'path'],
+    ['/sim/push', { message: {}, userId: 'ann' }, 'userId'],
+    ['/sim/trackers', { deviceNo: '860002', userId: 1.5 }, 'userId'],
+    ['/sim/trackPoints', { deviceNo: '860001', points: [{ lon: '1', lat: 2, collectDateTime: '2024-01-01 00:00:00' }] }, 'lon'],
+    ['/sim/ble/tracker', { deviceNo: '860001', near: 'yes' }, 'near'],
+  ])('POST %s answers 400 naming a field it cannot read: %j', async (url, payload, field) => {
+    service.db.prepare("INSERT INTO devices (device_no, user_id, created_at) VALUES ('860001', ?, 'now')").run(user())
+    const res = await send('POST', url, payload)
+    expect(res.status).toBe(400)
+    expect(res.body.error).toContain(field)
+    expect(service.db.prepare('SELECT COUNT(*) FROM tracker_state').pluck().get()).toBe(0)
+    expect(service.db.prepare("SELECT COUNT(*) FROM tracker_registry WHERE device_no = '860002'").pluck().get()).toBe(0)
+    expect(service.sim.faults).toEqual([])
+  })
+
+  it.each(['/sim/trackerState', '/sim/faults', '/sim/push', '/sim/reset', '/sim/ble/tracker'])('POST %s answers 400 for a body that is not a JSON object', async (url) => {
+    for (const payload of ['{"deviceNo": "8600', '[1, 2]', '"text"', 'null']) {
+      const res = await send('POST', url, payload)
+      expect(res.status, payload).toBe(400)
+      expect(res.body.error).toMatch(/JSON object/)
+    }
   })
 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { API_PREFIX } from './api'
+import { API_PREFIX, UNREADABLE, failureKind } from './api'
 
 export interface LoggedRequest {
   method: string
@@ -55,6 +55,69 @@ export class SimState {
   }
 }
 
+/** A control's request that cannot be read: answered 400 with the message, which names the field. */
+export class ControlRefusal extends Error {}
+
+const shown = (key: string) => JSON.stringify(key.length > 40 ? `${key.slice(0, 40)}…` : key)
+
+/**
+ * The fields of a control's JSON body (or query), every one of them a field the control knows;
+ * no body reads as no fields.
+ */
+export function controlFields(source: unknown, known: readonly string[], what = 'the body'): Record<string, unknown> {
+  if (source === undefined) return {}
+  if (source === UNREADABLE || source === null || typeof source !== 'object' || Array.isArray(source)) throw new ControlRefusal(`${what} must be a JSON object`)
+  const unknown = Object.keys(source).filter((k) => !known.includes(k))
+  if (unknown.length) throw new ControlRefusal(`${what} has a field this control does not know: ${unknown.slice(0, 5).map(shown).join(', ')}`)
+  return source as Record<string, unknown>
+}
+
+const given = (v: unknown) => v !== undefined && v !== null
+
+/** Typed readers of control fields; absent (or null) reads as undefined, a wrong value is refused by name. */
+export const control = {
+  text(fields: Record<string, unknown>, key: string, opts: { required?: boolean; numbers?: boolean; max?: number } = {}): string | undefined {
+    const v = fields[key]
+    if (!given(v) || v === '') {
+      if (opts.required) throw new ControlRefusal(`${key} is required`)
+      return given(v) ? '' : undefined
+    }
+    if (opts.numbers && typeof v === 'number' && Number.isFinite(v)) return String(v)
+    if (typeof v !== 'string') throw new ControlRefusal(`${key} must be text`)
+    if (v.length > (opts.max ?? 10_000)) throw new ControlRefusal(`${key} is too long`)
+    return v
+  },
+  number(fields: Record<string, unknown>, key: string, range: { min?: number; max?: number } = {}): number | undefined {
+    const v = fields[key]
+    if (!given(v)) return undefined
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < (range.min ?? -Infinity) || v > (range.max ?? Infinity)) {
+      throw new ControlRefusal(`${key} must be a number${range.min !== undefined ? ` from ${range.min}` : ''}${range.max !== undefined ? ` to ${range.max}` : ''}`)
+    }
+    return v
+  },
+  whole(fields: Record<string, unknown>, key: string, range: { min?: number; max?: number } = {}): number | undefined {
+    const v = fields[key]
+    if (!given(v)) return undefined
+    const min = range.min ?? Number.MIN_SAFE_INTEGER
+    const max = range.max ?? Number.MAX_SAFE_INTEGER
+    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max) throw new ControlRefusal(`${key} must be a whole number from ${min} to ${max}`)
+    return v
+  },
+  flag(fields: Record<string, unknown>, key: string): boolean | undefined {
+    const v = fields[key]
+    if (!given(v)) return undefined
+    if (typeof v !== 'boolean') throw new ControlRefusal(`${key} must be true or false`)
+    return v
+  },
+  list(fields: Record<string, unknown>, key: string, max = 10_000): unknown[] | undefined {
+    const v = fields[key]
+    if (!given(v)) return undefined
+    if (!Array.isArray(v)) throw new ControlRefusal(`${key} must be a list`)
+    if (v.length > max) throw new ControlRefusal(`${key} holds more than ${max} items`)
+    return v
+  },
+}
+
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 export function isLoopback(req: FastifyRequest): boolean {
@@ -104,23 +167,44 @@ export function simRoutes(app: FastifyInstance, sim: SimState, hooks: { reset: (
     scope.addHook('onRequest', async (request, reply) => {
       if (!isLoopback(request)) return reply.code(403).send({ error: 'loopback only' })
     })
-    scope.get('/sim/mail', async () => sim.mail)
-    scope.get('/sim/requests', async () => sim.requests)
-    scope.post('/sim/push', async (request, reply) => {
-      const body = (request.body ?? {}) as { userId?: unknown; message?: unknown }
-      if (!('message' in body)) return reply.code(400).send({ error: 'message is required' })
-      const userId = body.userId === undefined || body.userId === null ? undefined : Number(body.userId)
+    scope.setErrorHandler((err, request, reply) => {
+      if (err instanceof ControlRefusal) return reply.code(400).send({ error: err.message })
+      const status = (err as { statusCode?: number }).statusCode
+      if (typeof status === 'number' && status >= 400 && status < 500) return reply.code(status).send({ error: 'the request was refused' })
+      console.error(`[sim] ${request.method} ${request.routeOptions.url ?? '(no route)'} failed: ${failureKind(err)}`)
+      return reply.code(500).send({ error: 'the service failed' })
+    })
+    scope.get('/sim/mail', async (request) => {
+      controlFields(request.query, [], 'the query')
+      return sim.mail
+    })
+    scope.get('/sim/requests', async (request) => {
+      controlFields(request.query, [], 'the query')
+      return sim.requests
+    })
+    scope.post('/sim/push', async (request) => {
+      const body = controlFields(request.body, ['userId', 'message'])
+      if (!('message' in body)) throw new ControlRefusal('message is required')
+      const userId = control.whole(body, 'userId', { min: 1 })
       return { delivered: hooks.push(body.message, userId) }
     })
-    scope.post('/sim/faults', async (request, reply) => {
-      const f = (request.body ?? {}) as Partial<Fault>
-      if (typeof f.path !== 'string' || !f.path) return reply.code(400).send({ error: 'path is required' })
-      const times = f.times === undefined ? 1 : Number(f.times)
-      if (!Number.isInteger(times) || times < 1) return reply.code(400).send({ error: 'times must be a whole number from 1' })
-      sim.faults.push({ path: f.path.replace(/^\/+/, ''), status: f.status, code: f.code, body: f.body, delayMs: f.delayMs, drop: f.drop, times })
+    scope.post('/sim/faults', async (request) => {
+      const f = controlFields(request.body, ['path', 'status', 'code', 'body', 'delayMs', 'drop', 'times'])
+      const path = control.text(f, 'path', { required: true, max: 1000 }) as string
+      const times = control.whole(f, 'times', { min: 1, max: 10_000 }) ?? 1
+      sim.faults.push({
+        path: path.replace(/^\/+/, ''),
+        status: control.whole(f, 'status', { min: 100, max: 599 }),
+        code: control.whole(f, 'code'),
+        body: f.body,
+        delayMs: control.number(f, 'delayMs', { min: 0, max: 120_000 }),
+        drop: control.flag(f, 'drop'),
+        times,
+      })
       return { queued: sim.faults.length }
     })
-    scope.post('/sim/reset', async () => {
+    scope.post('/sim/reset', async (request) => {
+      controlFields(request.body, [])
       hooks.reset()
       return { reset: true }
     })

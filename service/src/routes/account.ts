@@ -1,9 +1,10 @@
 // Sign-in, sign-up and password reset.
-import { Code, createSession, fail, ok, text, type Api } from '../api'
+import { Code, createSession, fail, ok, type Api } from '../api'
 import type { Db } from '../db'
 import { verifyIdToken, type ProviderName } from '../idToken'
 import { hashPassword, verifyPassword } from '../passwords'
-import { CodeType, spendCode } from './codes'
+import { Limit, readText, readWhole } from '../fields'
+import { CodeType, readCode, spendCode } from './codes'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const PROVIDER_OF_LOGIN_TYPE: Record<number, ProviderName> = { 2: 'google', 3: 'apple' }
@@ -65,23 +66,27 @@ export function accountRoutes(api: Api): void {
   api.post(
     'user/login',
     async ({ fields }) => {
-      const loginType = Number(fields.loginType)
-      const email = text(fields.email)
+      const loginType = readWhole(fields.loginType, { min: 0, max: 1000 })
+      const email = readText(fields.email, Limit.email)
+      const password = readText(fields.password, Limit.password)
+      const pushId = fields.pushId === undefined ? undefined : readText(fields.pushId, Limit.key)
       let user: UserRow | undefined
       if (loginType === 1) {
-        if (!email || !text(fields.password)) return fail(Code.missingParams)
+        if (!email || !password) return fail(Code.missingParams)
         user = userByEmail(db, email)
-        if (!user || !(await verifyPassword(text(fields.password), user.password_hash))) return fail(Code.badLogin)
-      } else if (loginType in PROVIDER_OF_LOGIN_TYPE) {
-        const sub = text(fields.thirdUserId)
+        if (!user || !(await verifyPassword(password, user.password_hash))) return fail(Code.badLogin)
+      } else if (loginType !== undefined && loginType in PROVIDER_OF_LOGIN_TYPE) {
+        const sub = readText(fields.thirdUserId, Limit.key)
+        const familyName = readText(fields.first_name, Limit.name)
+        const language = readText(fields.language, Limit.language)
         // A provider sign-in counts only with the provider's signed token for that very user.
-        const claims = verifyIdToken(fields.idToken, PROVIDER_OF_LOGIN_TYPE[loginType])
+        const claims = verifyIdToken(readText(fields.idToken, Limit.token), PROVIDER_OF_LOGIN_TYPE[loginType])
         if (!sub || !claims || claims.sub !== sub) return fail(Code.badLogin)
-        user = providerUser(db, loginType, sub, claims.email, text(fields.first_name), text(fields.language))
+        user = providerUser(db, loginType, sub, claims.email, familyName, language)
       } else {
         return fail(Code.invalidFormat)
       }
-      if (fields.pushId !== undefined) db.prepare('UPDATE users SET push_id = ? WHERE id = ?').run(text(fields.pushId), user.id)
+      if (pushId !== undefined) db.prepare('UPDATE users SET push_id = ? WHERE id = ?').run(pushId, user.id)
       return loginAnswer(db, user)
     },
     { auth: false },
@@ -90,14 +95,16 @@ export function accountRoutes(api: Api): void {
   api.post(
     'user/register',
     async ({ fields }) => {
-      const email = text(fields.email)
-      const password = text(fields.password)
-      if (!email || !password || !text(fields.verifyCode)) return fail(Code.missingParams)
+      const email = readText(fields.email, Limit.email)
+      const password = readText(fields.password, Limit.password)
+      const code = readCode(fields.verifyCode)
+      const language = readText(fields.language, Limit.language)
+      if (!email || !password || !code) return fail(Code.missingParams)
       if (!EMAIL.test(email)) return fail(Code.invalidFormat)
       if (userByEmail(db, email)) return fail(Code.emailExists)
-      const result = spendCode(db, email, CodeType.signUp, text(fields.verifyCode))
+      const result = spendCode(db, email, CodeType.signUp, code)
       if (result !== Code.ok) return fail(result)
-      newUser(db, email, await hashPassword(password), '', text(fields.language))
+      newUser(db, email, await hashPassword(password), '', language)
       return ok()
     },
     { auth: false },
@@ -106,14 +113,16 @@ export function accountRoutes(api: Api): void {
   api.post(
     'user/resetPassword',
     async ({ fields }) => {
-      const email = text(fields.email)
-      const password = text(fields.password)
+      const email = readText(fields.email, Limit.email)
+      const password = readText(fields.password, Limit.password)
+      const code = readCode(fields.verifyCode)
+      const type = readWhole(fields.type, { min: 0, max: 1000 })
       if (!email || !password) return fail(Code.missingParams)
       // The reset carries the checked recovery code; without it nobody's password changes.
-      if (Number(fields.type) !== CodeType.passwordRecovery || !text(fields.verifyCode)) return fail(Code.wrongCode)
+      if (type !== CodeType.passwordRecovery || !code) return fail(Code.wrongCode)
       const user = userByEmail(db, email)
       if (!user) return fail(Code.emailNotFound)
-      const result = spendCode(db, email, CodeType.passwordRecovery, text(fields.verifyCode))
+      const result = spendCode(db, email, CodeType.passwordRecovery, code)
       if (result !== Code.ok) return fail(result)
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id)
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)

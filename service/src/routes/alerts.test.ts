@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Service } from '../app'
-import { apiPost, signedInUser, testService, type Answer } from '../testing'
+import { apiGet, apiPost, twoUserService, type TestUser } from '../testing'
 import { bindTracker } from './devices'
 
 let service: Service
-let ann: { id: number; token: string }
-let bo: { id: number; token: string }
+let ann: TestUser
+let bo: TestUser
 
 beforeEach(async () => {
-  service = await testService()
-  ann = signedInUser(service, 'ann@x.co')
-  bo = signedInUser(service, 'bo@x.co')
+  ;({ service, ann, bo } = await twoUserService())
   bindTracker(service.db, 'T1', ann.id, 'Car', '')
   bindTracker(service.db, 'T2', bo.id, 'Bike', '')
 })
@@ -19,11 +17,6 @@ afterEach(async () => {
 })
 
 const post = (path: string, body: unknown, token = ann.token) => apiPost(service, path, body, token)
-
-async function get<T = unknown>(path: string, query: Record<string, string>, token = ann.token): Promise<Answer<T>> {
-  const res = await service.app.inject({ method: 'GET', url: `/appserver/api/${path}?${new URLSearchParams(query)}`, headers: { authorization: `Bearer ${token}` } })
-  return res.json() as Answer<T>
-}
 
 async function contact(name: string, token = ann.token): Promise<number> {
   expect((await post('user/insertUserContacts', { contactName: name, contactEmail: `${name}@x.co` }, token)).code).toBe(200)
@@ -42,7 +35,7 @@ type Info = Record<string, unknown>
 
 describe('alert switches and speed limit', () => {
   it('starts all off with no links, then keeps each change apart', async () => {
-    expect((await get<Info>('device/getDeviceAlertInfo', { deviceNo: 'T1' })).data).toEqual({
+    expect((await apiGet<Info>(service, 'device/getDeviceAlertInfo', { deviceNo: 'T1' }, ann.token)).data).toEqual({
       startMovingAlert: false,
       lowBatterAlert: false,
       speedLimitAlert: false,
@@ -55,7 +48,7 @@ describe('alert switches and speed limit', () => {
     expect((await post('device/updateDeviceAlertInfo', { deviceNo: 'T1', lowBatterAlert: true })).code).toBe(200)
     expect((await post('device/updateDeviceAlertInfo', { deviceNo: 'T1', exitAlert: true })).code).toBe(200)
     expect((await post('device/updateDeviceAlertInfo', { deviceNo: 'T1', speedLimit: '101' })).code).toBe(200)
-    const data = (await get<Info>('device/getDeviceAlertInfo', { deviceNo: 'T1' })).data!
+    const data = (await apiGet<Info>(service, 'device/getDeviceAlertInfo', { deviceNo: 'T1' }, ann.token)).data!
     expect(data).toMatchObject({ startMovingAlert: false, lowBatterAlert: true, exitAlert: true, entryAlert: false, speedLimit: 101 })
   })
 
@@ -72,14 +65,14 @@ describe('alert switches and speed limit', () => {
 
   it('refuses another user’s tracker and leaves it unchanged', async () => {
     expect((await post('device/updateDeviceAlertInfo', { deviceNo: 'T2', entryAlert: true })).code).toBe(1013)
-    expect((await get('device/getDeviceAlertInfo', { deviceNo: 'T2' })).code).toBe(1013)
-    expect((await get<Info>('device/getDeviceAlertInfo', { deviceNo: 'T2' }, bo.token)).data).toMatchObject({ entryAlert: false })
+    expect((await apiGet(service, 'device/getDeviceAlertInfo', { deviceNo: 'T2' }, ann.token)).code).toBe(1013)
+    expect((await apiGet<Info>(service, 'device/getDeviceAlertInfo', { deviceNo: 'T2' }, bo.token)).data).toMatchObject({ entryAlert: false })
   })
 
   it('gives a rebound tracker fresh settings', async () => {
     expect((await post('device/updateDeviceAlertInfo', { deviceNo: 'T1', entryAlert: true })).code).toBe(200)
     bindTracker(service.db, 'T1', bo.id, 'Car', '')
-    expect((await get<Info>('device/getDeviceAlertInfo', { deviceNo: 'T1' }, bo.token)).data).toMatchObject({ entryAlert: false })
+    expect((await apiGet<Info>(service, 'device/getDeviceAlertInfo', { deviceNo: 'T1' }, bo.token)).data).toMatchObject({ entryAlert: false })
   })
 })
 
@@ -89,7 +82,7 @@ describe('fence alert links', () => {
     const [c1, c2] = [await contact('Cy'), await contact('Di')]
     expect((await post('device/deviceGeoFenceEdit', { deviceNo: 'T1', geoAlertStatus: 1, geofenceId: home, contactIdList: [c2, c1] })).code).toBe(200)
     expect((await post('device/deviceGeoFenceEdit', { deviceNo: 'T1', geoAlertStatus: 2, geofenceId: home, contactIdList: [c1] })).code).toBe(200)
-    const info = (await get<Info>('device/getDeviceAlertInfo', { deviceNo: 'T1' })).data!
+    const info = (await apiGet<Info>(service, 'device/getDeviceAlertInfo', { deviceNo: 'T1' }, ann.token)).data!
     expect(info.geoFenceList).toEqual([{ id: expect.any(Number), geoFenceId: home, geoFenceName: 'Home', contactIdList: [c2, c1] }])
     expect(info.geoFenceOutList).toEqual([{ id: expect.any(Number), geoFenceId: home, geoFenceName: 'Home', contactIdList: [c1] }])
     const b = (await post('user/pcGetGeoFenceInfo', { deviceNo: 'T1' })).data as { contactList: Array<{ geoFenceContacts: unknown[] }> }
@@ -104,7 +97,7 @@ describe('fence alert links', () => {
     const c1 = await contact('Cy')
     for (const dir of [1, 2]) await post('device/deviceGeoFenceEdit', { deviceNo: 'T1', geoAlertStatus: dir, geofenceId: home, contactIdList: [c1] })
     expect((await post('device/deviceGeoFenceEdit', { deviceNo: 'T1', geoAlertStatus: 1, geofenceId: home, contactIdList: [] })).code).toBe(200)
-    const info = (await get<Info>('device/getDeviceAlertInfo', { deviceNo: 'T1' })).data!
+    const info = (await apiGet<Info>(service, 'device/getDeviceAlertInfo', { deviceNo: 'T1' }, ann.token)).data!
     expect(info.geoFenceList).toEqual([])
     expect(info.geoFenceOutList).toHaveLength(1)
     const b = (await post('user/pcGetGeoFenceInfo', { deviceNo: 'T1' })).data as { contactList: Array<{ geoFenceContacts: Array<{ geoAlertStatus: number }> }> }
@@ -121,7 +114,8 @@ describe('fence alert links', () => {
     const bosFence = await fence('Theirs', bo.token)
     const bosContact = await contact('Ed', bo.token)
     const cases: Array<[Record<string, unknown>, number]> = [
-      [{ geoAlertStatus: 1, geofenceId: [], contactIdList: [c1] }, 1003],
+      [{ geoAlertStatus: 1, contactIdList: [c1] }, 1003],
+      [{ geoAlertStatus: 1, geofenceId: [], contactIdList: [c1] }, 701],
       [{ geoAlertStatus: 3, geofenceId: home, contactIdList: [c1] }, 701],
       [{ geoAlertStatus: 1, geofenceId: bosFence, contactIdList: [c1] }, 701],
       [{ geoAlertStatus: 1, geofenceId: home, contactIdList: [bosContact] }, 701],
@@ -129,7 +123,7 @@ describe('fence alert links', () => {
       [{ deviceNo: 'T2', geoAlertStatus: 1, geofenceId: home, contactIdList: [c1] }, 1013],
     ]
     for (const [fields, code] of cases) expect((await post('device/deviceGeoFenceEdit', { deviceNo: 'T1', ...fields })).code, JSON.stringify(fields)).toBe(code)
-    expect((await get<Info>('device/getDeviceAlertInfo', { deviceNo: 'T1' })).data).toMatchObject({ geoFenceList: [], geoFenceOutList: [] })
+    expect((await apiGet<Info>(service, 'device/getDeviceAlertInfo', { deviceNo: 'T1' }, ann.token)).data).toMatchObject({ geoFenceList: [], geoFenceOutList: [] })
   })
 })
 
@@ -137,15 +131,15 @@ describe('alert contacts', () => {
   it('flags the contacts chosen for one alert kind only', async () => {
     const [c1, c2] = [await contact('Cy'), await contact('Di')]
     expect((await post('device/updateDeviceAlertContacts', { deviceNo: 'T1', alertType: '2', contactIdList: [c2] })).code).toBe(200)
-    const sos = (await get<Array<{ id: number; openFlag: boolean; contactName: string }>>('device/getDeviceAlertContacts', { deviceNo: 'T1', alertType: '2' })).data!
+    const sos = (await apiGet<Array<{ id: number; openFlag: boolean; contactName: string }>>(service, 'device/getDeviceAlertContacts', { deviceNo: 'T1', alertType: '2' }, ann.token)).data!
     expect(sos.map((c) => [c.id, c.contactName, c.openFlag])).toEqual([
       [c1, 'Cy', false],
       [c2, 'Di', true],
     ])
-    const motion = (await get<Array<{ openFlag: boolean }>>('device/getDeviceAlertContacts', { deviceNo: 'T1', alertType: '1' })).data!
+    const motion = (await apiGet<Array<{ openFlag: boolean }>>(service, 'device/getDeviceAlertContacts', { deviceNo: 'T1', alertType: '1' }, ann.token)).data!
     expect(motion.map((c) => c.openFlag)).toEqual([false, false])
     expect((await post('device/updateDeviceAlertContacts', { deviceNo: 'T1', alertType: '2', contactIdList: [] })).code).toBe(200)
-    const cleared = (await get<Array<{ openFlag: boolean }>>('device/getDeviceAlertContacts', { deviceNo: 'T1', alertType: '2' })).data!
+    const cleared = (await apiGet<Array<{ openFlag: boolean }>>(service, 'device/getDeviceAlertContacts', { deviceNo: 'T1', alertType: '2' }, ann.token)).data!
     expect(cleared.map((c) => c.openFlag)).toEqual([false, false])
   })
 

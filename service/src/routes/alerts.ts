@@ -1,8 +1,9 @@
 // Alert settings of one tracker: the switches and speed limit, the fence alerts with their
 // contacts, and the contacts told of each other alert kind. Every statement is scoped by the
 // signed-in user, and settings are kept per owner so a rebound tracker starts afresh.
-import { Api, Code, fail, ok, text, type Envelope } from '../api'
+import { Api, Code, fail, ok, type Envelope } from '../api'
 import type { Db } from '../db'
+import { blank, readDecimal, readDeviceNo, readFlag, readId, readList, readWhole } from '../fields'
 
 const SWITCHES = {
   startMovingAlert: 'start_moving',
@@ -12,7 +13,10 @@ const SWITCHES = {
   exitAlert: 'exit_alert',
 } as const
 
-const DECIMAL = /^\s*(\d+\.?\d*|\.\d+)\s*$/
+/** Highest speed limit in km/h a tracker is watched for. */
+const MAX_SPEED_LIMIT = 1000
+/** Contacts one alert tells. */
+const MAX_ALERT_CONTACTS = 1000
 const ALERT_TYPES = new Set([1, 2, 3, 4])
 const DIRECTIONS = new Set([1, 2])
 
@@ -32,17 +36,11 @@ interface LinkRow {
   geo_fence_name: string
 }
 
-const missing = (v: unknown) => v === undefined || v === null || v === ''
-
-/** A whole positive id as sent, or its digits as text. */
-function wholeId(value: unknown): number | null {
-  const id = typeof value === 'number' ? value : /^\d+$/.test(text(value)) ? Number(text(value)) : NaN
-  return Number.isSafeInteger(id) && id > 0 ? id : null
-}
+const missing = blank
 
 /** The id of the user's own tracker, or the failure code. */
 function ownDevice(db: Db, deviceNo: unknown, userId: number): number | Envelope {
-  const no = text(deviceNo)
+  const no = readDeviceNo(deviceNo)
   if (no === '') return fail(Code.missingParams)
   const id = db.prepare('SELECT id FROM devices WHERE device_no = ? AND user_id = ?').pluck().get(no, userId) as number | undefined
   return id ?? fail(Code.deviceNotFound)
@@ -53,22 +51,18 @@ const isFailure = (v: unknown): v is Envelope => typeof v === 'object' && v !== 
 /** Contact ids as sent, each the user's own and once only; or the failure code. */
 function ownContacts(db: Db, list: unknown, userId: number): number[] | Envelope {
   if (!Array.isArray(list)) return fail(Code.missingParams)
+  const sent = readList(list, MAX_ALERT_CONTACTS, readId) as Array<number | undefined>
   const ids: number[] = []
   const owned = db.prepare('SELECT 1 FROM contacts WHERE id = ? AND user_id = ?').pluck()
-  for (const raw of list) {
-    const id = wholeId(raw)
-    if (id === null || !owned.get(id, userId)) return fail(Code.invalidFormat)
+  for (const id of sent) {
+    if (id === undefined || !owned.get(id, userId)) return fail(Code.invalidFormat)
     if (!ids.includes(id)) ids.push(id)
   }
   return ids
 }
 
 /** A speed limit in km/h as sent: a number or decimal text, not negative. */
-function speedLimitOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value)
-  return null
-}
+const speedLimitOf = (value: unknown) => readDecimal(value, { min: 0, max: MAX_SPEED_LIMIT }) as number
 
 export function alertRoutes(api: Api): void {
   const { db } = api.ctx
@@ -129,15 +123,14 @@ export function alertRoutes(api: Api): void {
     if (isFailure(device)) return device
     const changes: Array<[column: string, value: number]> = []
     for (const [field, column] of Object.entries(SWITCHES)) {
-      const value = req.fields[field]
-      if (value === undefined) continue
-      if (typeof value !== 'boolean') return fail(Code.invalidFormat)
+      if (req.fields[field] === undefined) continue
+      const value = readFlag(req.fields[field])
+      if (value === undefined) return fail(Code.invalidFormat)
       changes.push([column, value ? 1 : 0])
     }
     if (req.fields.speedLimit !== undefined) {
       if (missing(req.fields.speedLimit)) return fail(Code.missingParams)
       const limit = speedLimitOf(req.fields.speedLimit)
-      if (limit === null) return fail(Code.invalidFormat)
       changes.push(['speed_limit', limit])
     }
     if (changes.length === 0) return fail(Code.missingParams)
@@ -170,10 +163,9 @@ export function alertRoutes(api: Api): void {
     const device = ownDevice(db, req.fields.deviceNo, user.id)
     if (isFailure(device)) return device
     if (missing(req.fields.geoAlertStatus) || missing(req.fields.geofenceId)) return fail(Code.missingParams)
-    const direction = Number(req.fields.geoAlertStatus)
+    const direction = readWhole(req.fields.geoAlertStatus, { min: 0, max: 1000 }) as number
     if (!DIRECTIONS.has(direction)) return fail(Code.invalidFormat)
-    const fence = wholeId(req.fields.geofenceId)
-    if (fence === null) return fail(Code.missingParams)
+    const fence = readId(req.fields.geofenceId) as number
     if (!db.prepare('SELECT 1 FROM geofences WHERE id = ? AND user_id = ?').get(fence, user.id)) return fail(Code.invalidFormat)
     const contacts = ownContacts(db, req.fields.contactIdList, user.id)
     if (isFailure(contacts)) return contacts
@@ -195,7 +187,7 @@ export function alertRoutes(api: Api): void {
 
   const alertTypeOf = (value: unknown): number | Envelope => {
     if (missing(value)) return fail(Code.missingParams)
-    const type = Number(text(value))
+    const type = readWhole(value, { min: 0, max: 1000 }) as number
     return ALERT_TYPES.has(type) ? type : fail(Code.invalidFormat)
   }
 

@@ -1,7 +1,8 @@
 // E-mailed verification codes: user/verificationCode mails one, user/checkVerificationCode tests one.
 // Nothing is really mailed: each code goes to the /sim/mail outbox and the console.
 import { randomInt } from 'node:crypto'
-import { Code, fail, ok, text, type Api } from '../api'
+import { Code, fail, ok, type Api } from '../api'
+import { Limit, blank, readText, readWhole } from '../fields'
 import type { Db } from '../db'
 import type { ModuleOptions } from './index'
 
@@ -65,9 +66,8 @@ export function spendCode(db: Db, email: string, type: number, given: string): n
   return result
 }
 
-function missing(value: unknown): boolean {
-  return value === undefined || value === null || value === ''
-}
+const readType = (value: unknown) => readWhole(value, { min: 0, max: 1000 }) as number
+export const readCode = (value: unknown) => readText(value, Limit.code, { numbers: true })
 
 export function codeRoutes(api: Api, opts: ModuleOptions): void {
   const { db } = api.ctx
@@ -75,9 +75,9 @@ export function codeRoutes(api: Api, opts: ModuleOptions): void {
   api.post(
     'user/verificationCode',
     ({ fields }) => {
-      if (missing(fields.email) || missing(fields.type)) return fail(Code.missingParams)
-      const email = text(fields.email)
-      const type = Number(fields.type)
+      if (blank(fields.email) || blank(fields.type)) return fail(Code.missingParams)
+      const email = readText(fields.email, Limit.email)
+      const type = readType(fields.type)
       if (!MAILED_TYPES.includes(type) || !EMAIL.test(email)) return fail(Code.invalidFormat)
       const taken = emailTaken(db, email)
       if ((type === CodeType.signUp || type === CodeType.emailChange) && taken) return fail(Code.emailExists)
@@ -93,10 +93,12 @@ export function codeRoutes(api: Api, opts: ModuleOptions): void {
   api.post(
     'user/checkVerificationCode',
     ({ fields }) => {
-      if (missing(fields.email) || missing(fields.type)) return fail(Code.missingParams)
-      const type = Number(fields.type)
+      if (blank(fields.email) || blank(fields.type)) return fail(Code.missingParams)
+      const email = readText(fields.email, Limit.email)
+      const type = readType(fields.type)
+      const given = readCode(fields.verifyCode)
       if (!CHECKED_TYPES.includes(type)) return fail(Code.invalidFormat)
-      const result = checkCode(db, text(fields.email), type, text(fields.verifyCode))
+      const result = checkCode(db, email, type, given)
       return result === Code.ok ? ok() : fail(result)
     },
     { auth: false },

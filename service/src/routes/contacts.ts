@@ -1,10 +1,10 @@
 // The signed-in user's contact book. Every statement is scoped by the user, so one user
 // never reads or changes another's contacts.
-import { Api, Code, fail, ok, text, type Envelope } from '../api'
+import { Api, Code, fail, ok, type Envelope } from '../api'
+import { Limit, blank, readId, readText } from '../fields'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const AREA_CODE = /^\d{1,4}$/
-const MAX_TEXT = 200
 
 interface ContactRow {
   id: number
@@ -23,13 +23,12 @@ interface ContactFields {
 
 /** The fields of an insert or edit, or the failure code. */
 function contactFields(fields: Record<string, unknown>): ContactFields | Envelope {
-  const name = text(fields.contactName)
-  const email = text(fields.contactEmail)
-  const phone = text(fields.phone)
-  const areaCode = text(fields.areaCode)
+  const name = readText(fields.contactName, Limit.name)
+  const email = readText(fields.contactEmail, Limit.email)
+  const phone = readText(fields.phone, Limit.phone, { numbers: true })
+  const areaCode = readText(fields.areaCode, Limit.key, { numbers: true })
   if (!name.trim() || !email) return fail(Code.missingParams)
   if (!EMAIL.test(email) || (areaCode !== '' && !AREA_CODE.test(areaCode))) return fail(Code.invalidFormat)
-  if ([name, email, phone].some((v) => v.length > MAX_TEXT)) return fail(Code.invalidFormat)
   return { name, email, phone, areaCode }
 }
 
@@ -37,11 +36,6 @@ function isFailure(v: ContactFields | Envelope): v is Envelope {
   return 'code' in v
 }
 
-/** A contact id as sent: a whole number, or its digits as text. */
-function contactId(value: unknown): number | null {
-  const id = typeof value === 'number' ? value : /^\d+$/.test(text(value)) ? Number(text(value)) : NaN
-  return Number.isSafeInteger(id) && id > 0 ? id : null
-}
 
 export function contactRoutes(api: Api): void {
   const { db } = api.ctx
@@ -71,9 +65,8 @@ export function contactRoutes(api: Api): void {
 
   api.post('user/editUserContacts', (req) => {
     const user = Api.user(req)
-    if (req.fields.id === undefined || req.fields.id === null || req.fields.id === '') return fail(Code.missingParams)
-    const id = contactId(req.fields.id)
-    if (id === null) return fail(Code.invalidFormat)
+    const id = readId(req.fields.id)
+    if (id === undefined) return fail(Code.missingParams)
     const c = contactFields(req.fields)
     if (isFailure(c)) return c
     const changed = db
@@ -85,8 +78,8 @@ export function contactRoutes(api: Api): void {
 
   api.post('user/delUserContacts', (req) => {
     const user = Api.user(req)
-    const id = contactId(req.fields.id)
-    if (id === null) return fail(Code.missingParams)
+    if (blank(req.fields.id)) return fail(Code.missingParams)
+    const id = readId(req.fields.id) as number
     const deleted = db.prepare('DELETE FROM contacts WHERE id = ? AND user_id = ?').run(id, user.id).changes
     return deleted ? ok() : fail(Code.invalidFormat)
   })

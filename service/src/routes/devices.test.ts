@@ -1,23 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildService, type Service } from '../app'
-import { createSession } from '../api'
+import type { Service } from '../app'
+import { apiGet, twoUserService, type TestUser } from '../testing'
 
 let service: Service
-let ann: { id: number; token: string }
-let bo: { id: number; token: string }
-
-function newUser(email: string): { id: number; token: string } {
-  const id = Number(service.db.prepare('INSERT INTO users (email, created_at) VALUES (?, ?)').run(email, new Date().toISOString()).lastInsertRowid)
-  return { id, token: createSession(service.db, id) }
-}
+let ann: TestUser
+let bo: TestUser
 
 beforeEach(async () => {
-  service = await buildService({ dbPath: ':memory:', uploadDir: mkdtempSync(join(tmpdir(), 'bv-devices-')), printMail: false })
-  ann = newUser('ann@x.co')
-  bo = newUser('bo@x.co')
+  ;({ service, ann, bo } = await twoUserService())
 })
 afterEach(async () => {
   await service.app.close()
@@ -27,11 +17,6 @@ type Answer = { code: number; data?: Record<string, unknown> }
 
 async function post(path: string, body: unknown, token?: string): Promise<Answer> {
   const res = await service.app.inject({ method: 'POST', url: `/appserver/api/${path}`, payload: body as object, headers: token ? { authorization: `Bearer ${token}` } : {} })
-  return res.json() as Answer
-}
-
-async function get(path: string, query: Record<string, string | number>, token?: string): Promise<Answer> {
-  const res = await service.app.inject({ method: 'GET', url: `/appserver/api/${path}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: token ? { authorization: `Bearer ${token}` } : {} })
   return res.json() as Answer
 }
 
@@ -109,9 +94,9 @@ describe('bind and checkout', () => {
 
     const done = await completeCheckout(path.split('/').pop()!, true)
     const sessionId = (done.json() as { sessionId: string }).sessionId
-    expect((await get('subscribe/retrieveCheckoutSession', { sessionId }, ann.token)).data).toEqual({ subscribeSuccess: true, subscribeName: '1 Year' })
+    expect((await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, ann.token)).data).toEqual({ subscribeSuccess: true, subscribeName: '1 Year' })
     // Another user never reads it; a session completes once.
-    expect((await get('subscribe/retrieveCheckoutSession', { sessionId }, bo.token)).code).toBe(1012)
+    expect((await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, bo.token)).code).toBe(1012)
     expect((await completeCheckout(path.split('/').pop()!, true)).statusCode).toBe(409)
   })
 
@@ -125,7 +110,7 @@ describe('bind and checkout', () => {
     expect((await open(bo.token)).statusCode).toBe(404)
     expect((await completeCheckout(reference, false, bo.token)).statusCode).toBe(403)
     const sessionId = ((await completeCheckout(reference, false, ann.token)).json() as { sessionId: string }).sessionId
-    expect((await get('subscribe/retrieveCheckoutSession', { sessionId }, ann.token)).data).toEqual({ subscribeSuccess: false, subscribeName: '1 Year' })
+    expect((await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, ann.token)).data).toEqual({ subscribeSuccess: false, subscribeName: '1 Year' })
   })
 
   it('lets the same user bind again but refuses another user, an unknown number and a missing name', async () => {
@@ -183,21 +168,25 @@ describe('edit and unbind', () => {
 
 describe('stock pictures', () => {
   it('pages the gallery, the last page holding the rest, and the pictures are served', async () => {
-    const first = await get('device/getDevicePic', { page: 1, pageSize: 10 }, ann.token)
+    const first = await apiGet<Record<string, unknown>>(service, 'device/getDevicePic', { page: 1, pageSize: 10 }, ann.token)
     const list = first.data!.list as Array<{ picUrl: string }>
     expect(first.data!.totalPage).toBe(2)
     expect(list).toHaveLength(10)
-    const second = await get('device/getDevicePic', { page: 2, pageSize: 10 }, ann.token)
+    const second = await apiGet<Record<string, unknown>>(service, 'device/getDevicePic', { page: 2, pageSize: 10 }, ann.token)
     expect(second.data!.list).toHaveLength(2)
     const file = await service.app.inject({ method: 'GET', url: new URL(list[0].picUrl).pathname })
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toContain('image/png')
   })
 
-  it('takes bad paging fields as the defaults', async () => {
-    const answer = await get('device/getDevicePic', { page: 'x', pageSize: -3 }, ann.token)
+  it('takes absent paging fields as the defaults and refuses bad ones', async () => {
+    const answer = await apiGet<Record<string, unknown>>(service, 'device/getDevicePic', {}, ann.token)
     expect(answer.data).toMatchObject({ totalPage: 2 })
     expect(answer.data!.list).toHaveLength(10)
+    const bad: Array<Record<string, string | number>> = [{ page: 'x' }, { pageSize: -3 }, { page: 0 }, { page: '123456789012345678901234567890' }]
+    for (const query of bad) {
+      expect(await apiGet<Record<string, unknown>>(service, 'device/getDevicePic', query, ann.token), JSON.stringify(query)).toEqual({ code: 701 })
+    }
   })
 })
 
@@ -205,7 +194,7 @@ describe('plan management', () => {
   it('hands out a page of the user’s own plans that closes the web view', async () => {
     await register('8301', 2, { userId: ann.id, deviceName: '<b>Van</b>' })
     service.db.prepare("INSERT INTO subscriptions (user_id, device_no, plan_name, started_at) VALUES (?, '8301', '1 Month', '2025-01-02T00:00:00Z')").run(ann.id)
-    const answer = await get('subscribe/subscribeManage', {}, ann.token)
+    const answer = await apiGet<Record<string, unknown>>(service, 'subscribe/subscribeManage', {}, ann.token)
     const url = new URL(String(answer.data!.url))
     const page = await service.app.inject({ method: 'GET', url: url.pathname + url.search })
     expect(page.body).toContain('&#60;b&#62;Van&#60;/b&#62;: 1 Month since 2025-01-02')

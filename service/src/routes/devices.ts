@@ -5,7 +5,9 @@ import { randomBytes } from 'node:crypto'
 import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { Api, Code, fail, ok, text, type Envelope, type ServiceContext } from '../api'
+import { Api, Code, fail, ok, type Envelope, type ServiceContext } from '../api'
+import { Limit, absent, readDeviceNo, readPage, readPageSize, readText } from '../fields'
+import { ControlRefusal, control, controlFields } from '../sim'
 import type { Db } from '../db'
 import { FILE_URL_PATH } from './upload'
 
@@ -57,11 +59,6 @@ function randomId(): string {
   return randomBytes(24).toString('base64url')
 }
 
-/** A whole number from a field, or the fallback when it is missing or not one. */
-function wholeNumber(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : Number(text(value))
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 function registered(db: Db, deviceNo: string): RegistryRow | undefined {
   return db.prepare('SELECT device_no, device_imei, device_type FROM tracker_registry WHERE device_no = ?').get(deviceNo) as RegistryRow | undefined
@@ -92,11 +89,19 @@ export function bindTracker(db: Db, deviceNo: string, userId: number, name: stri
   ).run(deviceNo, userId, name, pic, now())
 }
 
+/** Ends a tracker's binding and erases all that was recorded of it; its number stays registered. */
+export function eraseTracker(db: Db, deviceNo: string): void {
+  db.prepare('DELETE FROM subscriptions WHERE device_no = ?').run(deviceNo)
+  db.prepare('DELETE FROM checkouts WHERE device_no = ?').run(deviceNo)
+  // State, track points, alarms, commands, work mode, alert settings, fence links and share links go with the row.
+  db.prepare('DELETE FROM devices WHERE device_no = ?').run(deviceNo)
+}
+
 export function deviceRoutes(api: Api): void {
   const { db } = api.ctx
 
   api.post('device/v2/verifyDevice', (req) => {
-    const deviceId = text(req.fields.deviceId)
+    const deviceId = readDeviceNo(req.fields.deviceId)
     if (deviceId === '') return fail(Code.missingParams)
     const tracker = registered(db, deviceId)
     if (!tracker) return fail(Code.invalidDevice)
@@ -107,9 +112,9 @@ export function deviceRoutes(api: Api): void {
 
   api.post('device/v2/bindDevice', (req) => {
     const user = Api.user(req)
-    const deviceId = text(req.fields.deviceId)
-    const deviceName = text(req.fields.deviceName)
-    const devicePicUrl = text(req.fields.devicePicUrl)
+    const deviceId = readDeviceNo(req.fields.deviceId)
+    const deviceName = readText(req.fields.deviceName, Limit.name)
+    const devicePicUrl = readText(req.fields.devicePicUrl, Limit.url)
     if (deviceId === '' || deviceName === '') return fail(Code.missingParams)
     const tracker = registered(db, deviceId)
     if (!tracker) return fail(Code.invalidDevice)
@@ -135,7 +140,7 @@ export function deviceRoutes(api: Api): void {
 
   api.get('subscribe/retrieveCheckoutSession', (req) => {
     const user = Api.user(req)
-    const sessionId = text(req.fields.sessionId)
+    const sessionId = readText(req.fields.sessionId, Limit.key)
     if (sessionId === '') return fail(Code.missingParams)
     const row = db
       .prepare('SELECT subscribe_success, plan_name FROM checkouts WHERE session_id = ? AND user_id = ?')
@@ -153,34 +158,31 @@ export function deviceRoutes(api: Api): void {
 
   api.post('device/editDeviceInfo', (req) => {
     const user = Api.user(req)
-    const own = ownTracker(db, text(req.fields.deviceNo), user.id)
+    const own = ownTracker(db, readDeviceNo(req.fields.deviceNo), user.id)
     if (isEnvelope(own)) return own
-    const name = text(req.fields.deviceName)
+    const name = readText(req.fields.deviceName, Limit.name)
+    const pic = absent(req.fields.devicePic) ? undefined : readText(req.fields.devicePic, Limit.url)
     if (name.trim() === '') return fail(Code.missingParams)
-    if (req.fields.devicePic === undefined) {
+    if (pic === undefined) {
       db.prepare('UPDATE devices SET device_name = ? WHERE id = ?').run(name, own.id)
     } else {
-      db.prepare('UPDATE devices SET device_name = ?, device_pic = ? WHERE id = ?').run(name, text(req.fields.devicePic), own.id)
+      db.prepare('UPDATE devices SET device_name = ?, device_pic = ? WHERE id = ?').run(name, pic, own.id)
     }
     return ok()
   })
 
   api.post('device/unbindDevice', (req) => {
     const user = Api.user(req)
-    const own = ownTracker(db, text(req.fields.deviceNo), user.id)
+    const own = ownTracker(db, readDeviceNo(req.fields.deviceNo), user.id)
     if (isEnvelope(own)) return own
-    // The plan ends at once and the tracker's data goes with the row; the number stays registered.
-    db.transaction(() => {
-      db.prepare('DELETE FROM subscriptions WHERE device_no = ?').run(own.device_no)
-      db.prepare('DELETE FROM checkouts WHERE device_no = ?').run(own.device_no)
-      db.prepare('DELETE FROM devices WHERE id = ?').run(own.id)
-    })()
+    // The plan ends at once and the tracker's data goes with it.
+    db.transaction(() => eraseTracker(db, own.device_no))()
     return ok()
   })
 
   api.get('device/getDevicePic', (req) => {
-    const page = wholeNumber(req.fields.page, 1)
-    const pageSize = Math.min(wholeNumber(req.fields.pageSize, 10), MAX_PAGE_SIZE)
+    const page = readPage(req.fields.page)
+    const pageSize = readPageSize(req.fields.pageSize, 10, MAX_PAGE_SIZE)
     const all = stockPictures()
     const base = `${api.ctx.publicOrigin(req.raw)}${FILE_URL_PATH}${STOCK_FOLDER}/`
     const list = all.slice((page - 1) * pageSize, page * pageSize).map((name) => ({ picUrl: base + name }))
@@ -202,17 +204,17 @@ function manageUser(ticket: string): number | null {
 
 /** POST /sim/trackers: registers a tracker number the service accepts, optionally already bound. */
 export function trackerSim(scope: FastifyInstance, ctx: ServiceContext): void {
-  scope.post('/sim/trackers', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const deviceNo = text(body.deviceNo)
-    if (deviceNo === '') return reply.code(400).send({ error: 'deviceNo is required' })
-    const deviceType = body.deviceType === undefined ? CheckoutKind.hostedCheckout : Number(body.deviceType)
-    if (!Number.isInteger(deviceType)) return reply.code(400).send({ error: 'deviceType must be a whole number' })
-    const imei = body.imei === undefined ? `86${String(Date.now()).slice(-13)}` : text(body.imei)
-    const userId = body.userId === undefined || body.userId === null ? null : Number(body.userId)
+  scope.post('/sim/trackers', async (request) => {
+    const body = controlFields(request.body, ['deviceNo', 'deviceType', 'imei', 'userId', 'deviceName', 'devicePic'])
+    const deviceNo = control.text(body, 'deviceNo', { required: true, numbers: true, max: Limit.key }) as string
+    const deviceType = control.whole(body, 'deviceType', { min: 0, max: 1000 }) ?? CheckoutKind.hostedCheckout
+    const imei = control.text(body, 'imei', { numbers: true, max: Limit.key }) ?? `86${String(Date.now()).slice(-13)}`
+    const userId = control.whole(body, 'userId', { min: 1 }) ?? null
+    const deviceName = control.text(body, 'deviceName', { max: Limit.name }) ?? ''
+    const devicePic = control.text(body, 'devicePic', { max: Limit.url }) ?? ''
     if (userId !== null) {
       const exists = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)
-      if (!exists) return reply.code(400).send({ error: 'no such user' })
+      if (!exists) throw new ControlRefusal('no such user')
     }
     ctx.db.transaction(() => {
       ctx.db
@@ -221,11 +223,14 @@ export function trackerSim(scope: FastifyInstance, ctx: ServiceContext): void {
            ON CONFLICT (device_no) DO UPDATE SET device_imei = excluded.device_imei, device_type = excluded.device_type`,
         )
         .run(deviceNo, imei, deviceType, now())
-      if (userId !== null) bindTracker(ctx.db, deviceNo, userId, text(body.deviceName) || deviceNo, text(body.devicePic))
+      if (userId !== null) bindTracker(ctx.db, deviceNo, userId, deviceName || deviceNo, devicePic)
     })()
     return { deviceNo, deviceImei: imei, deviceType, userId }
   })
 }
+
+/** A page's query or form value: text only (a repeated or other value reads as none). */
+const textOnly = (value: unknown): string => (typeof value === 'string' && value.length <= Limit.key ? value : '')
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -300,9 +305,9 @@ function tokenUser(db: Db, token: string): number | null {
 export function hostedPages(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.get<{ Querystring: { clientReferenceId?: string; token?: string } }>('/userweb/appprice', async (request, reply) => {
-    const reference = text(request.query.clientReferenceId)
-    const token = text(request.query.token)
+  app.get<{ Querystring: { clientReferenceId?: unknown; token?: unknown } }>('/userweb/appprice', async (request, reply) => {
+    const reference = textOnly(request.query.clientReferenceId)
+    const token = textOnly(request.query.token)
     const checkout = checkoutByReference(db, reference)
     const userId = tokenUser(db, token)
     if (!checkout || checkout.kind !== CheckoutKind.pricePage || userId !== checkout.user_id) return reply.code(404).type('text/plain').send('unknown plan reference')
@@ -316,17 +321,18 @@ export function hostedPages(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   app.post('/userweb/checkout/complete', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const checkout = checkoutByReference(db, text(body.reference))
+    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
+    const checkout = checkoutByReference(db, textOnly(body.reference))
     if (!checkout) return reply.code(404).send({ error: 'unknown checkout' })
     // The price page is reached with the app's token; it must still be that user's.
-    if (checkout.kind === CheckoutKind.pricePage && tokenUser(db, text(body.token)) !== checkout.user_id) {
+    if (checkout.kind === CheckoutKind.pricePage && tokenUser(db, textOnly(body.token)) !== checkout.user_id) {
       return reply.code(403).send({ error: 'not your checkout' })
     }
     if (checkout.session_id) return reply.code(409).send({ error: 'checkout already completed' })
     const plan = PLANS.find((p) => p.id === body.plan)
     if (!plan) return reply.code(400).send({ error: 'unknown plan' })
     const paid = body.paid === true
+    if (typeof body.paid !== 'boolean') return reply.code(400).send({ error: 'paid must be true or false' })
     const sessionId = `cs_${randomId()}`
     db.transaction(() => {
       db.prepare('UPDATE checkouts SET session_id = ?, subscribe_success = ?, plan_name = ? WHERE reference = ?').run(sessionId, paid ? 1 : 0, plan.name, checkout.reference)
@@ -337,8 +343,8 @@ export function hostedPages(app: FastifyInstance, ctx: ServiceContext): void {
     return { sessionId }
   })
 
-  app.get<{ Querystring: { ticket?: string } }>('/userweb/subscribeManage', async (request, reply) => {
-    const userId = manageUser(text(request.query.ticket))
+  app.get<{ Querystring: { ticket?: unknown } }>('/userweb/subscribeManage', async (request, reply) => {
+    const userId = manageUser(textOnly(request.query.ticket))
     if (userId === null) return reply.code(404).type('text/plain').send('this link has expired')
     const rows = db
       .prepare(

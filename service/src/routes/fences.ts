@@ -1,9 +1,10 @@
 // The signed-in user's geofences. Every statement is scoped by the user, so one user never
 // reads or changes another's fences.
-import { Api, Code, fail, ok, text, type Envelope } from '../api'
+import { Api, Code, fail, ok, type Envelope } from '../api'
+import { Limit, blank, readDecimal, readId, readText } from '../fields'
 
-const MAX_NAME = 100
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
+/** Longest side of a fence in km: half the way round the earth. */
+const MAX_SIDE_KM = 20_000
 
 interface FenceRow {
   id: number
@@ -32,30 +33,25 @@ function isFailure(v: FenceFields | Envelope): v is Envelope {
   return 'code' in v
 }
 
-const missing = (v: unknown) => v === undefined || v === null || v === ''
-
-/** A number as sent, or as decimal text; anything else is none. */
-function decimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value)
-  return null
-}
+const missing = blank
+const LON = { min: -180, max: 180 }
+const LAT = { min: -90, max: 90 }
+const SIDE = { min: 0, max: MAX_SIDE_KM }
 
 /** A fence id as sent: a whole number, or its digits as text. */
-function fenceId(value: unknown): number | null {
-  const id = typeof value === 'number' ? value : /^\d+$/.test(text(value)) ? Number(text(value)) : NaN
-  return Number.isSafeInteger(id) && id > 0 ? id : null
-}
+const fenceId = (value: unknown): number => readId(value) as number
 
 /** The fields of an insert or edit, or the failure code. The app checks the size limits; here only sense is checked. */
 function fenceFields(fields: Record<string, unknown>): FenceFields | Envelope {
   const keys = ['geoFenceName', 'pointOneLon', 'pointOneLat', 'pointTwoLon', 'pointTwoLat', 'length', 'width'] as const
   if (keys.some((k) => missing(fields[k]))) return fail(Code.missingParams)
-  const name = text(fields.geoFenceName)
-  const [pointOneLon, pointOneLat, pointTwoLon, pointTwoLat, length, width] = keys.slice(1).map((k) => decimal(fields[k]))
-  if (name.length > MAX_NAME) return fail(Code.invalidFormat)
-  if (pointOneLon === null || pointOneLat === null || pointTwoLon === null || pointTwoLat === null || length === null || width === null) return fail(Code.invalidFormat)
-  if ([pointOneLon, pointTwoLon].some((lon) => Math.abs(lon) > 180) || [pointOneLat, pointTwoLat].some((lat) => Math.abs(lat) > 90)) return fail(Code.invalidFormat)
+  const name = readText(fields.geoFenceName, Limit.fenceName)
+  const pointOneLon = readDecimal(fields.pointOneLon, LON) as number
+  const pointOneLat = readDecimal(fields.pointOneLat, LAT) as number
+  const pointTwoLon = readDecimal(fields.pointTwoLon, LON) as number
+  const pointTwoLat = readDecimal(fields.pointTwoLat, LAT) as number
+  const length = readDecimal(fields.length, SIDE) as number
+  const width = readDecimal(fields.width, SIDE) as number
   if (length <= 0 || width <= 0) return fail(Code.invalidFormat)
   return { name, pointOneLon, pointOneLat, pointTwoLon, pointTwoLat, length, width }
 }
@@ -97,7 +93,6 @@ export function fenceRoutes(api: Api): void {
     const user = Api.user(req)
     if (missing(req.fields.id)) return fail(Code.missingParams)
     const id = fenceId(req.fields.id)
-    if (id === null) return fail(Code.invalidFormat)
     const row = db.prepare(`${SELECT_FENCE} WHERE g.id = ? AND g.user_id = ?`).get(id, user.id) as FenceRow | undefined
     // Another user's fence answers as an unknown one.
     return row ? ok(corners(row)) : fail(Code.invalidFormat)
@@ -117,7 +112,6 @@ export function fenceRoutes(api: Api): void {
     const user = Api.user(req)
     if (missing(req.fields.id)) return fail(Code.missingParams)
     const id = fenceId(req.fields.id)
-    if (id === null) return fail(Code.invalidFormat)
     const f = fenceFields(req.fields)
     if (isFailure(f)) return f
     // The app always sends an empty `userDeviceList`; the trackers linked to the fence stay linked.
@@ -133,7 +127,6 @@ export function fenceRoutes(api: Api): void {
     const user = Api.user(req)
     if (missing(req.fields.id)) return fail(Code.missingParams)
     const id = fenceId(req.fields.id)
-    if (id === null) return fail(Code.invalidFormat)
     const deleted = db.prepare('DELETE FROM geofences WHERE id = ? AND user_id = ?').run(id, user.id).changes
     return deleted ? ok() : fail(Code.invalidFormat)
   })

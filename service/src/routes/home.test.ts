@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Service } from '../app'
-import { apiPost, signedInUser, testService, type Answer } from '../testing'
+import { apiGet, apiPost, twoUserService, type TestUser } from '../testing'
 
 let service: Service
-let ann: { id: number; token: string }
-let bo: { id: number; token: string }
+let ann: TestUser
+let bo: TestUser
 
 beforeEach(async () => {
-  service = await testService()
-  ann = signedInUser(service, 'ann@x.co')
-  bo = signedInUser(service, 'bo@x.co')
+  ;({ service, ann, bo } = await twoUserService())
 })
 afterEach(async () => {
   await service.app.close()
@@ -18,11 +16,6 @@ afterEach(async () => {
 async function sim(body: unknown) {
   const res = await service.app.inject({ method: 'POST', url: '/sim/trackerState', payload: body as object, remoteAddress: '127.0.0.1' })
   return { status: res.statusCode, body: res.json() as Record<string, unknown> }
-}
-
-async function get<T = unknown>(path: string, query: Record<string, string>, token?: string): Promise<Answer<T>> {
-  const res = await service.app.inject({ method: 'GET', url: `/appserver/api/${path}`, query, headers: token ? { authorization: `Bearer ${token}` } : {} })
-  return res.json() as Answer<T>
 }
 
 const moving = {
@@ -59,7 +52,7 @@ describe('home data', () => {
 
   it('gives the owner the state and the address of its track point, and refuses everyone else', async () => {
     const seeded = await sim({ deviceNo: '860001', userId: ann.id, ...moving })
-    const state = await get<Record<string, unknown>>('device/getDeviceInfo', { deviceNo: '860001' }, ann.token)
+    const state = await apiGet<Record<string, unknown>>(service, 'device/getDeviceInfo', { deviceNo: '860001' }, ann.token)
     expect(state).toEqual({
       code: 200,
       data: {
@@ -82,11 +75,11 @@ describe('home data', () => {
       },
     })
     const trackInfoId = String(seeded.body.userTrackId)
-    expect(await get('device/getAddress', { deviceNo: '860001', trackInfoId }, ann.token)).toEqual({ code: 200, data: { address: "1 Harbour Rd, O'Brien & Sons" } })
-    expect((await get('device/getDeviceInfo', { deviceNo: '860001' }, bo.token)).code).toBe(1013)
-    expect((await get('device/getAddress', { deviceNo: '860001', trackInfoId }, bo.token)).code).toBe(1013)
-    expect((await get('device/getAddress', { deviceNo: '860001', trackInfoId: '99999' }, ann.token)).code).toBe(1023)
-    expect((await get('device/getDeviceInfo', { deviceNo: "860001' OR '1'='1" }, ann.token)).code).toBe(1013)
+    expect(await apiGet(service, 'device/getAddress', { deviceNo: '860001', trackInfoId }, ann.token)).toEqual({ code: 200, data: { address: "1 Harbour Rd, O'Brien & Sons" } })
+    expect((await apiGet(service, 'device/getDeviceInfo', { deviceNo: '860001' }, bo.token)).code).toBe(1013)
+    expect((await apiGet(service, 'device/getAddress', { deviceNo: '860001', trackInfoId }, bo.token)).code).toBe(1013)
+    expect((await apiGet(service, 'device/getAddress', { deviceNo: '860001', trackInfoId: '99999' }, ann.token)).code).toBe(1023)
+    expect((await apiGet(service, 'device/getDeviceInfo', { deviceNo: "860001' OR '1'='1" }, ann.token)).code).toBe(1013)
   })
 
   it('pages the alarms newest first, filtered by tracker and kind, only of the user’s trackers', async () => {

@@ -2,8 +2,10 @@
 // of a track point, the recent alarms, and the commands sent to a tracker. Every statement is
 // scoped by the signed-in user, so nobody reads another's trackers.
 import type { FastifyInstance } from 'fastify'
-import { Api, Code, fail, ok, text, type Envelope, type ServiceContext } from '../api'
+import { Api, Code, fail, ok, type Envelope, type ServiceContext } from '../api'
 import type { Db } from '../db'
+import { Limit, refuse, readDeviceNo, readList, readPage, readPageSize, readText, readWhole } from '../fields'
+import { ControlRefusal, control, controlFields } from '../sim'
 
 const MAX_PAGE_SIZE = 50
 const ALERT_TYPES = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9])
@@ -83,11 +85,6 @@ export function localToUtc(local: string, zoneName: unknown): string {
   return new Date(utc).toISOString().slice(0, 19).replace('T', ' ')
 }
 
-function wholeNumber(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : Number(text(value))
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
 const TRACKER_SELECT = `
   SELECT d.id, d.device_no, d.device_name, d.device_pic, s.lon, s.lat, s.user_track_id, s.address, s.batt, s.charging,
     s.device_signal, s.gps_signal, s.device_move, s.speed, s.source_type, s.online, s.power_saving_mode, s.speed_unit, s.bt_mac, s.last_update
@@ -123,11 +120,11 @@ function stateFields(r: TrackerRow) {
   }
 }
 
-function alertTypes(value: unknown): number[] | null {
-  if (value === undefined || value === null || value === '') return []
-  if (!Array.isArray(value)) return null
-  const types = value.map((v) => Number(v))
-  return types.every((t) => ALERT_TYPES.has(t)) ? types : null
+/** The alarm kinds of a filter; none sent (or '') filters nothing. */
+function alertTypes(value: unknown): number[] {
+  if (value === '') return []
+  const types = readList(value, 50, (v) => readWhole(v, { min: 1, max: 1000 })) ?? []
+  return types.every((t) => t !== undefined && ALERT_TYPES.has(t)) ? (types as number[]) : refuse()
 }
 
 export function homeRoutes(api: Api): void {
@@ -152,29 +149,27 @@ export function homeRoutes(api: Api): void {
   })
 
   api.get('device/getDeviceInfo', (req) => {
-    const row = ownTracker(db, text(req.fields.deviceNo), Api.user(req).id)
+    const row = ownTracker(db, readDeviceNo(req.fields.deviceNo), Api.user(req).id)
     if (isEnvelope(row)) return row
     return ok({ ...stateFields(row), btMac: row.bt_mac ?? '', deviceSpeedUnit: row.speed_unit ?? 1 })
   })
 
   api.get('device/getAddress', (req) => {
-    const row = ownTracker(db, text(req.fields.deviceNo), Api.user(req).id)
+    const row = ownTracker(db, readDeviceNo(req.fields.deviceNo), Api.user(req).id)
     if (isEnvelope(row)) return row
-    const pointId = Number(text(req.fields.trackInfoId))
-    if (!Number.isSafeInteger(pointId)) return fail(Code.invalidFormat)
+    const pointId = readWhole(req.fields.trackInfoId, { min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }) ?? 0
     const address = db.prepare('SELECT address FROM track_points WHERE id = ? AND device_no = ?').pluck().get(pointId, row.device_no) as string | undefined
     return address === undefined ? fail(Code.locationNotFound) : ok({ address })
   })
 
   api.post('device/getAlarmList', (req) => {
     const user = Api.user(req)
-    const page = wholeNumber(req.fields.page, 1)
-    const pageSize = Math.min(wholeNumber(req.fields.pageSize, 10), MAX_PAGE_SIZE)
+    const page = readPage(req.fields.page)
+    const pageSize = readPageSize(req.fields.pageSize, 10, MAX_PAGE_SIZE)
     const types = alertTypes(req.fields.alertType)
-    if (!types) return fail(Code.invalidFormat)
     const where = ['d.user_id = ?']
     const params: unknown[] = [user.id]
-    const deviceNo = text(req.fields.deviceNo)
+    const deviceNo = readDeviceNo(req.fields.deviceNo)
     if (deviceNo !== '') {
       where.push('a.device_no = ?')
       params.push(deviceNo)
@@ -185,7 +180,7 @@ export function homeRoutes(api: Api): void {
     }
     // The filter's bounds are the phone's local times; alarms are kept in UTC.
     for (const [field, op] of [['beginTime', '>='], ['endTime', '<=']] as const) {
-      const bound = text(req.fields[field])
+      const bound = readText(req.fields[field], Limit.time)
       if (bound === '') continue
       if (!UTC_TIME.test(bound) || Number.isNaN(Date.parse(bound.replace(' ', 'T') + 'Z'))) return fail(Code.invalidFormat)
       where.push(`a.created_at ${op} ?`)
@@ -216,10 +211,10 @@ export function homeRoutes(api: Api): void {
 
   api.post('device/commandIssuance', (req) => {
     const user = Api.user(req)
-    const row = ownTracker(db, text(req.fields.deviceNo), user.id)
+    const row = ownTracker(db, readDeviceNo(req.fields.deviceNo), user.id)
     if (isEnvelope(row)) return row
-    const type = Number(req.fields.commandType)
-    if (!COMMAND_TYPES.has(type)) return fail(Code.invalidFormat)
+    const type = readWhole(req.fields.commandType, { min: 1, max: 1000 })
+    if (type === undefined || !COMMAND_TYPES.has(type)) return fail(Code.invalidFormat)
     // An offline tracker cannot take a command: it would never be carried out.
     if (!row.online) return fail(Code.commandTimeout)
     db.prepare('INSERT INTO tracker_commands (device_no, command_type, user_id, created_at) VALUES (?, ?, ?, ?)').run(row.device_no, type, user.id, utcNow())
@@ -229,11 +224,13 @@ export function homeRoutes(api: Api): void {
 
 type Body = Record<string, unknown>
 
-function optionalNumber(body: Body, key: string): number | null | undefined | 'bad' {
+/** A state number: absent, null (no value) or a finite number. */
+function optionalNumber(body: Body, key: string): number | null | undefined {
   if (!(key in body)) return undefined
   const v = body[key]
   if (v === null) return null
-  return typeof v === 'number' && Number.isFinite(v) ? v : 'bad'
+  if (typeof v === 'number' && Number.isFinite(v)) return v
+  throw new ControlRefusal(`${key} must be a number`)
 }
 
 const NUMBER_FIELDS = ['lon', 'lat', 'batt', 'deviceSignal', 'gpsSignal', 'deviceMove', 'speed', 'sourceType', 'powerSavingMode', 'deviceSpeedUnit'] as const
@@ -264,21 +261,25 @@ interface SimAlarm {
   createTime: string
 }
 
-function simAlarms(value: unknown): SimAlarm[] | string {
-  if (value === undefined) return []
-  if (!Array.isArray(value)) return 'alarms must be a list'
+const STATE_FIELDS = [
+  'deviceNo', 'userId', ...NUMBER_FIELDS, 'charging', 'deviceOnline', 'address', 'pointAddress', 'btMac', 'deviceName', 'devicePic', 'lastUpdateTime', 'alarms', 'push',
+]
+const ALARM_FIELDS = ['alertType', 'param', 'address', 'lat', 'lon', 'createTime']
+
+function simAlarms(value: unknown): SimAlarm[] {
   const out: SimAlarm[] = []
-  for (const a of value as Body[]) {
-    const alertType = Number(a?.alertType)
-    if (!Number.isInteger(alertType)) return 'alertType must be a whole number'
-    const createTime = a.createTime === undefined ? utcNow() : text(a.createTime)
-    if (!UTC_TIME.test(createTime)) return 'createTime must be YYYY-MM-DD HH:mm:ss'
+  for (const item of control.list({ alarms: value }, 'alarms') ?? []) {
+    const a = controlFields(item, ALARM_FIELDS, 'an alarm')
+    const alertType = control.whole(a, 'alertType', { min: 0, max: 1000 })
+    if (alertType === undefined) throw new ControlRefusal('alertType must be a whole number')
+    const createTime = control.text(a, 'createTime') ?? utcNow()
+    if (!UTC_TIME.test(createTime)) throw new ControlRefusal('createTime must be YYYY-MM-DD HH:mm:ss')
     out.push({
       alertType,
-      param: text(a.param),
-      address: text(a.address),
-      lat: typeof a.lat === 'number' ? a.lat : null,
-      lon: typeof a.lon === 'number' ? a.lon : null,
+      param: control.text(a, 'param', { numbers: true, max: Limit.name }) ?? '',
+      address: control.text(a, 'address', { max: Limit.message }) ?? '',
+      lat: control.number(a, 'lat', { min: -90, max: 90 }) ?? null,
+      lon: control.number(a, 'lon', { min: -180, max: 180 }) ?? null,
       createTime,
     })
   }
@@ -291,48 +292,51 @@ function simAlarms(value: unknown): SimAlarm[] | string {
  */
 export function trackerStateSim(scope: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  scope.post('/sim/trackerState', async (request, reply) => {
-    const body = (request.body ?? {}) as Body
-    const deviceNo = text(body.deviceNo)
-    if (deviceNo === '') return reply.code(400).send({ error: 'deviceNo is required' })
+  scope.post('/sim/trackerState', async (request) => {
+    const body = controlFields(request.body, STATE_FIELDS)
+    const deviceNo = control.text(body, 'deviceNo', { required: true, numbers: true, max: Limit.key }) as string
     const values: Record<string, unknown> = {}
     for (const key of NUMBER_FIELDS) {
       const n = optionalNumber(body, key)
-      if (n === 'bad') return reply.code(400).send({ error: `${key} must be a number` })
       if (n !== undefined) values[COLUMN_OF[key]] = n
     }
     for (const key of ['charging', 'deviceOnline'] as const) {
-      if (key in body) values[COLUMN_OF[key]] = body[key] ? 1 : 0
+      const on = control.flag(body, key)
+      if (on !== undefined) values[COLUMN_OF[key]] = on ? 1 : 0
     }
     for (const key of ['address', 'btMac'] as const) {
-      if (key in body) values[COLUMN_OF[key]] = text(body[key])
+      const value = control.text(body, key, { max: Limit.message })
+      if (value !== undefined) values[COLUMN_OF[key]] = value
     }
-    const lastUpdate = body.lastUpdateTime === undefined ? utcNow() : text(body.lastUpdateTime)
-    if (!UTC_TIME.test(lastUpdate)) return reply.code(400).send({ error: 'lastUpdateTime must be YYYY-MM-DD HH:mm:ss' })
+    const pointAddress = control.text(body, 'pointAddress', { max: Limit.message })
+    const deviceName = control.text(body, 'deviceName', { max: Limit.name })
+    const devicePic = control.text(body, 'devicePic', { max: Limit.url })
+    const push = control.flag(body, 'push') ?? false
+    const lastUpdate = control.text(body, 'lastUpdateTime') ?? utcNow()
+    if (!UTC_TIME.test(lastUpdate)) throw new ControlRefusal('lastUpdateTime must be YYYY-MM-DD HH:mm:ss')
     values.last_update = lastUpdate
     const alarms = simAlarms(body.alarms)
-    if (typeof alarms === 'string') return reply.code(400).send({ error: alarms })
-    const userId = body.userId === undefined || body.userId === null ? null : Number(body.userId)
-    if (userId !== null && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return reply.code(400).send({ error: 'no such user' })
+    const userId = control.whole(body, 'userId', { min: 1 }) ?? null
+    if (userId !== null && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new ControlRefusal('no such user')
     const existing = db.prepare('SELECT user_id FROM devices WHERE device_no = ?').get(deviceNo) as { user_id: number | null } | undefined
-    if (userId === null && !existing) return reply.code(400).send({ error: 'unknown tracker: give userId to bind it' })
+    if (userId === null && !existing) throw new ControlRefusal('unknown tracker: give userId to bind it')
 
     db.transaction(() => {
       if (userId !== null) {
         db.prepare(
           `INSERT INTO devices (device_no, user_id, device_name, device_pic, created_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (device_no) DO UPDATE SET user_id = excluded.user_id`,
-        ).run(deviceNo, userId, text(body.deviceName) || deviceNo, text(body.devicePic), new Date().toISOString())
+        ).run(deviceNo, userId, deviceName || deviceNo, devicePic ?? '', new Date().toISOString())
       }
-      if (body.deviceName !== undefined) db.prepare('UPDATE devices SET device_name = ? WHERE device_no = ?').run(text(body.deviceName), deviceNo)
-      if (body.devicePic !== undefined) db.prepare('UPDATE devices SET device_pic = ? WHERE device_no = ?').run(text(body.devicePic), deviceNo)
+      if (deviceName !== undefined) db.prepare('UPDATE devices SET device_name = ? WHERE device_no = ?').run(deviceName, deviceNo)
+      if (devicePic !== undefined) db.prepare('UPDATE devices SET device_pic = ? WHERE device_no = ?').run(devicePic, deviceNo)
       db.prepare('INSERT INTO tracker_state (device_no) VALUES (?) ON CONFLICT (device_no) DO NOTHING').run(deviceNo)
       // Column names come from the fixed map above, never from the request.
       const columns = Object.keys(values)
       db.prepare(`UPDATE tracker_state SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE device_no = ?`).run(...columns.map((c) => values[c]), deviceNo)
       if (typeof values.lon === 'number' && typeof values.lat === 'number') {
         // The track point keeps the state it was reported with.
-        const address = body.pointAddress === undefined ? text(body.address) : text(body.pointAddress)
+        const address = pointAddress ?? (values.address as string | undefined) ?? ''
         const pointId = db
           .prepare(
             `INSERT INTO track_points (device_no, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt)
@@ -349,7 +353,7 @@ export function trackerStateSim(scope: FastifyInstance, ctx: ServiceContext): vo
     const row = db.prepare(`${TRACKER_SELECT} WHERE d.device_no = ?`).get(deviceNo) as TrackerRow
     const owner = db.prepare('SELECT user_id FROM devices WHERE device_no = ?').pluck().get(deviceNo) as number | null
     let delivered = 0
-    if (body.push === true && owner !== null) {
+    if (push && owner !== null) {
       const message = { payload: { clickType: LOCATION_CLICK_TYPE }, deviceNo, ...stateFields(row) }
       // Android reads the JSON text of `content`, iOS the `payload` object.
       delivered = ctx.push({ type: 'receive', content: JSON.stringify(message), payload: message }, owner)

@@ -1,27 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Service } from '../app'
 import { emptyDb } from '../db'
-import { apiPost, signedInUser, testService, type Answer } from '../testing'
+import { apiGet, apiPost, twoUserService, type TestUser } from '../testing'
 import { bindTracker } from './devices'
 
 let service: Service
-let ann: { id: number; token: string }
-let bo: { id: number; token: string }
+let ann: TestUser
+let bo: TestUser
 
 beforeEach(async () => {
-  service = await testService()
-  ann = signedInUser(service, 'ann@x.co')
-  bo = signedInUser(service, 'bo@x.co')
+  ;({ service, ann, bo } = await twoUserService())
   bindTracker(service.db, '860001', ann.id, 'Rex', '')
 })
 afterEach(async () => {
   await service.app.close()
 })
-
-async function get<T = unknown>(path: string, query: Record<string, string>, token?: string): Promise<Answer<T>> {
-  const res = await service.app.inject({ method: 'GET', url: `/appserver/api/${path}`, query, headers: token ? { authorization: `Bearer ${token}` } : {} })
-  return res.json() as Answer<T>
-}
 
 interface Info {
   powerSavingMode: number
@@ -30,7 +23,7 @@ interface Info {
   powerSavingModeList: Array<{ id: number; collectCount: number; collectTimeUnti: number }>
 }
 
-const info = async (token = ann.token) => get<Info>('device/getModeCollectTimeInfo', { deviceNo: '860001' }, token)
+const info = async (token = ann.token) => apiGet<Info>(service, 'device/getModeCollectTimeInfo', { deviceNo: '860001' }, token)
 
 describe('work mode', () => {
   it('starts in Live-Tracking at the first live interval, with both lists', async () => {
@@ -55,7 +48,7 @@ describe('work mode', () => {
     ['an unknown interval', { powerSavingMode: 2, collectTimeId: 999 }, 1019],
     ['a mode that does not exist', { powerSavingMode: 3, collectTimeId: 5 }, 701],
     ['no interval', { powerSavingMode: 2 }, 1003],
-    ['a mode that is not a number', { powerSavingMode: 'x', collectTimeId: 5 }, 1003],
+    ['a mode that is not a number', { powerSavingMode: 'x', collectTimeId: 5 }, 701],
   ])('refuses %s and changes nothing', async (_, fields, code) => {
     expect((await apiPost(service, 'device/updateDeviceModel', { deviceNo: '860001', ...fields }, ann.token)).code).toBe(code)
     expect((await info()).data).toMatchObject({ powerSavingMode: 1, collectTimeId: 1 })
@@ -65,7 +58,7 @@ describe('work mode', () => {
     expect((await info(bo.token)).code).toBe(1013)
     expect((await apiPost(service, 'device/updateDeviceModel', { deviceNo: '860001', powerSavingMode: 2, collectTimeId: 5 }, bo.token)).code).toBe(1013)
     expect((await info()).data!.powerSavingMode).toBe(1)
-    expect((await get('device/getModeCollectTimeInfo', { deviceNo: '860001' })).code).toBe(401)
+    expect((await apiGet(service, 'device/getModeCollectTimeInfo', { deviceNo: '860001' })).code).toBe(401)
   })
 })
 
@@ -77,7 +70,7 @@ interface Grid {
 
 describe('prices', () => {
   it('gives one price row per interval with one cell per duration, empty where not offered', async () => {
-    const grid = (await get<Grid>('price/getPriceList', {})).data!
+    const grid = (await apiGet<Grid>(service, 'price/getPriceList', {})).data!
     const columns = grid.subscribeCycleTableXList.length
     expect(columns).toBeGreaterThan(1)
     expect(grid.priceList.map((r) => r.collectTimeId)).toEqual(grid.collectTimeTableYList.map((r) => r.id))
@@ -87,13 +80,13 @@ describe('prices', () => {
 
   it('offers per duration only the intervals that have a price; the seed survives a test reset', async () => {
     emptyDb(service.db)
-    const grid = (await get<Grid>('price/getPriceList', {})).data!
+    const grid = (await apiGet<Grid>(service, 'price/getPriceList', {})).data!
     const yearly = grid.subscribeCycleTableXList.at(-1)!
-    const options = (await get<Array<{ price: string; originalPrice: string }>>('price/getPriceInfoBySubscribeCycleId', { subscribeCycleId: String(yearly.id) })).data!
+    const options = (await apiGet<Array<{ price: string; originalPrice: string }>>(service, 'price/getPriceInfoBySubscribeCycleId', { subscribeCycleId: String(yearly.id) })).data!
     const offered = grid.priceList.filter((r) => r.pricesVo.at(-1)!.price !== '').length
     expect(options).toHaveLength(offered)
     expect(options.every((o) => o.price !== '' && o.originalPrice !== '')).toBe(true)
-    expect((await get('price/getPriceInfoBySubscribeCycleId', { subscribeCycleId: '999' })).code).toBe(1012)
+    expect((await apiGet(service, 'price/getPriceInfoBySubscribeCycleId', { subscribeCycleId: '999' })).code).toBe(1012)
   })
 })
 

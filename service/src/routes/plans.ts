@@ -1,7 +1,8 @@
 // Work modes with their update intervals, the price grid, and the user's plan list.
 // A tracker's mode and interval are read and changed only by the user it is bound to.
-import { Api, Code, fail, ok, text, type Envelope } from '../api'
+import { Api, Code, fail, ok, type Envelope } from '../api'
 import type { Db } from '../db'
+import { readDeviceNo, readPage, readPageSize, readWhole } from '../fields'
 
 const MODES = [1, 2] as const
 const MAX_PAGE_SIZE = 50
@@ -23,10 +24,9 @@ interface OptionRow extends CollectTimeRow {
   originalPrice: string
 }
 
-/** A whole number from a JSON number or its text; null otherwise. */
+/** A row id or a mode as sent: a whole number, or its digits as text; null when absent. */
 function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : text(value).trim() === '' ? NaN : Number(text(value))
-  return Number.isInteger(n) ? n : null
+  return readWhole(value, { min: 0, max: Number.MAX_SAFE_INTEGER }) ?? null
 }
 
 function intervalsOf(db: Db, mode: number): CollectTimeRow[] {
@@ -48,7 +48,7 @@ export function planRoutes(api: Api): void {
 
   api.get('device/getModeCollectTimeInfo', (req) => {
     const user = Api.user(req)
-    const deviceNo = ownTracker(db, text(req.fields.deviceNo), user.id)
+    const deviceNo = ownTracker(db, readDeviceNo(req.fields.deviceNo), user.id)
     if (typeof deviceNo !== 'string') return deviceNo
     const state = db.prepare('SELECT power_saving_mode FROM tracker_state WHERE device_no = ?').pluck().get(deviceNo) as number | undefined
     const mode = state === 2 ? 2 : 1
@@ -63,7 +63,7 @@ export function planRoutes(api: Api): void {
 
   api.post('device/updateDeviceModel', (req) => {
     const user = Api.user(req)
-    const deviceNo = ownTracker(db, text(req.fields.deviceNo), user.id)
+    const deviceNo = ownTracker(db, readDeviceNo(req.fields.deviceNo), user.id)
     if (typeof deviceNo !== 'string') return deviceNo
     const mode = wholeNumber(req.fields.powerSavingMode)
     const collectTimeId = wholeNumber(req.fields.collectTimeId)
@@ -131,8 +131,8 @@ export function planRoutes(api: Api): void {
 
   api.post('subscribe/list', (req) => {
     const user = Api.user(req)
-    const pageNum = Math.max(wholeNumber(req.fields.pageNum) ?? 1, 1)
-    const pageSize = Math.min(Math.max(wholeNumber(req.fields.pageSize) ?? 10, 1), MAX_PAGE_SIZE)
+    const pageNum = readPage(req.fields.pageNum)
+    const pageSize = readPageSize(req.fields.pageSize, 10, MAX_PAGE_SIZE)
     const from = `FROM subscriptions s JOIN devices d ON d.device_no = s.device_no AND d.user_id = s.user_id WHERE s.user_id = ?`
     const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(user.id) as number
     const list = db

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Service } from '../app'
-import { apiPost, signedInUser, testService, type Answer } from '../testing'
+import { apiGet, apiPost, twoUserService, type TestUser } from '../testing'
 import { bindTracker } from './devices'
 import { isUtcText, linkState, SHARE_MAIL_TYPE, utcText } from './share'
 
 let service: Service
-let ann: { id: number; token: string }
-let bo: { id: number; token: string }
+let ann: TestUser
+let bo: TestUser
 
 beforeEach(async () => {
-  service = await testService()
-  ann = signedInUser(service, 'ann@x.co')
-  bo = signedInUser(service, 'bo@x.co')
+  ;({ service, ann, bo } = await twoUserService())
   bindTracker(service.db, 'T100', ann.id, 'Ann <car>', '')
   bindTracker(service.db, 'T200', bo.id, 'Bo bike', '')
 })
@@ -21,15 +19,10 @@ afterEach(async () => {
 
 const post = (path: string, body: unknown, token?: string) => apiPost(service, path, body, token)
 
-async function get<T = unknown>(path: string, query: Record<string, string | number>, token?: string): Promise<Answer<T>> {
-  const res = await service.app.inject({ method: 'GET', url: `/appserver/api/${path}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: token ? { authorization: `Bearer ${token}` } : {} })
-  return res.json() as Answer<T>
-}
-
 const hours = (n: number) => utcText(new Date(Date.now() + n * 3600_000))
 
 async function newLink(token = ann.token, deviceNo = 'T100', startTime = hours(-1), endTime = hours(24)) {
-  const answer = await get<{ id: number; shareLink: string }>('device/getShareLink', { deviceNo, startTime, endTime }, token)
+  const answer = await apiGet<{ id: number; shareLink: string }>(service, 'device/getShareLink', { deviceNo, startTime, endTime }, token)
   expect(answer.code).toBe(200)
   return answer.data!
 }
@@ -86,12 +79,12 @@ describe('getting a link', () => {
     ["another user's tracker", { deviceNo: 'T200', startTime: hours(0), endTime: hours(1) }, 1013],
     ['unknown tracker', { deviceNo: 'T999', startTime: hours(0), endTime: hours(1) }, 1013],
   ])('refuses %s', async (_, query, code) => {
-    expect((await get('device/getShareLink', query, ann.token)).code).toBe(code)
+    expect((await apiGet(service, 'device/getShareLink', query, ann.token)).code).toBe(code)
     expect(service.db.prepare('SELECT COUNT(*) FROM share_links').pluck().get()).toBe(0)
   })
 
   it('needs a session', async () => {
-    expect((await get('device/getShareLink', { deviceNo: 'T100', startTime: hours(0), endTime: hours(1) })).code).toBe(401)
+    expect((await apiGet(service, 'device/getShareLink', { deviceNo: 'T100', startTime: hours(0), endTime: hours(1) })).code).toBe(401)
   })
 })
 
@@ -175,20 +168,20 @@ describe('history and deletion', () => {
     for (let i = 0; i < 11; i++) made.push((await newLink(ann.token, 'T100', hours(-5), hours(i === 0 ? -1 : 5))).id)
     await newLink(bo.token, 'T200')
     type Log = { list: Array<{ id: number; shareLink: string; startTime: string; endTime: string; dataStatus: number }> }
-    const p1 = await get<Log>('device/shareLinkLog', { deviceNo: 'T100', page: 1, pageSize: 10 }, ann.token)
-    const p2 = await get<Log>('device/shareLinkLog', { deviceNo: 'T100', page: 2, pageSize: 10 }, ann.token)
+    const p1 = await apiGet<Log>(service, 'device/shareLinkLog', { deviceNo: 'T100', page: 1, pageSize: 10 }, ann.token)
+    const p2 = await apiGet<Log>(service, 'device/shareLinkLog', { deviceNo: 'T100', page: 2, pageSize: 10 }, ann.token)
     expect(p1.data!.list.map((r) => r.id)).toEqual(made.slice(1).reverse())
     expect(p2.data!.list.map((r) => [r.id, r.dataStatus])).toEqual([[made[0], 0]])
     expect(p1.data!.list.every((r) => r.dataStatus === 1 && r.startTime < r.endTime && r.shareLink.includes('/userweb/share/'))).toBe(true)
-    expect((await get<Log>('device/shareLinkLog', { deviceNo: 'T100', page: 3, pageSize: 10 }, ann.token)).data!.list).toEqual([])
-    expect((await get('device/shareLinkLog', { deviceNo: 'T100', page: 1, pageSize: 10 }, bo.token)).code).toBe(1013)
+    expect((await apiGet<Log>(service, 'device/shareLinkLog', { deviceNo: 'T100', page: 3, pageSize: 10 }, ann.token)).data!.list).toEqual([])
+    expect((await apiGet(service, 'device/shareLinkLog', { deviceNo: 'T100', page: 1, pageSize: 10 }, bo.token)).code).toBe(1013)
   })
 
   it("deletes only the user's own link", async () => {
     const link = await newLink()
     expect((await post('device/deleteLink', { id: link.id }, bo.token)).code).toBe(1024)
     expect((await post('device/deleteLink', { id: null }, ann.token)).code).toBe(1003)
-    expect((await post('device/deleteLink', { id: 'x' }, ann.token)).code).toBe(1024)
+    expect((await post('device/deleteLink', { id: 'x' }, ann.token)).code).toBe(701)
     expect((await openPage(link.shareLink)).status).toBe(200)
     expect((await post('device/deleteLink', { id: String(link.id) }, ann.token)).code).toBe(200)
     expect((await post('device/deleteLink', { id: link.id }, ann.token)).code).toBe(1024)

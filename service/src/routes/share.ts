@@ -3,8 +3,9 @@
 // links of their own trackers. The link opens a small public page under /userweb/share/.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { Api, Code, fail, ok, text, type Envelope, type ServiceContext } from '../api'
+import { Api, Code, fail, ok, type Envelope, type ServiceContext } from '../api'
 import type { Db } from '../db'
+import { Limit, blank, readDeviceNo, readId, readList, readPage, readPageSize, readText } from '../fields'
 import type { ModuleOptions } from './index'
 
 export const SHARE_PAGE_PATH = '/userweb/share/'
@@ -62,8 +63,7 @@ function ownDeviceId(db: Db, deviceNo: string, userId: number): number | undefin
 
 /** A link of the user's, while its tracker is still theirs. */
 function ownLink(db: Db, id: unknown, userId: number): LinkRow | undefined {
-  const n = typeof id === 'number' ? id : /^\d+$/.test(text(id)) ? Number(text(id)) : NaN
-  if (!Number.isSafeInteger(n)) return undefined
+  const n = readId(id)
   return db
     .prepare(
       `SELECT l.id, l.token, l.device_id, l.user_id, l.start_time, l.end_time FROM share_links l
@@ -72,16 +72,11 @@ function ownLink(db: Db, id: unknown, userId: number): LinkRow | undefined {
     .get(n, userId) as LinkRow | undefined
 }
 
-function wholeNumber(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : Number(text(value))
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
-/** The contact ids as sent, or null when the field is not a list of whole numbers. */
+/** The contact ids as sent, or null when the field is not a list of ids. */
 function contactIds(value: unknown): number[] | null {
   if (!Array.isArray(value)) return null
-  const ids = value.map((v) => (typeof v === 'number' ? v : /^\d+$/.test(text(v)) ? Number(text(v)) : NaN))
-  return ids.every((n) => Number.isSafeInteger(n) && n > 0) ? ids : null
+  const ids = readList(value, MAX_CONTACTS * 20, readId) as Array<number | undefined>
+  return ids.every((n) => n !== undefined) ? (ids as number[]) : null
 }
 
 export function shareLinkUrl(origin: string, token: string): string {
@@ -93,9 +88,9 @@ export function shareRoutes(api: Api, opts: ModuleOptions): void {
 
   api.get('device/getShareLink', (req) => {
     const user = Api.user(req)
-    const deviceNo = text(req.fields.deviceNo)
-    const startTime = text(req.fields.startTime)
-    const endTime = text(req.fields.endTime)
+    const deviceNo = readDeviceNo(req.fields.deviceNo)
+    const startTime = readText(req.fields.startTime, Limit.time)
+    const endTime = readText(req.fields.endTime, Limit.time)
     if (deviceNo === '' || startTime === '' || endTime === '') return fail(Code.missingParams)
     if (!isUtcText(startTime) || !isUtcText(endTime) || endTime <= startTime) return fail(Code.invalidFormat)
     const deviceId = ownDeviceId(db, deviceNo, user.id)
@@ -111,7 +106,7 @@ export function shareRoutes(api: Api, opts: ModuleOptions): void {
 
   api.post('device/shareLink', (req): Envelope => {
     const user = Api.user(req)
-    if (req.fields.id === undefined || req.fields.id === null || req.fields.id === '') return fail(Code.missingParams)
+    if (blank(req.fields.id)) return fail(Code.missingParams)
     const ids = contactIds(req.fields.contactIds)
     if (ids === null) return fail(Code.invalidFormat)
     const unique = [...new Set(ids)]
@@ -137,12 +132,12 @@ export function shareRoutes(api: Api, opts: ModuleOptions): void {
 
   api.get('device/shareLinkLog', (req) => {
     const user = Api.user(req)
-    const deviceNo = text(req.fields.deviceNo)
+    const deviceNo = readDeviceNo(req.fields.deviceNo)
+    const page = readPage(req.fields.page)
+    const pageSize = readPageSize(req.fields.pageSize, 10, MAX_PAGE_SIZE)
     if (deviceNo === '') return fail(Code.missingParams)
     const deviceId = ownDeviceId(db, deviceNo, user.id)
     if (deviceId === undefined) return fail(Code.deviceNotFound)
-    const page = wholeNumber(req.fields.page, 1)
-    const pageSize = Math.min(wholeNumber(req.fields.pageSize, 10), MAX_PAGE_SIZE)
     const where = 'FROM share_links WHERE device_id = ? AND user_id = ?'
     const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(deviceId, user.id) as number
     const rows = db
@@ -162,7 +157,7 @@ export function shareRoutes(api: Api, opts: ModuleOptions): void {
 
   api.post('device/deleteLink', (req) => {
     const user = Api.user(req)
-    if (req.fields.id === undefined || req.fields.id === null || req.fields.id === '') return fail(Code.missingParams)
+    if (blank(req.fields.id)) return fail(Code.missingParams)
     const link = ownLink(db, req.fields.id, user.id)
     if (!link) return fail(Code.shareNotFound)
     db.prepare('DELETE FROM share_links WHERE id = ?').run(link.id)

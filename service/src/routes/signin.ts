@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { Limit } from '../fields'
 import { issueIdToken, type ProviderName } from '../idToken'
 
 const PROVIDERS: Record<ProviderName, string> = { google: 'Google', apple: 'Apple' }
@@ -63,11 +64,13 @@ export function signinPages(app: FastifyInstance): void {
   app.post<{ Params: { provider: string } }>('/signin/:provider/token', async (request, reply) => {
     const provider = request.params.provider as ProviderName
     if (!(provider in PROVIDERS)) return reply.code(404).send({ error: 'unknown provider' })
-    const b = (request.body ?? {}) as Record<string, unknown>
+    const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
     const sub = typeof b.userId === 'string' ? b.userId.trim() : ''
     if (!sub) return reply.code(400).send({ error: 'userId is required' })
     const email = typeof b.email === 'string' ? b.email.trim() : ''
     const familyName = provider === 'apple' && typeof b.familyName === 'string' ? b.familyName.trim() : ''
+    // The account these make keeps them, so they are held to the account's own limits.
+    if (sub.length > Limit.key || email.length > Limit.email || familyName.length > Limit.name) return reply.code(400).send({ error: 'a field is too long' })
     return { idToken: issueIdToken({ provider, sub, email, familyName }) }
   })
 }

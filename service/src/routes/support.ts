@@ -1,28 +1,26 @@
 // Feedback messages from the support centre, and the agreement texts of the about screens.
-import { Api, Code, fail, ok, text } from '../api'
+import { Api, Code, fail, ok } from '../api'
+import { Limit, blank, readText, readWhole } from '../fields'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const FEEDBACK_TYPES = new Set([1, 2, 3, 4])
 const AGREEMENT_TYPES = new Set([1, 2])
 const FALLBACK_LANGUAGE = 'en'
 
-/** A whole number as sent: a number, or its digits as text; null otherwise. */
-function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : /^\d+$/.test(text(value)) ? Number(text(value)) : NaN
-  return Number.isSafeInteger(n) ? n : null
-}
+/** A kind of message or text: a whole number, or its digits as text. */
+const kindOf = (value: unknown) => readWhole(value, { min: 0, max: 1000 })
 
 export function supportRoutes(api: Api): void {
   const { db } = api.ctx
 
   api.post('user/insertFeedback', (req) => {
     const user = Api.user(req)
-    const email = text(req.fields.email)
-    const remark = text(req.fields.remark)
-    const userName = text(req.fields.userName)
-    if (req.fields.typeId === undefined || req.fields.typeId === null || !email || remark === '') return fail(Code.missingParams)
-    const typeId = wholeNumber(req.fields.typeId)
-    if (typeId === null || !FEEDBACK_TYPES.has(typeId) || !EMAIL.test(email)) return fail(Code.invalidFormat)
+    const email = readText(req.fields.email, Limit.email)
+    const remark = readText(req.fields.remark, Limit.message)
+    const userName = readText(req.fields.userName, Limit.name)
+    if (blank(req.fields.typeId) || !email || remark === '') return fail(Code.missingParams)
+    const typeId = kindOf(req.fields.typeId) as number
+    if (!FEEDBACK_TYPES.has(typeId) || !EMAIL.test(email)) return fail(Code.invalidFormat)
     db.prepare('INSERT INTO feedback (user_id, user_name, email, remark, type_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       user.id,
       userName,
@@ -38,10 +36,10 @@ export function supportRoutes(api: Api): void {
   api.get(
     'agreement/info',
     (req) => {
-      if (text(req.fields.type) === '') return fail(Code.missingParams)
-      const type = wholeNumber(req.fields.type)
-      if (type === null || !AGREEMENT_TYPES.has(type)) return fail(Code.invalidFormat)
-      const language = text(req.fields.languageType)
+      const type = kindOf(req.fields.type)
+      if (type === undefined) return fail(Code.missingParams)
+      if (!AGREEMENT_TYPES.has(type)) return fail(Code.invalidFormat)
+      const language = readText(req.fields.languageType, Limit.language)
       const pick = db.prepare('SELECT content FROM agreements WHERE type = ? AND language = ?').pluck()
       const content = (pick.get(type, language) ?? pick.get(type, FALLBACK_LANGUAGE) ?? '') as string
       return ok({ type, languageType: language, content })

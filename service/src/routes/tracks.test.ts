@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Service } from '../app'
-import { apiPost, signedInUser, testService, type Answer } from '../testing'
+import { apiGet, apiPost, twoUserService, type TestUser } from '../testing'
 
 let service: Service
-let ann: { id: number; token: string }
-let bo: { id: number; token: string }
+let ann: TestUser
+let bo: TestUser
 
 beforeEach(async () => {
-  service = await testService()
-  ann = signedInUser(service, 'ann@x.co')
-  bo = signedInUser(service, 'bo@x.co')
+  ;({ service, ann, bo } = await twoUserService())
 })
 afterEach(async () => {
   await service.app.close()
@@ -18,11 +16,6 @@ afterEach(async () => {
 async function sim(path: string, body: unknown) {
   const res = await service.app.inject({ method: 'POST', url: path, payload: body as object, remoteAddress: '127.0.0.1' })
   return { status: res.statusCode, body: res.json() as Record<string, unknown> }
-}
-
-async function get<T = unknown>(path: string, query: Record<string, string>, token?: string): Promise<Answer<T>> {
-  const res = await service.app.inject({ method: 'GET', url: `/appserver/api/${path}`, query, headers: token ? { authorization: `Bearer ${token}` } : {} })
-  return res.json() as Answer<T>
 }
 
 async function addPoints(deviceNo: string, times: string[]): Promise<number[]> {
@@ -120,7 +113,7 @@ describe('alarm location', () => {
     })
     const ids = await addPoints('860001', ['2024-12-25 10:00:00', '2024-12-25 10:01:00'])
     const alarmId = await alarmIdOf(ann.token)
-    const answer = await get<{ rtTrackerUserGeoFenceEntity: unknown; deviceLoactionInfoVos: Array<Record<string, unknown>> }>(
+    const answer = await apiGet<{ rtTrackerUserGeoFenceEntity: unknown; deviceLoactionInfoVos: Array<Record<string, unknown>> }>(service, 
       'device/v2/getAlarmLocationInfo',
       { alarmId: String(alarmId) },
       ann.token,
@@ -141,9 +134,9 @@ describe('alarm location', () => {
     const fence = { geoFenceName: 'Home', pointOneLat: 50, pointTwoLat: 50.01, pointOneLon: 10, pointTwoLon: 10.01, length: 0.7, width: 1.1 }
     expect((await apiPost(service, 'user/insertGeoFenceList', fence, ann.token)).code).toBe(200)
     const alarmId = String(await alarmIdOf(ann.token))
-    const answer = await get<{ rtTrackerUserGeoFenceEntity: Record<string, unknown> }>('device/v2/getAlarmLocationInfo', { alarmId }, ann.token)
+    const answer = await apiGet<{ rtTrackerUserGeoFenceEntity: Record<string, unknown> }>(service, 'device/v2/getAlarmLocationInfo', { alarmId }, ann.token)
     expect(answer.data!.rtTrackerUserGeoFenceEntity).toMatchObject({ geoFenceName: 'Home', pointOneLon: 10, pointTwoLat: 50.01 })
-    expect((await get('device/v2/getAlarmLocationInfo', { alarmId }, bo.token)).code).toBe(1023)
-    expect((await get('device/v2/getAlarmLocationInfo', { alarmId: 'x' }, ann.token)).code).toBe(701)
+    expect((await apiGet(service, 'device/v2/getAlarmLocationInfo', { alarmId }, bo.token)).code).toBe(1023)
+    expect((await apiGet(service, 'device/v2/getAlarmLocationInfo', { alarmId: 'x' }, ann.token)).code).toBe(701)
   })
 })

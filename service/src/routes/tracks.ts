@@ -2,8 +2,10 @@
 // signed-in user's own trackers. Track points keep a position, an address and a time; the rest of
 // a point's state is not recorded per point, so it is sent with neutral values.
 import type { FastifyInstance } from 'fastify'
-import { Api, Code, fail, ok, text, type ServiceContext } from '../api'
+import { Api, Code, fail, ok, type ServiceContext } from '../api'
 import type { Db } from '../db'
+import { Limit, MAX_PAGE, readDeviceNo, readId, readList, readText, readWhole } from '../fields'
+import { ControlRefusal, control, controlFields } from '../sim'
 
 const MAX_PAGE_SIZE = 2000
 /** Points taken on each side of an alarm's time. */
@@ -40,9 +42,9 @@ interface AlarmRow {
   speed_unit: number | null
 }
 
-function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : Number(text(value))
-  return Number.isSafeInteger(n) && n > 0 ? n : null
+/** A page number or size from 1; null when absent. */
+function pageNumber(value: unknown): number | null {
+  return readWhole(value, { min: 1, max: MAX_PAGE }) ?? null
 }
 
 function trackPoint(r: PointRow, speedUnit: number) {
@@ -70,8 +72,8 @@ function speedUnitOf(db: Db, deviceNo: string): number {
 
 function sourceTypes(value: unknown): number[] | null {
   if (!Array.isArray(value)) return null
-  const types = value.map((v) => Number(v))
-  return types.every((t) => t === 1 || t === 2 || t === 3) ? types : null
+  const types = readList(value, 50, (v) => readWhole(v, { min: 1, max: 1000 })) as Array<number | undefined>
+  return types.every((t) => t === 1 || t === 2 || t === 3) ? (types as number[]) : null
 }
 
 export function trackRoutes(api: Api): void {
@@ -80,14 +82,14 @@ export function trackRoutes(api: Api): void {
   api.post('device/getDeviceLocationInfo', (req) => {
     const user = Api.user(req)
     const f = req.fields
-    const deviceNo = text(f.deviceNo)
+    const deviceNo = readDeviceNo(f.deviceNo)
+    const pageNum = pageNumber(f.pageNum)
+    const pageSize = pageNumber(f.pageSize)
+    const startTime = readText(f.startTime, Limit.time)
+    const endTime = readText(f.endTime, Limit.time)
     if (deviceNo === '') return fail(Code.missingParams)
     const owned = db.prepare('SELECT 1 FROM devices WHERE device_no = ? AND user_id = ?').get(deviceNo, user.id)
     if (!owned) return fail(Code.deviceNotFound)
-    const pageNum = wholeNumber(f.pageNum)
-    const pageSize = wholeNumber(f.pageSize)
-    const startTime = text(f.startTime)
-    const endTime = text(f.endTime)
     const types = sourceTypes(f.sourceType)
     if (pageNum === null || pageSize === null || !UTC_TIME.test(startTime) || !UTC_TIME.test(endTime) || !types) return fail(Code.invalidFormat)
     const size = Math.min(pageSize, MAX_PAGE_SIZE)
@@ -104,8 +106,8 @@ export function trackRoutes(api: Api): void {
 
   api.get('device/v2/getAlarmLocationInfo', (req) => {
     const user = Api.user(req)
-    const alarmId = wholeNumber(req.fields.alarmId)
-    if (alarmId === null) return fail(Code.invalidFormat)
+    const alarmId = readId(req.fields.alarmId)
+    if (alarmId === undefined) return fail(Code.invalidFormat)
     const alarm = db
       .prepare(
         `SELECT a.id, a.device_no, a.alert_type, a.param, a.address, a.lat, a.lon, a.created_at, d.user_id, s.speed_unit
@@ -162,26 +164,28 @@ function alarmFence(db: Db, alarm: AlarmRow) {
  * POST /sim/trackPoints { deviceNo, points: [{ lon, lat, collectDateTime, address? }] }: records a run
  * of points for a known tracker and answers their ids in the order given.
  */
+const POINT_FIELDS = ['lon', 'lat', 'collectDateTime', 'address', 'speed', 'deviceMove', 'sourceType', 'deviceSignal', 'gpsSignal', 'batt']
+
 export function trackPointsSim(scope: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  scope.post('/sim/trackPoints', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const deviceNo = text(body.deviceNo)
-    if (deviceNo === '') return reply.code(400).send({ error: 'deviceNo is required' })
-    if (!db.prepare('SELECT 1 FROM devices WHERE device_no = ?').get(deviceNo)) return reply.code(400).send({ error: 'unknown tracker' })
-    if (!Array.isArray(body.points)) return reply.code(400).send({ error: 'points must be a list' })
+  scope.post('/sim/trackPoints', async (request) => {
+    const body = controlFields(request.body, ['deviceNo', 'points'])
+    const deviceNo = control.text(body, 'deviceNo', { required: true, numbers: true, max: Limit.key }) as string
+    if (!db.prepare('SELECT 1 FROM devices WHERE device_no = ?').get(deviceNo)) throw new ControlRefusal('unknown tracker')
+    const list = control.list(body, 'points', 100_000)
+    if (!list) throw new ControlRefusal('points must be a list')
     const points: Array<[number, number, string, string, number, number, number, number, number, number | null]> = []
-    for (const p of body.points as Array<Record<string, unknown>>) {
-      const lon = p?.lon
-      const lat = p?.lat
-      if (typeof lon !== 'number' || typeof lat !== 'number' || !Number.isFinite(lon) || !Number.isFinite(lat)) {
-        return reply.code(400).send({ error: 'lon and lat must be numbers' })
-      }
-      const at = text(p.collectDateTime)
-      if (!UTC_TIME.test(at)) return reply.code(400).send({ error: 'collectDateTime must be YYYY-MM-DD HH:mm:ss' })
-      const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback)
-      const batt = typeof p.batt === 'number' && Number.isFinite(p.batt) ? p.batt : null
-      points.push([lon, lat, text(p.address), at, num(p.speed, 0), num(p.deviceMove, 1), num(p.sourceType, 1), num(p.deviceSignal, 0), num(p.gpsSignal, 0), batt])
+    for (const item of list) {
+      const p = controlFields(item, POINT_FIELDS, 'a point')
+      const lon = control.number(p, 'lon', { min: -180, max: 180 })
+      const lat = control.number(p, 'lat', { min: -90, max: 90 })
+      if (lon === undefined || lat === undefined) throw new ControlRefusal('lon and lat must be numbers')
+      const at = control.text(p, 'collectDateTime') ?? ''
+      if (!UTC_TIME.test(at)) throw new ControlRefusal('collectDateTime must be YYYY-MM-DD HH:mm:ss')
+      const num = (key: string, fallback: number) => control.number(p, key) ?? fallback
+      const batt = control.number(p, 'batt') ?? null
+      const address = control.text(p, 'address', { max: Limit.message }) ?? ''
+      points.push([lon, lat, address, at, num('speed', 0), num('deviceMove', 1), num('sourceType', 1), num('deviceSignal', 0), num('gpsSignal', 0), batt])
     }
     const insert = db.prepare(
       'INSERT INTO track_points (device_no, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',

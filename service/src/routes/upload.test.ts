@@ -1,9 +1,8 @@
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildService, type Service } from '../app'
-import { createSession } from '../api'
+import type { Service } from '../app'
+import { signedInUser, testService } from '../testing'
 import { MAX_PICTURE_BYTES } from './upload'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')])
@@ -16,10 +15,9 @@ let uploadDir: string
 let token: string
 
 beforeEach(async () => {
-  uploadDir = mkdtempSync(join(tmpdir(), 'bv-upload-'))
-  service = await buildService({ dbPath: ':memory:', uploadDir, printMail: false })
-  const { lastInsertRowid } = service.db.prepare('INSERT INTO users (email, created_at) VALUES (?, ?)').run('pic@example.com', new Date().toISOString())
-  token = createSession(service.db, Number(lastInsertRowid))
+  service = await testService()
+  uploadDir = service.uploadDir
+  token = signedInUser(service, 'pic@example.com').token
 })
 
 afterEach(async () => {

@@ -1,10 +1,11 @@
 // user/uploadPic: one picture as the multipart file "multipartFile" with the form field type "1".
 // The picture's kind is read from its first bytes, never from the name or declared type.
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { Code, fail, ok, type Api } from '../api'
+import { Api, Code, fail, ok } from '../api'
+import type { Db } from '../db'
 import type { ModuleOptions } from './index'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -40,8 +41,27 @@ async function readForm(req: FastifyRequest): Promise<Upload> {
   return form
 }
 
+/** Names the service gives uploads; nothing else is ever removed from the upload folder. */
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/** The names of the pictures a user uploaded. */
+export function uploadsOf(db: Db, userId: number): string[] {
+  return db.prepare('SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[]
+}
+
+/** Removes uploaded pictures from the folder; one that cannot be removed is logged by name only. */
+export async function removeUploads(uploadDir: string, names: string[]): Promise<void> {
+  for (const name of names) {
+    if (!UPLOAD_NAME.test(name)) continue
+    await rm(join(uploadDir, name), { force: true }).catch((err: unknown) => console.error(`[upload] ${name} not removed:`, (err as Error).name))
+  }
+}
+
 export function uploadRoutes(api: Api, opts: ModuleOptions): void {
-  api.post('user/uploadPic', async ({ raw }) => {
+  const { db } = api.ctx
+  api.post('user/uploadPic', async (req) => {
+    const { raw } = req
+    const user = Api.user(req)
     if (!raw.isMultipart()) return fail(Code.missingParams)
     let form: Upload
     try {
@@ -56,6 +76,8 @@ export function uploadRoutes(api: Api, opts: ModuleOptions): void {
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     await mkdir(opts.uploadDir, { recursive: true })
     await writeFile(join(opts.uploadDir, name), form.picture)
+    // Kept with its uploader, so the picture goes when the account does.
+    db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, user.id, new Date().toISOString())
     return ok({ url: `${api.ctx.publicOrigin(raw)}${FILE_URL_PATH}${name}` })
   })
 }

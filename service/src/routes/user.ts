@@ -1,9 +1,13 @@
 // The signed-in user's own settings: profile and preferences, calling codes, password change,
 // sign-out and account deletion. Every change touches the caller's own row only.
-import { Api, Code, endSessions, fail, ok, text, type Envelope } from '../api'
+import { Api, Code, endSessions, fail, ok, type Envelope } from '../api'
 import type { Db } from '../db'
 import { hashPassword, verifyPassword } from '../passwords'
-import { CodeType, spendCode } from './codes'
+import { Limit, readText } from '../fields'
+import { CodeType, readCode, spendCode } from './codes'
+import { eraseTracker } from './devices'
+import type { ModuleOptions } from './index'
+import { removeUploads, uploadsOf } from './upload'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const AREA_CODE = /^\+?(\d{1,4})?$/
@@ -68,27 +72,26 @@ const given = (fields: Record<string, unknown>, name: string) => fields[name] !=
 function readChanges(fields: Record<string, unknown>): Change[] | number {
   const changes: Change[] = []
   if (given(fields, 'firstName')) {
-    if (typeof fields.firstName !== 'string') return Code.invalidFormat
-    if (fields.firstName === '') return Code.missingParams
-    changes.push(['first_name', fields.firstName])
+    const firstName = readText(fields.firstName, Limit.name)
+    if (firstName === '') return Code.missingParams
+    changes.push(['first_name', firstName])
   }
-  if (given(fields, 'phone')) {
-    if (typeof fields.phone !== 'string') return Code.invalidFormat
-    changes.push(['phone', fields.phone])
-  }
+  if (given(fields, 'phone')) changes.push(['phone', readText(fields.phone, Limit.phone, { numbers: true })])
   if (given(fields, 'areaCode')) {
     // Sent with its plus sign; kept as the digits alone, as the profile answer gives it.
-    const match = typeof fields.areaCode === 'string' ? AREA_CODE.exec(fields.areaCode) : null
+    const match = AREA_CODE.exec(readText(fields.areaCode, Limit.key, { numbers: true }))
     if (!match) return Code.invalidFormat
     changes.push(['area_code', match[1] ?? ''])
   }
   if (given(fields, 'userPic')) {
-    if (typeof fields.userPic !== 'string' || !PICTURE_URL.test(fields.userPic)) return Code.invalidFormat
-    changes.push(['user_pic', fields.userPic])
+    const userPic = readText(fields.userPic, Limit.url)
+    if (!PICTURE_URL.test(userPic)) return Code.invalidFormat
+    changes.push(['user_pic', userPic])
   }
   if (given(fields, 'language')) {
-    if (typeof fields.language !== 'string' || !LANGUAGES.includes(fields.language)) return Code.invalidFormat
-    changes.push(['language', fields.language])
+    const language = readText(fields.language, Limit.language)
+    if (!LANGUAGES.includes(language)) return Code.invalidFormat
+    changes.push(['language', language])
   }
   if (given(fields, 'speedUnit')) {
     if (!SPEED_UNITS.includes(fields.speedUnit)) return Code.invalidFormat
@@ -123,8 +126,9 @@ function updateUser(db: Db, userId: number, currentEmail: string, fields: Record
   const changes = readChanges(fields)
   if (typeof changes === 'number') return fail(changes)
   let newEmail: string | null = null
+  const code = readCode(fields.verifyCode)
   if (given(fields, 'email')) {
-    const email = text(fields.email)
+    const email = readText(fields.email, Limit.email)
     if (email.toLowerCase() !== currentEmail.toLowerCase()) {
       if (!EMAIL.test(email)) return fail(Code.invalidFormat)
       if (emailTaken(db, email)) return fail(Code.emailExists)
@@ -135,7 +139,7 @@ function updateUser(db: Db, userId: number, currentEmail: string, fields: Record
   return db.transaction((): Envelope => {
     // A new address counts only with the code mailed to it; the code is used up by the change.
     if (newEmail !== null) {
-      const verdict = spendCode(db, newEmail, CodeType.emailChange, text(fields.verifyCode))
+      const verdict = spendCode(db, newEmail, CodeType.emailChange, code)
       if (verdict !== Code.ok) return fail(verdict)
       changes.push(['email', newEmail])
     }
@@ -144,7 +148,7 @@ function updateUser(db: Db, userId: number, currentEmail: string, fields: Record
   })()
 }
 
-export function userRoutes(api: Api): void {
+export function userRoutes(api: Api, opts: ModuleOptions): void {
   const { db } = api.ctx
 
   api.post('user/updateUser', (req) => {
@@ -159,24 +163,31 @@ export function userRoutes(api: Api): void {
     return ok()
   })
 
-  api.post('user/logOutAccount', (req) => {
+  api.post('user/logOutAccount', async (req) => {
     const user = Api.user(req)
-    const code = text(req.fields.verifyCode)
+    const code = readCode(req.fields.verifyCode)
     if (code === '') return fail(Code.missingParams)
-    return db.transaction((): Envelope => {
+    const erased = db.transaction((): Envelope & { pictures?: string[] } => {
       const verdict = spendCode(db, user.email, CodeType.accountDeletion, code)
       if (verdict !== Code.ok) return fail(verdict)
-      // Sessions, linked sign-ins and contacts go with the row; trackers are unbound.
+      const pictures = uploadsOf(db, user.id)
+      // Each tracker is erased as an unbind erases it, so a later owner starts from nothing.
+      const trackers = db.prepare('SELECT device_no FROM devices WHERE user_id = ?').pluck().all(user.id) as string[]
+      for (const deviceNo of trackers) eraseTracker(db, deviceNo)
+      // Sessions, linked sign-ins, contacts, fences, plans, share links, feedback and the upload list go with the row.
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
       db.prepare('DELETE FROM verification_codes WHERE email = ?').run(user.email)
-      return ok()
+      return { ...ok(), pictures }
     })()
+    if (erased.code !== Code.ok) return erased
+    await removeUploads(opts.uploadDir, erased.pictures ?? [])
+    return ok()
   })
 
   api.post('user/updatePassword', async (req) => {
     const user = Api.user(req)
-    const oldPassword = text(req.fields.password)
-    const newPassword = text(req.fields.newPassword)
+    const oldPassword = readText(req.fields.password, Limit.password)
+    const newPassword = readText(req.fields.newPassword, Limit.password)
     if (oldPassword === '' || newPassword === '') return fail(Code.missingParams)
     const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string | null
     if (!(await verifyPassword(oldPassword, stored))) return fail(Code.oldPasswordWrong)
