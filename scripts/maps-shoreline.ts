@@ -4,6 +4,7 @@
 // so neither is needed to run the app.
 import { execFileSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -116,7 +117,7 @@ function clean(line: Point[]): Point[] | null {
 }
 
 const [w, s, e, n] = SHORE_BOX
-const text = execFileSync('gmt', ['coast', `-R${w}/${e}/${s}/${n}`, '-Df', '-M', '-W', '-A0'], { encoding: 'utf8' })
+const text = execFileSync('gmt', ['coast', `-R${w}/${e}/${s}/${n}`, '-Df', '-M', '-W', '-A0'], { encoding: 'utf8', cwd: tmpdir() })
 const lines = stitch(pieces(text))
   .map(clean)
   .filter((l): l is Point[] => l !== null)

@@ -198,16 +198,16 @@ describe('offline map tiles', () => {
   })
 
   it('draws the detailed shore round Lisbon from zoom 8, and nowhere else', async () => {
-    // A point of the shore in the demo city: its tile has water, land and the line between.
+    // A point of the shore in the demo city: its tile has both water and land.
     const [lon, lat] = loadShore().lines.flat().find(([x, y]) => x > -9.15 && x < -9.13 && y > DEMO_BOX[1] && y < DEMO_BOX[3])!
     const lisbon = (z: number) => tile(z, ...tileAt(lon, lat, z))
     expect(Object.keys(await lisbon(7))).not.toContain('detail_land')
-    for (const z of [8, 11, 14]) expect(Object.keys(await lisbon(z))).toEqual(expect.arrayContaining(['detail_water', 'detail_land', 'detail_coastline']))
+    for (const z of [8, 11, 14]) expect(Object.keys(await lisbon(z))).toEqual(expect.arrayContaining(['detail_water', 'detail_land']))
     expect(Object.keys(await tile(8, ...tileAt(2.35, 48.85, 8)))).not.toContain('detail_land')
   })
 
   it('keeps the home map at zoom 15 over the demo city within 60 KB, glyphs included', async () => {
-    const styleBytes = Math.max(...(await Promise.all(STYLES.map(async (id) => (await service.app.inject({ method: 'GET', url: `/maps/${id}/style.json` })).rawPayload.length))))
+    const styleBytes = Math.max(...(await Promise.all(STYLES.map(async (id) => (await fetchZipped(`/maps/${id}/style.json`)).zipped.length))))
     const [w, s, e, n] = DEMO_BOX
     let worst = 0
     for (const [lon, lat] of [[w, s], [w, n], [e, s], [e, n], [(w + e) / 2, (s + n) / 2], [-9.1345, 38.7125]]) {
@@ -345,7 +345,7 @@ describe('detailed shore', () => {
     for (const p of waterAt) expect(onLand(polygons, p)).toBe(false)
   })
 
-  it('breaks world coast lines where they jump across the antimeridian', () => {
+  it('breaks world lines where they jump across the antimeridian', () => {
     const cut = withoutSeams({ type: 'MultiLineString', coordinates: [[[178, 60], [179.5, 61], [-179.5, 61.5], [-178, 62]]] })
     expect(cut.coordinates).toEqual([[[178, 60], [179.5, 61]], [[-179.5, 61.5], [-178, 62]]])
   })

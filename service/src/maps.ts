@@ -44,7 +44,6 @@ interface Look {
   name: string
   water: string
   land: unknown
-  coast: string
   boundary: string
   text: string
   cityText: string
@@ -57,7 +56,6 @@ const LOOKS: Record<StyleId, Look> = {
     name: 'Streets',
     water: '#a6cdf0',
     land: '#f5f3ee',
-    coast: '#8db9df',
     boundary: '#b49fc0',
     text: '#4a4f55',
     cityText: '#1f2328',
@@ -67,7 +65,6 @@ const LOOKS: Record<StyleId, Look> = {
     name: 'Satellite',
     water: '#0c2135',
     land: tinted(['#3b4a2b', '#4a5132', '#574f36', '#445030', '#50563a']),
-    coast: 'rgba(176, 201, 170, 0.45)',
     boundary: 'rgba(245, 232, 200, 0.5)',
     text: '#ece6d6',
     cityText: '#fffaf0',
@@ -77,7 +74,6 @@ const LOOKS: Record<StyleId, Look> = {
     name: 'Topo',
     water: '#bddbe9',
     land: tinted(['#dde9c6', '#d0e1b4', '#e4edd1', '#c8dbab', '#d7e5bc']),
-    coast: '#6f9fba',
     boundary: '#7a6a4f',
     text: '#3a4630',
     cityText: '#232b1c',
@@ -107,10 +103,8 @@ export function styleDocument(id: StyleId, origin: string): Record<string, unkno
     layers: [
       { id: 'background', type: 'background', paint: { 'background-color': look.water } },
       { id: 'land', type: 'fill', source: base, 'source-layer': 'land', paint: { 'fill-color': look.land } },
-      { id: 'coastline', type: 'line', source: base, 'source-layer': 'coastline', paint: { 'line-color': look.coast, 'line-width': widthByZoom(0.4, 1.2) } },
       { id: 'detail-water', type: 'fill', source: base, 'source-layer': 'detail_water', minzoom: DETAIL_MINZOOM, paint: { 'fill-color': look.water, 'fill-antialias': false } },
       { id: 'detail-land', type: 'fill', source: base, 'source-layer': 'detail_land', minzoom: DETAIL_MINZOOM, paint: { 'fill-color': look.land } },
-      { id: 'detail-coastline', type: 'line', source: base, 'source-layer': 'detail_coastline', minzoom: DETAIL_MINZOOM, paint: { 'line-color': look.coast, 'line-width': widthByZoom(0.4, 1.2) } },
       ...(look.extra ?? []),
       {
         id: 'borders',
@@ -152,13 +146,30 @@ const styleIds: readonly string[] = ['streets-v2', 'satellite', 'topo-v2'] satis
 let tiles: BaseTiles | null = null
 let glyphs: GlyphRanges | null = null
 const baseTiles = () => (tiles ??= new BaseTiles())
-const glyphRanges = () => (glyphs ??= new GlyphRanges(baseTiles().places.places.flatMap((p) => [...p.name].map((c) => c.codePointAt(0)!))))
+const glyphRanges = () => (glyphs ??= new GlyphRanges(codePointsOf(baseTiles().places.places)))
+
+function codePointsOf(places: ReadonlyArray<{ name: string }>): Set<number> {
+  const out = new Set<number>()
+  for (const { name } of places) for (const c of name) out.add(c.codePointAt(0)!)
+  return out
+}
+
+/** How long a service has listened before its map data are made without being asked for. */
+const WARM_AFTER_MS = 2000
 
 const zipped = new Map<string, Buffer>()
 const ZIPPED_KEPT = 4096
 
-/** Tiles and glyphs go out compressed where the client takes it, as a tile service sends them. */
-function sendBinary(req: FastifyRequest, reply: FastifyReply, key: string, make: () => Uint8Array | null) {
+const takesGzip = (req: FastifyRequest) => /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+
+/** Style, tiles and glyphs go out compressed where the client takes it, as a tile service sends them. */
+function sendZipped(req: FastifyRequest, reply: FastifyReply, type: string, body: Buffer) {
+  reply.type(type).header('vary', 'accept-encoding')
+  return takesGzip(req) ? reply.header('content-encoding', 'gzip').send(body) : reply.send(gunzipSync(body))
+}
+
+/** Tiles and glyphs are made once and kept compressed; a tile with nothing to draw is answered empty. */
+function sendData(req: FastifyRequest, reply: FastifyReply, key: string, make: () => Uint8Array | null) {
   let body = zipped.get(key)
   if (!body) {
     const raw = make()
@@ -167,31 +178,33 @@ function sendBinary(req: FastifyRequest, reply: FastifyReply, key: string, make:
     if (zipped.size >= ZIPPED_KEPT) zipped.delete(zipped.keys().next().value!)
     zipped.set(key, body)
   }
-  reply.type('application/x-protobuf').header('cache-control', 'public, max-age=86400').header('vary', 'accept-encoding')
-  if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(body)
-  return reply.send(gunzipSync(body))
+  reply.header('cache-control', 'public, max-age=86400')
+  return sendZipped(req, reply, 'application/x-protobuf', body)
 }
 
 export const mapStyles: ServicePlugin = (app, ctx) => {
-  // A listening service gets its map data ready at once rather than on the first map shown.
+  // A service that stays up gets its map data ready before the first map asks for it.
+  let warm: NodeJS.Timeout | undefined
   app.addHook('onListen', async () => {
-    setImmediate(() => {
+    warm = setTimeout(() => {
       baseTiles()
-      setImmediate(() => glyphRanges().range(0))
-    })
+      warm = setTimeout(() => glyphRanges().range(0), 0).unref()
+    }, WARM_AFTER_MS)
+    warm.unref()
   })
+  app.addHook('onClose', async () => clearTimeout(warm))
 
   // The access key is taken and not checked: the stand-in has no accounts at the tile service.
   app.get<{ Params: { style: string } }>('/maps/:style/style.json', async (req, reply) => {
     const id = req.params.style
     if (!styleIds.includes(id)) return reply.code(404).send({ message: 'no such style' })
-    return reply.send(styleDocument(id as StyleId, ctx.publicOrigin(req)))
+    return sendZipped(req, reply, 'application/json; charset=utf-8', gzipSync(JSON.stringify(styleDocument(id as StyleId, ctx.publicOrigin(req)))))
   })
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/maps/tiles/:z/:x/:y.pbf', async (req, reply) => {
     const [z, x, y] = [req.params.z, req.params.x, req.params.y].map((v) => (/^\d{1,8}$/.test(v) ? Number(v) : -1))
     if (z < 0 || z > TILE_MAXZOOM || x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) return reply.code(404).send({ message: 'no such tile' })
-    return sendBinary(req, reply, `tile/${z}/${x}/${y}`, () => baseTiles().tile(z, x, y))
+    return sendData(req, reply, `tile/${z}/${x}/${y}`, () => baseTiles().tile(z, x, y))
   })
 
   app.get<{ Params: { stack: string; range: string } }>('/maps/fonts/:stack/:range.pbf', async (req, reply) => {
@@ -200,6 +213,6 @@ export const mapStyles: ServicePlugin = (app, ctx) => {
     if (req.params.stack !== FONT_STACK || start < 0 || start % 256 !== 0 || start > 0xff00 || Number(range![2]) !== start + 255) {
       return reply.code(404).send({ message: 'no such glyph range' })
     }
-    return sendBinary(req, reply, `glyphs/${start}`, () => glyphRanges().range(start))
+    return sendData(req, reply, `glyphs/${start}`, () => glyphRanges().range(start))
   })
 }

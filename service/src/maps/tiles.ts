@@ -47,8 +47,8 @@ function flatGeometry(geometry: Geometry): Geometry {
 }
 
 /**
- * Coast lines without the seams the world map is cut along (the antimeridian, the poles), and broken
- * where they jump across the antimeridian, which would draw a line round the world.
+ * Lines without the seams the world map is cut along (the antimeridian, the poles), and broken where
+ * they jump across the antimeridian, which would draw a line round the world.
  */
 export function withoutSeams(lines: MultiLineString): MultiLineString {
   const seam = (a: Position, b: Position) =>
@@ -104,7 +104,6 @@ function worldLayers(scale: Scale, tints: Map<string, number>, portugal: { tint:
     return layered('land', flatGeometry(f.geometry), { name: String(f.properties?.name ?? ''), tint })
   })
   features.push(layered('boundary', withoutSeams(mesh(topo, topo.objects.countries, (a, b) => a !== b))))
-  features.push(layered('coastline', withoutSeams(mesh(topo, topo.objects.land))))
   return { type: 'FeatureCollection', features }
 }
 
@@ -114,13 +113,12 @@ function detailLayers(tint: number): { box: Box; data: FeatureCollection } {
   const features: Feature[] = [
     layered('detail_water', { type: 'Polygon', coordinates: [[[w, s], [e, s], [e, n], [w, n], [w, s]]] }),
     layered('detail_land', { type: 'MultiPolygon', coordinates: landPolygons(shore) }, { tint }),
-    layered('detail_coastline', { type: 'MultiLineString', coordinates: shore.lines }),
   ]
   return { box: shore.box, data: { type: 'FeatureCollection', features } }
 }
 
 /** Layers of a tile, in the order the styles draw them. */
-export const TILE_LAYERS = ['land', 'coastline', 'boundary', 'detail_water', 'detail_land', 'detail_coastline', 'place'] as const
+export const TILE_LAYERS = ['land', 'boundary', 'detail_water', 'detail_land', 'place'] as const
 
 export class BaseTiles {
   private readonly world: Record<Scale, GeoJSONVT>
@@ -131,7 +129,7 @@ export class BaseTiles {
   constructor() {
     const tints = countryTints()
     const portugal = { tint: 0 }
-    const index = (data: FeatureCollection, maxZoom: number) => new GeoJSONVT(data, { maxZoom, indexMaxZoom: Math.min(maxZoom, 4), tolerance: 3, buffer: 64 })
+    const index = (data: FeatureCollection, maxZoom: number) => new GeoJSONVT(data, { maxZoom, indexMaxZoom: Math.min(maxZoom, 4), tolerance: 5, buffer: 64 })
     this.world = {
       '110m': index(worldLayers('110m', tints, portugal), 2),
       '50m': index(worldLayers('50m', tints, portugal), 5),
