@@ -72,8 +72,8 @@ const LOOKS: Record<StyleId, Look> = {
   },
   'topo-v2': {
     name: 'Topo',
-    water: '#bddbe9',
-    land: tinted(['#dde9c6', '#d0e1b4', '#e4edd1', '#c8dbab', '#d7e5bc']),
+    water: '#b3d5e8',
+    land: tinted(['#d5e5b3', '#c6daa0', '#dde9c3', '#bcd497', '#cfe1ab']),
     boundary: '#7a6a4f',
     text: '#3a4630',
     cityText: '#232b1c',
