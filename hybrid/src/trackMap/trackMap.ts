@@ -19,7 +19,7 @@ export interface TrackMapOptions {
   post: (data: unknown) => void
 }
 
-/** The "▶" of the arrows as a picture: the offline styles carry no glyphs for text layers. */
+/** The "▶" of the arrows as a picture, so the arrows need no glyphs from whichever style is shown. */
 function arrowImage(): ImageData | null {
   const canvas = document.createElement('canvas')
   canvas.width = ARROW_PX
