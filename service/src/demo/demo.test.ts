@@ -187,8 +187,9 @@ describe('the demo on a new database', () => {
         { deviceNo, pageNum: 1, pageSize: 2000, startTime: utc(start), endTime: utc(end), sourceType: [1, 2, 3] },
         token,
       )
-      // From midnight to 10:30, a point a minute while the tracker was on.
-      expect(track.data!.list.length).toBeGreaterThan(550)
+      // From midnight to 10:30, two points a minute while the tracker was on, on one page.
+      expect(track.data!.list.length).toBeGreaterThan(1100)
+      expect(track.data!.totalPage).toBe(1)
       expect(track.data!.list.at(-1)!.collectDateTime).toBe(utc(START))
     }
     for (const alertType of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {

@@ -6,8 +6,8 @@ import type { DemoAlarm, Motion, Sample } from './motion'
 
 /** A live position every 20 s: a few points a minute. */
 export const LIVE_POINT_MS = 20_000
-/** Positions from before the simulator ran are filled in once a minute. */
-export const BACKFILL_POINT_MS = 60_000
+/** Positions from before the simulator ran are filled in every 30 s, so that a day fits one page of track playback. */
+export const BACKFILL_POINT_MS = 30_000
 
 export type Clock = () => number
 /** Calls `fn` every `ms` until the returned function is called; `fn` settles when its tick is done. */

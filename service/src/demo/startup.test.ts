@@ -42,8 +42,8 @@ describe('the demo across restarts', () => {
     expect(second[0]).toContain(DEMO_EMAIL)
     expect(second.join('\n')).not.toContain(password)
     expect(b.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
-    // Three hours at a point a minute.
-    expect(count(b) - before).toBe(180)
+    // Three hours at two points a minute.
+    expect(count(b) - before).toBe(360)
     const doubled = b.db.prepare('SELECT COUNT(*) FROM (SELECT 1 FROM alarms GROUP BY device_no, alert_type, created_at HAVING COUNT(*) > 1)').pluck().get()
     expect(doubled).toBe(0)
     const login = await b.app.inject({ method: 'POST', url: '/appserver/api/user/login', payload: { loginType: 1, email: DEMO_EMAIL, password } })
