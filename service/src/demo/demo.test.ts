@@ -190,7 +190,9 @@ describe('the demo on a new database', () => {
       // From midnight to 10:30, two points a minute while the tracker was on, on one page.
       expect(track.data!.list.length).toBeGreaterThan(1100)
       expect(track.data!.totalPage).toBe(1)
-      expect(track.data!.list.at(-1)!.collectDateTime).toBe(utc(START))
+      // The last one within the last interval; the two trackers report at different seconds.
+      const last = track.data!.list.at(-1)!.collectDateTime
+      expect(last > utc(START - 30_000) && last <= utc(START)).toBe(true)
     }
     for (const alertType of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
       const list = await apiPost<{ total: number }>(service, 'device/getAlarmList', { page: 1, pageSize: 10, alertType: [alertType] }, token)

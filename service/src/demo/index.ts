@@ -76,7 +76,7 @@ export async function startDemo(service: Service, settings: DemoSettings, opts: 
 
   const trackers = [
     { ...DEMO_TRACKERS.van, motion: vanMotion(settings.seed) },
-    { ...DEMO_TRACKERS.walker, motion: walkerMotion(settings.seed) },
+    { ...DEMO_TRACKERS.walker, motion: walkerMotion(settings.seed), offsetMs: 9_000 },
   ].filter((t) => known(service, t.deviceNo))
   let simulator: TrackerSimulator | null = null
   if (trackers.length) {

@@ -23,6 +23,8 @@ export interface SimulatedTracker {
   deviceNo: string
   name: string
   motion: Motion
+  /** Where in each reporting interval this tracker reports, so that trackers do not all report at once. */
+  offsetMs?: number
 }
 
 const ALARM_TEXT: Record<number, (param: string) => string> = {
@@ -99,10 +101,10 @@ export function alarmPush(tracker: { deviceNo: string; name: string }, a: DemoAl
   }
 }
 
-/** Grid instants after `from` up to and including `to`. */
-function instants(from: number, to: number, every: number): number[] {
+/** Grid instants after `from` up to and including `to`, `offset` into each interval. */
+function instants(from: number, to: number, every: number, offset: number): number[] {
   const out: number[] = []
-  for (let t = Math.floor(from / every) * every + every; t <= to; t += every) out.push(t)
+  for (let t = Math.floor((from - offset) / every) * every + every + offset; t <= to; t += every) out.push(t)
   return out
 }
 
@@ -172,7 +174,7 @@ export class TrackerSimulator {
   private async report(run: TrackerRun, from: number, to: number, every: number, live: boolean): Promise<void> {
     if (run.gone || to <= from) return
     const { tracker } = run
-    const samples = instants(from, to, every).map((t) => tracker.motion.sample(t))
+    const samples = instants(from, to, every, (tracker.offsetMs ?? 0) % every).map((t) => tracker.motion.sample(t))
     const alarms = tracker.motion.alarms(from, to)
     run.until = to
     const online = samples.filter((s) => s.online)
