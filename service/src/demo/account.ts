@@ -57,11 +57,11 @@ export function demoUserId(service: Service): number | null {
 /** Creates the demo account and everything it holds, as of the instant `now`. */
 export async function createDemo(service: Service, sink: DemoSink, password: string, now: number): Promise<void> {
   const { db, app } = service
-  // Only the hash is kept, as for every account.
+  // Only the hash is kept, as for every account. No language or unit of its own: the phone's stay.
   const userId = Number(
     db
-      .prepare('INSERT INTO users (email, password_hash, first_name, last_name, language, speed_unit, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(DEMO_EMAIL, await hashPassword(password), 'Ana', 'Demo', 'en', 1, new Date(now).toISOString()).lastInsertRowid,
+      .prepare('INSERT INTO users (email, password_hash, first_name, last_name, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(DEMO_EMAIL, await hashPassword(password), 'Ana', 'Demo', new Date(now).toISOString()).lastInsertRowid,
   )
   const token = createSession(db, userId)
   const api = apiCaller(app, token)

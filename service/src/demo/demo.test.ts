@@ -125,7 +125,10 @@ describe('the demo on a new database', () => {
     const { service, lines } = await demoService()
     const password = printedPassword(lines)
     expect(password).toMatch(/^(?=.*[A-Z])(?=.*[a-z])(?=.*\d)(?=.*[!#$%*?])\S{12}$/)
-    expect((await login(service, password)).code).toBe(200)
+    const answer = await login(service, password)
+    expect(answer.code).toBe(200)
+    // No language of its own, so the phone keeps its language after signing in.
+    expect(answer.data).not.toHaveProperty('language')
     expect((await login(service, `${password}x`)).code).toBe(1001)
     // Nowhere in the database in clear.
     for (const table of service.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]) {
