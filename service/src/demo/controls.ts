@@ -30,8 +30,11 @@ const POINTS_PER_CALL = 1000
 
 export class ControlError extends Error {}
 
-/** Calls on the service in this process, as a client on the loopback would. */
-export function serviceSink(app: FastifyInstance): DemoSink {
+/**
+ * Calls on the service in this process, as a client on the loopback would. `isKnown` tells a
+ * refusal because the tracker is gone from one for any other reason, which is an error.
+ */
+export function serviceSink(app: FastifyInstance, isKnown: (deviceNo: string) => boolean): DemoSink {
   const post = async (url: string, payload: unknown) => {
     const res = await app.inject({ method: 'POST', url, payload: payload as object, remoteAddress: '127.0.0.1' })
     return { status: res.statusCode, body: res.json() as Record<string, unknown> }
@@ -48,7 +51,7 @@ export function serviceSink(app: FastifyInstance): DemoSink {
     async trackPoints(deviceNo, points) {
       for (let i = 0; i < points.length; i += POINTS_PER_CALL) {
         const res = await post('/sim/trackPoints', { deviceNo, points: points.slice(i, i + POINTS_PER_CALL) })
-        if (res.status === 400) return false
+        if (res.status === 400 && !isKnown(deviceNo)) return false
         if (res.status !== 200) throw new ControlError(`/sim/trackPoints answered ${res.status}: ${JSON.stringify(res.body)}`)
       }
       return true
@@ -56,7 +59,7 @@ export function serviceSink(app: FastifyInstance): DemoSink {
     async trackerState(body) {
       const res = await post('/sim/trackerState', body)
       // A tracker that is no longer known is refused; the demo then leaves it alone.
-      if (res.status === 400) return null
+      if (res.status === 400 && !isKnown(String(body.deviceNo))) return null
       if (res.status !== 200) throw new ControlError(`/sim/trackerState answered ${res.status}: ${JSON.stringify(res.body)}`)
       const owner = res.body.userId
       return { userId: typeof owner === 'number' ? owner : null }

@@ -7,6 +7,7 @@ import { ADDABLE_TRACKERS, DEMO_EMAIL, DEMO_TRACKERS } from './account'
 import { demoClock, REPLAY_RATE, startDemo, type DemoRun } from './index'
 import { demoSettings, type DemoSettings } from './settings'
 import { alarmText, LIVE_POINT_MS } from './simulator'
+import { serviceSink } from './controls'
 
 const SETTINGS: DemoSettings = { seed: 'lisbon', password: null, tickMs: 20_000, replayMinutes: 0 }
 const START = new Date(2025, 4, 14, 10, 30, 0).getTime()
@@ -289,6 +290,17 @@ describe('the tracker simulator', () => {
     expect(list.data!.total).toBe(alarmsBefore + raised.length)
     expect(run.lines.filter((l) => l.includes('failed'))).toEqual([])
     socket.close()
+  })
+
+  it('takes a refused report as the tracker gone only when it is gone; any other refusal is an error', async () => {
+    const service = await testService()
+    services.push(service)
+    const sink = serviceSink(service.app, (deviceNo) => deviceNo === 'still-bound')
+    expect(await sink.trackerState({ deviceNo: 'gone', lon: 1, lat: 2 })).toBeNull()
+    const point = { lon: 1, lat: 2, collectDateTime: '2025-05-14 10:00:00', address: '', speed: 0, deviceMove: 1, sourceType: 1, deviceSignal: -70, gpsSignal: 30, batt: 50 }
+    expect(await sink.trackPoints('gone', [point])).toBe(false)
+    await expect(sink.trackPoints('still-bound', [point])).rejects.toThrow(/trackPoints answered 400/)
+    await expect(sink.trackerState({ deviceNo: 'still-bound', lon: 'east' })).rejects.toThrow(/trackerState answered 400/)
   })
 
   it('leaves a tracker alone once it is unbound, and keeps the others going', async () => {

@@ -57,7 +57,7 @@ const known = (service: Service, deviceNo: string) => !!service.db.prepare('SELE
 export async function startDemo(service: Service, settings: DemoSettings, opts: DemoOptions = {}): Promise<DemoRun> {
   const log = opts.log ?? service.ctx.log
   const clock = demoClock(opts.clock ?? Date.now, settings.replayMinutes)
-  const sink = serviceSink(service.app)
+  const sink = serviceSink(service.app, (deviceNo) => known(service, deviceNo))
   try {
     if (isFresh(service)) {
       const password = settings.password ?? generatePassword()
