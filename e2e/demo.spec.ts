@@ -42,11 +42,14 @@ const test = base.extend<object, { demo: Demo }>({
       })
       let out = ''
       child.stdout?.on('data', (chunk) => (out += String(chunk)))
-      await expect.poll(() => out, { timeout: 30_000 }).toContain('Add Device')
-      const account = /demo account: e-mail (\S+), password (\S+)/.exec(out)
-      expect(account, out).not.toBeNull()
-      await use({ url: `http://localhost:${port}`, email: account![1], password: account![2] })
-      if (child.pid) process.kill(-child.pid, 'SIGTERM')
+      try {
+        await expect.poll(() => out, { timeout: 30_000 }).toContain('Add Device')
+        const account = /demo account: e-mail (\S+), password (\S+)/.exec(out)
+        expect(account, out).not.toBeNull()
+        await use({ url: `http://localhost:${port}`, email: account![1], password: account![2] })
+      } finally {
+        if (child.pid) process.kill(-child.pid, 'SIGTERM')
+      }
     },
     { scope: 'worker' },
   ],
