@@ -6,7 +6,6 @@ import {
   drawingPageUrl,
   editBody,
   fenceRing,
-  fenceUnitOf,
   insertBody,
   loadedFence,
   loadedSize,
@@ -16,9 +15,9 @@ import {
   squareAround,
   startSize,
   type FenceDraft,
-  type FenceUnitCode,
   type ShownSize,
 } from './fence'
+import { fenceUnitOf, type FenceUnitCode } from '@/core/fence'
 
 const CORNERS = { pointOneLon: 2.45, pointOneLat: 48.95, pointTwoLon: 2.35, pointTwoLat: 48.85 }
 

@@ -19,7 +19,6 @@ import {
   drawingPageUrl,
   editBody,
   fenceRing,
-  fenceUnitOf,
   insertBody,
   loadedFence,
   loadedSize,
@@ -31,6 +30,7 @@ import {
   type FenceMode,
   type ShownSize,
 } from './fence'
+import { fenceUnitOf } from '@/core/fence'
 
 export type LayerChoice = 1 | 2 | 3
 

@@ -8,7 +8,7 @@ import { t } from '@/core/i18n'
 import { StorageKey, deviceKey } from '@/core/storageKeys'
 import type { DeviceNo } from '@/core/types'
 import { UnitConversion, unitConvert } from '@/core/utils'
-import { storedUnitOf } from './panel'
+import { storedUnitOf } from '@/core/indicators'
 
 export const ADVERTISED_PREFIXES = ['Belvantor_', 'BV_'] as const
 

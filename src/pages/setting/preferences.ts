@@ -11,7 +11,7 @@ import { relaunch, storage, toast } from '@/platform/runtime'
 import { ApiClient, standardCall } from '@/core/api'
 import { loadCatalog, setTabBarTexts, t, type LanguageCode } from '@/core/i18n'
 import { StorageKey } from '@/core/storageKeys'
-import type { UserProfile, UserUpdate } from '@/pages/account/profile'
+import type { UserProfile, UserUpdate } from '@/core/account'
 
 /** The account's unit system: 1 km and km/h, 2 mile and mph. */
 export const SpeedUnit = { metric: 1, imperial: 2 } as const

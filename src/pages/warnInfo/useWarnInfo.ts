@@ -6,8 +6,8 @@ import { ApiClient } from '@/core/api'
 import { HybridPageChannel } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import { useReadyTitle } from '@/core/pageTitle'
-import type { TrackPoint } from '@/pages/index/track/pointPanel'
-import { usePointPanel } from '@/pages/index/track/usePointPanel'
+import type { TrackPoint } from '@/components/pointPanel'
+import { usePointPanel } from '@/components/usePointPanel'
 import { alarmPoints } from './alarmPoints'
 
 const TOAST = { position: 'center', duration: 2000 } as const

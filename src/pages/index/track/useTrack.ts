@@ -7,9 +7,9 @@ import { ApiClient } from '@/core/api'
 import { HybridPageChannel } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import { useReadyTitle } from '@/core/pageTitle'
-import type { TrackPoint } from './pointPanel'
+import type { TrackPoint } from '@/components/pointPanel'
 import { footerName, getCurrentDate, optionDates, pagingIcons, pickedDay, requestBody, sliderRange, type TimeOption } from './trackQuery'
-import { usePointPanel } from './usePointPanel'
+import { usePointPanel } from '@/components/usePointPanel'
 
 const TOAST = { position: 'center', duration: 2000 } as const
 const HAND_OFF_MS = 2000

@@ -1,7 +1,7 @@
 // The point panel's texts and icons for one track point, and the stepping through the list in use.
 import { t } from '@/core/i18n'
 import { formatDateToLocalString } from '@/core/utils'
-import { batteryView, gpsIcon, motionView, signalView, START, type Indicator } from '@/pages/index/panel'
+import { batteryView, gpsIcon, motionView, signalView, START, type Indicator } from '@/core/indicators'
 
 export interface TrackPoint {
   id: number
