@@ -19,5 +19,3 @@ export function useLoginGuard() {
 
   return { show, pass, guarded }
 }
-
-export type LoginGuard = ReturnType<typeof useLoginGuard>

@@ -54,5 +54,3 @@ export function usePointPanel(options: { route: Ref<TrackPoint[]>; deviceNo: Ref
 
   return { panel, isShow, show1, lastId, nextId, changeIcon, getCurrentTrackInfo, getLastTrackInfo, getNextTrackInfo, toggle }
 }
-
-export type PointPanelState = ReturnType<typeof usePointPanel>

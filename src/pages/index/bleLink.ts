@@ -290,5 +290,3 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
     dispose,
   }
 }
-
-export type BleLink = ReturnType<typeof useBleLink>

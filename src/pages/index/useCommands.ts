@@ -57,5 +57,3 @@ export function useCommands(host: CommandHost) {
 
   return { lightsOn, status, send, flipLights }
 }
-
-export type Commands = ReturnType<typeof useCommands>

@@ -99,5 +99,3 @@ export function useDeviceList() {
 
   return { devices, chosenId, flag, status, fetch, load, choose, rememberChosen, pins, signedOut }
 }
-
-export type DeviceList = ReturnType<typeof useDeviceList>

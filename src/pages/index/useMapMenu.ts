@@ -78,5 +78,3 @@ export function useMapMenu(map: MapChannel, host: MapMenuHost) {
 
   return { active, showLayer, showAll, showMyself, press }
 }
-
-export type MapMenu = ReturnType<typeof useMapMenu>

@@ -52,5 +52,3 @@ export function useRecentAlerts() {
 
   return { cards, status, load }
 }
-
-export type RecentAlerts = ReturnType<typeof useRecentAlerts>

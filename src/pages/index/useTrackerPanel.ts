@@ -211,5 +211,3 @@ export function useTrackerPanel(host: TrackerPanelHost) {
 
   return { state: readonly(state), status, show, setPicture, refresh, apply, askDistance, showDistance, openInMap, copyAddress }
 }
-
-export type TrackerPanel = ReturnType<typeof useTrackerPanel>

@@ -62,5 +62,3 @@ export function useAlarmPages(onFailure: () => void) {
 
   return { cards, hasMore, loading, refreshing, status, query: () => query, start, reload, next }
 }
-
-export type AlarmPages = ReturnType<typeof useAlarmPages>

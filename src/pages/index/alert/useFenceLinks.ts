@@ -134,5 +134,3 @@ export function useFenceLinks(deviceNo: () => string, onSaved: () => void) {
     confirmUnlink,
   }
 }
-
-export type FenceLinks = ReturnType<typeof useFenceLinks>

@@ -196,5 +196,3 @@ export function useTrack() {
     onDataZoom,
   })
 }
-
-export type TrackScreen = ReturnType<typeof useTrack>
