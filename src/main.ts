@@ -10,6 +10,7 @@ import { appPackage, pages, tabBar, windowStyle } from './pages'
 import { config } from './core/config'
 import { installTestSurface } from './testSurface'
 import NotificationBanner from '@/platform/push/NotificationBanner.vue'
+import './styles/theme.css'
 import './styles/global.css'
 import './styles/form.css'
 

@@ -62,7 +62,7 @@ export const pages: AppPage[] = rows.map(([path, title, flags]) => ({
 
 export const tabBar: TabBarConfig = {
   color: '#757575',
-  selectedColor: '#FF6210',
+  selectedColor: 'var(--bv-brand)',
   backgroundColor: '#FAFAFA',
   borderStyle: '#ffffff',
   spacing: '4px',

@@ -3,8 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import { scriptTransport, type SentRequest } from '../../../tests/support/scriptedTransport'
 
 // Vant's style sheets are for the browser build only.
-vi.mock('vant/es/picker/style/index.mjs', () => ({}))
-vi.mock('vant/es/popup/style/index.mjs', () => ({}))
 vi.mock('@/platform/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/runtime')>()),
   relaunch: vi.fn(() => Promise.resolve()),

@@ -8,8 +8,6 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({
   setPageTitle: vi.fn(),
 }))
 // Node cannot load the kit's style sheets; the tests read no styles.
-vi.mock('vant/es/picker/style/index.mjs', () => ({}))
-vi.mock('vant/es/popup/style/index.mjs', () => ({}))
 
 const runtime = await import('@/platform/runtime')
 const { feedback } = await import('@/platform/runtime/feedback')

@@ -23,8 +23,6 @@ vi.mock('@/platform/webview', () => ({
     },
   }),
 }))
-vi.mock('vant/es/popup/style/index.mjs', () => ({}))
-vi.mock('vant/es/icon/style/index.mjs', () => ({}))
 
 const runtime = await import('@/platform/runtime')
 const { feedback } = await import('@/platform/runtime/feedback')

@@ -2,9 +2,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { scriptTransport, type ScriptedReply } from '../../../tests/support/scriptedTransport'
 
 // Vant's style sheets are for the browser build only.
-vi.mock('vant/es/cell/style/index.mjs', () => ({}))
-vi.mock('vant/es/cell-group/style/index.mjs', () => ({}))
-vi.mock('vant/es/popup/style/index.mjs', () => ({}))
 vi.mock('@/platform/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/runtime')>()),
   relaunch: vi.fn(() => Promise.resolve()),

@@ -78,7 +78,7 @@ export function showModal(opts: ModalOptions = {}): Promise<{ confirm: boolean; 
       showCancel: opts.showCancel ?? true,
       cancelText: opts.cancelText ?? 'Cancel',
       confirmText: opts.confirmText ?? 'OK',
-      confirmColor: opts.confirmColor ?? '#FF6210',
+      confirmColor: opts.confirmColor ?? 'var(--bv-brand)',
       editable: opts.editable ?? false,
       placeholderText: asText(opts.placeholderText),
       resolve: (r) => {
