@@ -7,7 +7,6 @@ import type { HybridPageChannel } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import { EMPTY_PANEL, panelOf, stepTo, type PanelView, type TrackPoint } from './pointPanel'
 
-const TOAST = { position: 'center', duration: 2000 } as const
 
 export function usePointPanel(options: { route: Ref<TrackPoint[]>; deviceNo: Ref<string>; channel: HybridPageChannel }) {
   const panel = ref<PanelView>(EMPTY_PANEL)
@@ -32,7 +31,7 @@ export function usePointPanel(options: { route: Ref<TrackPoint[]>; deviceNo: Ref
   function getCurrentTrackInfo(id: unknown): void {
     const step = stepTo(options.route.value, id)
     if (!step.found) return
-    if (step.tip) toast(t('newAppAdd', step.tip), TOAST)
+    if (step.tip) toast(t('newAppAdd', step.tip))
     lastId.value = step.lastId
     nextId.value = step.nextId
     isShow.value = true

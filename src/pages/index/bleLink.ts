@@ -260,7 +260,7 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
     const frame = createCommandFrame(host.deviceNo(), BODY_OF[command], Date.now())
     central
       .writeWithoutResponse(deviceId.value, BleTransport.service, BleTransport.writeCharacteristic, hexStringToArrayBuffer(frame))
-      .then(() => toast(t('newAppAdd', 'tip_31'), { position: 'center', duration: 2000 }), log('write failed'))
+      .then(() => toast(t('newAppAdd', 'tip_31')), log('write failed'))
     if (command !== 'beep') host.flipLights()
     return true
   }

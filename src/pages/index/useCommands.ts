@@ -1,7 +1,7 @@
 // Commands to the chosen tracker: locate now, beep and lights.
 import { ref } from 'vue'
-import { hideLoading, showLoading, toast } from '@/platform/runtime'
-import { ApiClient, SUCCESS_CODE, isApiEnvelope, showNetworkFailure } from '@/core/api'
+import { toast } from '@/platform/runtime'
+import { ApiClient, SUCCESS_CODE, fetchAnswer, isApiEnvelope } from '@/core/api'
 import { t } from '@/core/i18n'
 import type { LoadStatus } from '@/core/loadStatus'
 import type { DeviceNo } from '@/core/types'
@@ -19,7 +19,7 @@ export interface CommandHost {
 }
 
 function toastKey(section: string, key: string): void {
-  toast(t(section, key), { position: 'center', duration: 2000 })
+  toast(t(section, key))
 }
 
 export function useCommands(host: CommandHost) {
@@ -31,23 +31,19 @@ export function useCommands(host: CommandHost) {
     const link = LINK_COMMAND[type]
     if (link && host.overLink(link)) return
     status.value = 'loading'
-    showLoading('', { mask: false })
-    try {
-      const body = await ApiClient.post('device/commandIssuance', { deviceNo: host.deviceNo(), commandType: type })
-      hideLoading()
-      if (isApiEnvelope(body) && body.code === SUCCESS_CODE) {
-        status.value = 'done'
-        if (type === CommandType.lightsOn || type === CommandType.lightsOff) flipLights()
-        if (type === CommandType.locateNow) toastKey('index', 'tip_1')
-        else toastKey('newAppAdd', 'tip_31')
-      } else {
-        status.value = 'error'
-        toastKey('newAppAdd', 'tip_32')
-      }
-    } catch {
+    const got = await fetchAnswer(ApiClient.post('device/commandIssuance', { deviceNo: host.deviceNo(), commandType: type }), { loading: '' })
+    if (!got) {
       status.value = 'error'
-      hideLoading()
-      showNetworkFailure()
+      return
+    }
+    if (isApiEnvelope(got.body) && got.body.code === SUCCESS_CODE) {
+      status.value = 'done'
+      if (type === CommandType.lightsOn || type === CommandType.lightsOff) flipLights()
+      if (type === CommandType.locateNow) toastKey('index', 'tip_1')
+      else toastKey('newAppAdd', 'tip_31')
+    } else {
+      status.value = 'error'
+      toastKey('newAppAdd', 'tip_32')
     }
   }
 

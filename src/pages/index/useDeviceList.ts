@@ -1,7 +1,7 @@
 // The trackers of the account and which one is chosen.
 import { ref } from 'vue'
 import { storage } from '@/platform/runtime'
-import { ApiClient, showNetworkFailure } from '@/core/api'
+import { ApiClient, fetchAnswer } from '@/core/api'
 import type { DevicePinEntry } from '@/core/hybridChannel'
 import type { LoadStatus } from '@/core/loadStatus'
 import { StorageKey } from '@/core/storageKeys'
@@ -32,13 +32,9 @@ export function useDeviceList() {
 
   /** The account's trackers as the service lists them, or null after the failure toast. */
   async function fetch(): Promise<DeviceListEntry[] | null> {
-    try {
-      const body = (await ApiClient.post('user/getUserDevice', {})) as { data?: unknown }
-      return Array.isArray(body?.data) ? (body.data as DeviceListEntry[]) : null
-    } catch {
-      showNetworkFailure()
-      return null
-    }
+    const got = await fetchAnswer(ApiClient.post('user/getUserDevice', {}))
+    const data = (got?.body as { data?: unknown } | null | undefined)?.data
+    return Array.isArray(data) ? (data as DeviceListEntry[]) : null
   }
 
   /** Lists the trackers; resolves the one to choose: the remembered one, else the first. */

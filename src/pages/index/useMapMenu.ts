@@ -1,7 +1,7 @@
 // The map's menu column: layers, all trackers, fences, share and my position.
 import { reactive, ref } from 'vue'
 import { getLocation, hideLoading, showLoading, toast } from '@/platform/runtime'
-import { ApiClient, showNetworkFailure } from '@/core/api'
+import { ApiClient, fetchAnswer } from '@/core/api'
 import type { DevicePinEntry } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import type { MapChannel } from './useMapChannel'
@@ -36,7 +36,7 @@ export function useMapMenu(map: MapChannel, host: MapMenuHost) {
       map.showPhone(phone.longitude, phone.latitude, tracker.lon, tracker.lat, showMyself.value)
       hideLoading()
     } catch {
-      toast(t('newAppAdd', 'tip_42'), { position: 'center', duration: 2000 })
+      toast(t('newAppAdd', 'tip_42'))
     }
   }
 
@@ -65,12 +65,8 @@ export function useMapMenu(map: MapChannel, host: MapMenuHost) {
       const pins = await host.pins()
       if (pins) map.showAll(pins, showAll.value)
     } else if (id === FENCES) {
-      try {
-        const body = (await ApiClient.post('user/getGeoFenceList', {})) as { data?: unknown }
-        map.toggleFences(body?.data ?? null)
-      } catch {
-        showNetworkFailure()
-      }
+      const got = await fetchAnswer(ApiClient.post('user/getGeoFenceList', {}))
+      if (got) map.toggleFences((got.body as { data?: unknown } | null)?.data ?? null)
     } else {
       host.share()
     }

@@ -1,6 +1,6 @@
 // The chosen tracker's latest alerts on the expanded panel.
 import { ref } from 'vue'
-import { ApiClient, showNetworkFailure } from '@/core/api'
+import { ApiClient, fetchAnswer, showNetworkFailure } from '@/core/api'
 import type { LoadStatus } from '@/core/loadStatus'
 import type { DeviceNo } from '@/core/types'
 import { formatDateToLocalString } from '@/core/utils'
@@ -29,25 +29,24 @@ export function useRecentAlerts() {
   /** An answer without a list empties the cards and says so; a failed request keeps them. */
   async function load(no: DeviceNo): Promise<void> {
     status.value = 'loading'
-    try {
-      const body = (await ApiClient.post('device/getAlarmList', { deviceNo: no, page: 1, pageSize: 10 })) as { data?: { list?: unknown } }
-      cards.value = []
-      const list = body?.data?.list
-      if (!Array.isArray(list)) {
-        status.value = 'error'
-        return showNetworkFailure()
-      }
-      cards.value = (list as Alarm[]).map((a) => ({
-        id: a.id,
-        title: alarmTitle(a.alertType, a.param),
-        time: formatDateToLocalString(a.createTime) ?? '',
-        address: a.address ? cut(a.address, ALERT_ADDRESS_MAX) : '',
-      }))
-      status.value = 'done'
-    } catch {
+    const got = await fetchAnswer(ApiClient.post('device/getAlarmList', { deviceNo: no, page: 1, pageSize: 10 }))
+    if (!got) {
       status.value = 'error'
-      showNetworkFailure()
+      return
     }
+    cards.value = []
+    const list = (got.body as { data?: { list?: unknown } } | null)?.data?.list
+    if (!Array.isArray(list)) {
+      status.value = 'error'
+      return showNetworkFailure()
+    }
+    cards.value = (list as Alarm[]).map((a) => ({
+      id: a.id,
+      title: alarmTitle(a.alertType, a.param),
+      time: formatDateToLocalString(a.createTime) ?? '',
+      address: a.address ? cut(a.address, ALERT_ADDRESS_MAX) : '',
+    }))
+    status.value = 'done'
   }
 
   return { cards, status, load }

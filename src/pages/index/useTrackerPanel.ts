@@ -1,7 +1,7 @@
 // The chosen tracker's panel: name, picture, mode, position, indicators, address and distance.
 import { reactive, readonly, ref } from 'vue'
 import { getLocation, openUrl, setClipboard, storage, toast } from '@/platform/runtime'
-import { ApiClient, SUCCESS_CODE, isApiEnvelope, showErrorTip, showNetworkFailure } from '@/core/api'
+import { ApiClient, SUCCESS_CODE, isApiEnvelope, showErrorTip, standardCall } from '@/core/api'
 import type { MapMove } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import type { LoadStatus } from '@/core/loadStatus'
@@ -158,15 +158,9 @@ export function useTrackerPanel(host: TrackerPanelHost) {
   }
 
   async function fetchAddress(trackInfoId: unknown): Promise<void> {
-    try {
-      const body = await ApiClient.get('device/getAddress', { trackInfoId: String(trackInfoId ?? ''), deviceNo: state.deviceNo })
-      if (!isApiEnvelope(body)) throw new Error('answer is not an envelope')
-      if (body.code !== SUCCESS_CODE) return showErrorTip(body.code)
-      const address = (body.data as { address?: unknown } | undefined)?.address
-      if (typeof address === 'string' && address !== '') setAddress(address)
-    } catch {
-      showNetworkFailure()
-    }
+    const answer = await standardCall<{ address?: unknown }>(ApiClient.get('device/getAddress', { trackInfoId: String(trackInfoId ?? ''), deviceNo: state.deviceNo }))
+    const address = answer?.data?.address
+    if (typeof address === 'string' && address !== '') setAddress(address)
   }
 
   /** The distance between the phone and the tracker; while the link is up its signal sets it instead. */

@@ -10,7 +10,6 @@ import type { TrackPoint } from '@/components/pointPanel'
 import { usePointPanel } from '@/components/usePointPanel'
 import { alarmPoints } from './alarmPoints'
 
-const TOAST = { position: 'center', duration: 2000 } as const
 const HAND_OFF_MS = 2000
 
 export function useWarnInfo() {
@@ -37,7 +36,7 @@ export function useWarnInfo() {
   function getDeviceLocationInfo(answer: unknown): TrackPoint[] | null {
     const data = (answer as { data?: unknown } | null)?.data
     if (data === undefined || data === null) {
-      toast(t('newAppAdd', 'tip_26'), TOAST)
+      toast(t('newAppAdd', 'tip_26'))
       return []
     }
     const d = data as { rtTrackerUserGeoFenceEntity?: unknown; deviceLoactionInfoVos?: unknown }
@@ -57,12 +56,12 @@ export function useWarnInfo() {
       answer = await ApiClient.get('device/v2/getAlarmLocationInfo', { alarmId: alarmId.value })
     } catch (err) {
       console.warn('[warnInfo] alarm not fetched', err)
-      toast(t('newAppAdd', 'tip_8'), TOAST)
+      toast(t('newAppAdd', 'tip_8'))
       return
     }
     const list = getDeviceLocationInfo(answer)
     if (list === null) {
-      toast(t('newAppAdd', 'tip_8'), TOAST)
+      toast(t('newAppAdd', 'tip_8'))
       return
     }
     // Without data the toast has taken the loading indicator's place already.

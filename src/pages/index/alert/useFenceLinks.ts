@@ -2,7 +2,7 @@
 // goes to, and unlinking a fence.
 import { computed, ref } from 'vue'
 import { showLoading, toast } from '@/platform/runtime'
-import { ApiClient, showNetworkFailure, standardCall } from '@/core/api'
+import { ApiClient, fetchAnswer, showNetworkFailure, standardCall } from '@/core/api'
 import { t } from '@/core/i18n'
 import type { LoadStatus } from '@/core/loadStatus'
 import { choicesOf, linkBody, type Direction, type LinkRow } from './alertScreen'
@@ -12,7 +12,6 @@ export interface Choice {
   name: string
 }
 
-const TOAST = { position: 'center' as const, duration: 2000 }
 
 /** `onSaved` runs after a link was changed. */
 export function useFenceLinks(deviceNo: () => string, onSaved: () => void) {
@@ -31,15 +30,11 @@ export function useFenceLinks(deviceNo: () => string, onSaved: () => void) {
   const chosenTags = computed(() => chosen.value.map((id) => ({ id, name: contacts.value.find((c) => c.id === id)?.name ?? String(id) })))
 
   async function loadChoices(path: string, nameField: 'geoFenceName' | 'contactName'): Promise<Choice[] | null> {
-    try {
-      const body = (await ApiClient.post(path, {})) as { data?: unknown } | null
-      const choices = choicesOf(body?.data, nameField)
-      if (!choices) showNetworkFailure()
-      return choices
-    } catch {
-      showNetworkFailure()
-      return null
-    }
+    const got = await fetchAnswer(ApiClient.post(path, {}))
+    if (!got) return null
+    const choices = choicesOf((got.body as { data?: unknown } | null)?.data, nameField)
+    if (!choices) showNetworkFailure()
+    return choices
   }
 
   /** The account's fences and contacts to choose from. */
@@ -94,7 +89,7 @@ export function useFenceLinks(deviceNo: () => string, onSaved: () => void) {
     showLoading('', { mask: true })
     const answer = await standardCall(ApiClient.post('device/deviceGeoFenceEdit', linkBody(deviceNo(), direction.value, fenceId, chosen.value)))
     if (!answer) return false
-    toast(t('newAppAdd', 'tip_11'), TOAST)
+    toast(t('newAppAdd', 'tip_11'))
     linkOpen.value = unlinkOpen.value = false
     onSaved()
     return true
@@ -102,7 +97,7 @@ export function useFenceLinks(deviceNo: () => string, onSaved: () => void) {
 
   /** At least one contact must be chosen. */
   function save(): void {
-    if (chosen.value.length === 0) return toast(t('newAppAdd', 'tips1'), TOAST)
+    if (chosen.value.length === 0) return toast(t('newAppAdd', 'tips1'))
     void send(fenceLocked.value ? fenceInHand.value : fenceValue.value)
   }
 

@@ -11,7 +11,6 @@ import type { TrackPoint } from '@/components/pointPanel'
 import { footerName, getCurrentDate, optionDates, pagingIcons, pickedDay, requestBody, sliderRange, type TimeOption } from './trackQuery'
 import { usePointPanel } from '@/components/usePointPanel'
 
-const TOAST = { position: 'center', duration: 2000 } as const
 const HAND_OFF_MS = 2000
 
 function listOf(body: unknown): TrackPoint[] | null {
@@ -74,7 +73,7 @@ export function useTrack() {
     const list = listOf(answer)
     if (!list) return null
     if (list.length === 0) {
-      toast(t('newAppAdd', 'tip_26'), TOAST)
+      toast(t('newAppAdd', 'tip_26'))
       return []
     }
     route.value = list
@@ -90,7 +89,7 @@ export function useTrack() {
     showLoading('', { mask: true })
     const list = await getDeviceLocationInfo()
     if (list === null) {
-      toast(t('newAppAdd', 'tip_8'), TOAST)
+      toast(t('newAppAdd', 'tip_8'))
       return
     }
     if (list.length > 0) hideLoading()
@@ -124,14 +123,14 @@ export function useTrack() {
   }
 
   function pageUp(): void {
-    if (pageNum.value <= 1) return toast(t('newAppAdd', 'tip_27'), TOAST)
+    if (pageNum.value <= 1) return toast(t('newAppAdd', 'tip_27'))
     pageNum.value -= 1
     setIcons()
     void fetchDataAndSetWebViewUrl()
   }
 
   function pageDown(): void {
-    if (pageNum.value >= totalPage.value) return toast(t('newAppAdd', 'tip_28'), TOAST)
+    if (pageNum.value >= totalPage.value) return toast(t('newAppAdd', 'tip_28'))
     pageNum.value += 1
     setIcons()
     void fetchDataAndSetWebViewUrl()
