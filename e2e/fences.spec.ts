@@ -201,7 +201,7 @@ test('draw, save, list, edit and delete a fence, with sizes in the stored unit',
   // Metres with two decimals while editing.
   const shownMetres = [(moved.length * 1000).toFixed(2), (moved.width * 1000).toFixed(2)]
   await expect(edit.locator('[data-size]')).toHaveText(`${shownMetres[0]}m*${shownMetres[1]}m`)
-  await expect(edit.getByRole('button', { name: 'Save' })).toHaveClass(/fence-editor__button--filled/)
+  await expect(edit.getByRole('button', { name: 'Save' })).toHaveClass(/confirm-buttons__button--filled/)
 
   await edit.getByLabel('Geofence Name').fill('Depot & Yard')
   await edit.getByRole('button', { name: 'Save' }).click()

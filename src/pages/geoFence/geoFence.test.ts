@@ -156,9 +156,9 @@ describe('creating a fence', () => {
     const { sent } = route({ 'user/insertGeoFenceList': () => SAVED })
     const s = await open(CreatePage, 'pages/geoFence/geoFence')
     const save = () => s.button('Save')
-    expect(save().classes()).not.toContain('fence-editor__button--filled')
+    expect(save().classes()).not.toContain('confirm-buttons__button--filled')
     await s.post(shape(A_RING, 2.2239, 1.85))
-    expect(save().classes()).toContain('fence-editor__button--filled')
+    expect(save().classes()).toContain('confirm-buttons__button--filled')
     // 2224 m, then whole feet.
     expect(s.size()).toBe('7297ft*6070ft')
     await s.page.wrapper.find('input').setValue('   ')
@@ -248,7 +248,7 @@ describe('creating a fence', () => {
     const s = await open(CreatePage, 'pages/geoFence/geoFence')
     for (const other of [{ action: 'change', id: 3 }, { length: 'x', width: 1, point: A_RING }, 'text']) await s.post(other)
     expect(s.size()).toBe('2000m*3000m')
-    expect(s.button('Save').classes()).not.toContain('fence-editor__button--filled')
+    expect(s.button('Save').classes()).not.toContain('confirm-buttons__button--filled')
   })
 })
 
