@@ -317,7 +317,16 @@ test('the drawing page mirrors through the centre, hides the other handles while
   await expect(phoneMarkers).toHaveCount(1)
   await page.context().setGeolocation({ longitude: 2.4, latitude: 48.9 })
   await create.getByRole('button', { name: 'Current Location' }).click()
-  await expect.poll(() => frame.evaluate(() => window.__belvantorMap!.getCenter().toArray().map((v) => v.toFixed(6)))).toEqual(['2.400000', '48.900000'])
+  await expect
+    .poll(() =>
+      frame.evaluate(() =>
+        window
+          .__belvantorMap!.getCenter()
+          .toArray()
+          .map((v) => v.toFixed(6)),
+      ),
+    )
+    .toEqual(['2.400000', '48.900000'])
   expect(await frame.evaluate(() => window.__belvantorMap!.getZoom())).toBeCloseTo(14, 6)
   await expect(phoneMarkers).toHaveCount(1)
   // The default pin's tip stands 14 px below its middle.

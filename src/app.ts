@@ -1,15 +1,4 @@
-import {
-  lockPortrait,
-  onAppHide,
-  onAppShow,
-  onLaunch,
-  orientationDegrees,
-  relaunch,
-  restartApp,
-  storage,
-  systemInfo,
-  timeZoneName,
-} from '@/platform/runtime'
+import { lockPortrait, onAppHide, onAppShow, onLaunch, orientationDegrees, relaunch, restartApp, storage, systemInfo, timeZoneName } from '@/platform/runtime'
 import * as push from '@/platform/push'
 import { setTabBarTexts } from './core/i18n'
 import { StorageKey } from './core/storageKeys'

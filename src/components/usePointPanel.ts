@@ -7,7 +7,6 @@ import type { HybridPageChannel } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import { EMPTY_PANEL, panelOf, stepTo, type PanelView, type TrackPoint } from './pointPanel'
 
-
 export function usePointPanel(options: { route: Ref<TrackPoint[]>; deviceNo: Ref<string>; channel: HybridPageChannel }) {
   const panel = ref<PanelView>(EMPTY_PANEL)
   const isShow = ref(false)

@@ -126,7 +126,11 @@ describe('the contact form', () => {
   })
 
   it('without calling codes "add" sends nothing and shows nothing; "edit" with its own code still saves', async () => {
-    const { sent } = route({ 'user/countryInfo': () => ({ fail: true }), 'user/insertUserContacts': () => ({ json: { code: 200 } }), 'user/editUserContacts': () => ({ json: { code: 200 } }) })
+    const { sent } = route({
+      'user/countryInfo': () => ({ fail: true }),
+      'user/insertUserContacts': () => ({ json: { code: 200 } }),
+      'user/editUserContacts': () => ({ json: { code: 200 } }),
+    })
     const add = await openForm({ operation: 'add' })
     await add.wrapper.find('input[type="text"]').setValue('Carl')
     await add.wrapper.find('input[type="email"]').setValue('carl@x.co')

@@ -35,7 +35,6 @@ import { go } from '@/core/navigate'
 
 export type LayerChoice = 1 | 2 | 3
 
-
 const SAVE_TIPS = {
   tip_38: () => t('newAppAdd', 'tip_38'),
   tip_39: () => t('newAppAdd', 'tip_39'),

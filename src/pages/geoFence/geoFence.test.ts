@@ -47,7 +47,11 @@ function sentTo(sent: SentRequest[], path: string) {
 /** The calls the scripts made, as the page functions would receive them. */
 function pageCalls(): Array<{ fn: string; args: unknown[] }> {
   const calls: Array<{ fn: string; args: unknown[] }> = []
-  const fns = ['changeMapStyle', 'getLocation'].map((fn) => (...args: unknown[]) => calls.push({ fn, args }))
+  const fns = ['changeMapStyle', 'getLocation'].map(
+    (fn) =>
+      (...args: unknown[]) =>
+        calls.push({ fn, args }),
+  )
   new Function('changeMapStyle', 'getLocation', web.scripts.join(';\n'))(...fns)
   return calls
 }

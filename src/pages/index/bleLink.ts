@@ -197,10 +197,13 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
     stopMonitor()
     const timer = setInterval(() => {
       try {
-        central.readRssi(deviceId.value).then((rssi) => {
-          const text = signalDistanceText(rssi, storage.get(StorageKey.speedUnit))
-          if (text !== null) host.showDistance(text)
-        }, () => undefined)
+        central.readRssi(deviceId.value).then(
+          (rssi) => {
+            const text = signalDistanceText(rssi, storage.get(StorageKey.speedUnit))
+            if (text !== null) host.showDistance(text)
+          },
+          () => undefined,
+        )
       } catch (err) {
         log('signal monitor stopped')(err)
         if (monitor === timer) stopMonitor()
@@ -236,22 +239,24 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
   }
 
   function listenAdapter(): void {
-    offs.push(central.onAdapterState(({ available }) => {
-      if (available === lastAvailable || searchStatus.value) return
-      lastAvailable = available
-      if (available) {
-        if (deviceId.value) connect()
-        else {
-          searchStatus.value = true
-          scan()
+    offs.push(
+      central.onAdapterState(({ available }) => {
+        if (available === lastAvailable || searchStatus.value) return
+        lastAvailable = available
+        if (available) {
+          if (deviceId.value) connect()
+          else {
+            searchStatus.value = true
+            scan()
+          }
+        } else {
+          connected.value = false
+          host.askDistance()
+          host.refetchState()
+          storage.set(StorageKey.bluetoothStatus, false)
         }
-      } else {
-        connected.value = false
-        host.askDistance()
-        host.refetchState()
-        storage.set(StorageKey.bluetoothStatus, false)
-      }
-    }))
+      }),
+    )
   }
 
   /** Writes the command's frame to the tracker; false when the link is down (the service must carry it). */

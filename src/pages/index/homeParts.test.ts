@@ -109,7 +109,14 @@ describe('the drawer, the pop-ups, the indicators and the menu', () => {
   })
 
   it('address pop-up: copy and each navigation app', async () => {
-    const w = mountPart(AddressPopup, { show: true, address: 'Pier 4, Harbour', apps: [{ key: 'google', label: 'google' }, { key: 'waze', label: 'waze' }] })
+    const w = mountPart(AddressPopup, {
+      show: true,
+      address: 'Pier 4, Harbour',
+      apps: [
+        { key: 'google', label: 'google' },
+        { key: 'waze', label: 'waze' },
+      ],
+    })
     await flushPromises()
     expect(document.querySelector('[data-address="full"]')?.textContent).toBe('Pier 4, Harbour')
     ;(document.querySelector('.address__copy') as HTMLButtonElement).click()

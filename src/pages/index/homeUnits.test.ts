@@ -26,7 +26,17 @@ beforeEach(() => {
 })
 afterEach(() => vi.unstubAllGlobals())
 
-const entry = (id: number, deviceNo: string) => ({ id, deviceNo, deviceName: `T${id}`, devicePic: '', deviceOnline: true, collectDateTime: '', powerSavingMode: 1, longitude: 1, latitude: 2 })
+const entry = (id: number, deviceNo: string) => ({
+  id,
+  deviceNo,
+  deviceName: `T${id}`,
+  devicePic: '',
+  deviceOnline: true,
+  collectDateTime: '',
+  powerSavingMode: 1,
+  longitude: 1,
+  latitude: 2,
+})
 
 /** A map page that is ready at once and records what it is told. */
 function readyMap(onTap: (id: number | string) => void = () => undefined) {
@@ -48,7 +58,10 @@ describe('device list', () => {
     expect([list.status.value, list.flag.value, storage.get('lastItem'), storage.get('deviceNum')]).toEqual(['done', 1, 7, 2])
     storage.set('lastItem', 8)
     expect(await list.load()).toBe(8)
-    expect(sent.map((r) => [path(r), bodyOf(r)])).toEqual([['user/getUserDevice', {}], ['user/getUserDevice', {}]])
+    expect(sent.map((r) => [path(r), bodyOf(r)])).toEqual([
+      ['user/getUserDevice', {}],
+      ['user/getUserDevice', {}],
+    ])
   })
 
   it('an empty list shows the add prompt; a failed request is an error with the network toast', async () => {
@@ -131,7 +144,12 @@ describe('map channel and menu', () => {
 
   function menuWith(signedIn: boolean) {
     const { map, scripts } = readyMap()
-    const host = { signedIn: vi.fn(() => signedIn), pins: vi.fn(async () => [{ id: 7, deviceName: 'T7', pic: '', lon: 1, lat: 2, deviceOnline: true, main: true }]), tracker: () => ({ lon: 1, lat: 2 }), share: vi.fn() }
+    const host = {
+      signedIn: vi.fn(() => signedIn),
+      pins: vi.fn(async () => [{ id: 7, deviceName: 'T7', pic: '', lon: 1, lat: 2, deviceOnline: true, main: true }]),
+      tracker: () => ({ lon: 1, lat: 2 }),
+      share: vi.fn(),
+    }
     return { menu: useMapMenu(map, host), host, scripts }
   }
 

@@ -20,7 +20,23 @@ const list = [
   { id: 7, deviceNo: '860001', deviceName: 'Rex', devicePic: '', deviceOnline: true, collectDateTime: '2024-05-01 08:30:00', powerSavingMode: 1, longitude: 1, latitude: 2 },
   { id: 8, deviceNo: '860002', deviceName: 'Van', devicePic: '', deviceOnline: false, collectDateTime: '', powerSavingMode: 2, longitude: '', latitude: '' },
 ]
-const state = { lon: 113.25, lat: 22.5, devicePic: '', deviceOnline: true, address: 'Pier 4', userTrackId: 3, lastUpdateTime: '', deviceSignal: -60, batt: 50, charging: false, deviceMove: 1, speed: 0, sourceType: 2, gpsSignal: 0, deviceSpeedUnit: 1 }
+const state = {
+  lon: 113.25,
+  lat: 22.5,
+  devicePic: '',
+  deviceOnline: true,
+  address: 'Pier 4',
+  userTrackId: 3,
+  lastUpdateTime: '',
+  deviceSignal: -60,
+  batt: 50,
+  charging: false,
+  deviceMove: 1,
+  speed: 0,
+  sourceType: 2,
+  gpsSignal: 0,
+  deviceSpeedUnit: 1,
+}
 
 let sent: SentRequest[]
 let answers: Record<string, unknown>
@@ -102,7 +118,10 @@ describe('home screen steps', () => {
   })
 
   it('empties the alert cards on an answer without a list and says so', async () => {
-    answers['device/getAlarmList'] = { code: 200, data: { list: [{ id: 1, deviceNo: '860001', alertType: 4, param: 85, address: 'a'.repeat(21), createTime: '2024-05-01 08:00:00' }] } }
+    answers['device/getAlarmList'] = {
+      code: 200,
+      data: { list: [{ id: 1, deviceNo: '860001', alertType: 4, param: 85, address: 'a'.repeat(21), createTime: '2024-05-01 08:00:00' }] },
+    }
     await openHome()
     expect(home.alerts.cards.value.map((a) => [a.title, a.address])).toEqual([['Speeding: 85km/h', `${'a'.repeat(20)}...`]])
     answers['device/getAlarmList'] = { code: 500 }

@@ -28,8 +28,7 @@ export function useMapChannel(onTrackerTap: (id: number | string) => void) {
     placePin: (pic: string, lon: number, lat: number, online: boolean, move: MapMove) => channel.getDeviceLocation(pic, lon, lat, online, move),
     showAll: (pins: DevicePinEntry[], on: boolean) => channel.showAllDeviceLocation(pins, on),
     toggleFences: (fences: unknown) => channel.showAllGeoFenceToMap(fences),
-    showPhone: (phoneLon: number, phoneLat: number, trackerLon: number, trackerLat: number, on: boolean) =>
-      channel.getLocation(phoneLon, phoneLat, trackerLon, trackerLat, on),
+    showPhone: (phoneLon: number, phoneLat: number, trackerLon: number, trackerLat: number, on: boolean) => channel.getLocation(phoneLon, phoneLat, trackerLon, trackerLat, on),
     setLayer(choice: LayerChoice): void {
       layer.value = choice
       channel.changeMapStyle(mapStyleByChoice[choice])

@@ -12,7 +12,6 @@ import { t } from '@/core/i18n'
 import { StorageKey } from '@/core/storageKeys'
 import { requestVerificationCode, VerificationCodeType } from '@/core/verificationCode'
 
-
 const PAGES: Record<string, string> = {
   password: '/pages/setting/changePassword',
   speed: '/pages/setting/speed',

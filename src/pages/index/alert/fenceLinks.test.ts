@@ -12,7 +12,13 @@ let sent: SentRequest[]
 const path = (r: SentRequest) => new URL(r.url, 'http://localhost/').pathname.replace(/^.*\/api\//, '')
 const answers: Record<string, unknown> = {
   'user/getGeoFenceList': { code: 200, data: [{ id: 3, geoFenceName: 'Depot' }] },
-  'user/getUserContactsList': { code: 200, data: [{ id: 11, contactName: 'Ann' }, { id: 12, contactName: 'Bo' }] },
+  'user/getUserContactsList': {
+    code: 200,
+    data: [
+      { id: 11, contactName: 'Ann' },
+      { id: 12, contactName: 'Bo' },
+    ],
+  },
   'device/deviceGeoFenceEdit': { code: 200 },
 }
 
@@ -64,7 +70,10 @@ describe('fence-link pop-up', () => {
 
 describe('fence links', () => {
   it('loads the fences and contacts to choose from', async () => {
-    const links = useFenceLinks(() => '860001', () => undefined)
+    const links = useFenceLinks(
+      () => '860001',
+      () => undefined,
+    )
     await links.load()
     expect([links.status.value, links.fences.value, links.contacts.value.map((c) => c.name)]).toEqual(['done', [{ id: 3, name: 'Depot' }], ['Ann', 'Bo']])
   })
@@ -86,7 +95,10 @@ describe('fence links', () => {
   })
 
   it('an edited link keeps its fence; unlinking sends the fence with no contacts', async () => {
-    const links = useFenceLinks(() => '860001', () => undefined)
+    const links = useFenceLinks(
+      () => '860001',
+      () => undefined,
+    )
     links.edit(2, { id: 1, fenceId: 9, name: 'Yard', contactIds: [11] })
     links.chooseFence(3)
     links.save()

@@ -12,7 +12,6 @@ export interface Choice {
   name: string
 }
 
-
 /** `onSaved` runs after a link was changed. */
 export function useFenceLinks(deviceNo: () => string, onSaved: () => void) {
   const fences = ref<Choice[]>([])
