@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { toastText } from './support/screen'
 import { openSignedIn } from './support/session'
 
 const LIST = 'pages/contacts/contacts'
@@ -10,8 +11,6 @@ type Logged = { path: string; body: Record<string, unknown> }
 async function sentTo(service: Service, path: string): Promise<Array<Record<string, unknown>>> {
   return (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path === path).map((r) => r.body)
 }
-
-const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast()?.text ?? null)
 
 async function openList(page: Page, service: Service, email: string) {
   await openSignedIn(page, service, email)

@@ -2,6 +2,7 @@ import type { Frame, Page } from '@playwright/test'
 import type { Feature, Polygon } from 'geojson'
 import type { Map as MapLibreMap } from 'maplibre-gl'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { settle, toastText } from './support/screen'
 import { openSignedIn } from './support/session'
 
 declare global {
@@ -30,7 +31,6 @@ async function sentTo(service: Service, path: string): Promise<Array<Record<stri
   return (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path === path).map((r) => r.body)
 }
 
-const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast()?.text ?? null)
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
 /** Signed in, with the unit stored, the phone at PHONE, on the fence list. */
@@ -62,17 +62,6 @@ async function drawingPage(page: Page): Promise<Frame> {
   await expect(frame!.locator('.fence-move')).toHaveCount(1)
   await settle(frame!)
   return frame!
-}
-
-async function settle(frame: Frame): Promise<void> {
-  await frame.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const map = window.__belvantorMap!
-        map.once('idle', () => done())
-        map.triggerRepaint()
-      }),
-  )
 }
 
 async function ringOnMap(frame: Frame): Promise<LngLat[]> {

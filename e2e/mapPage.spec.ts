@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import type { DevicePinEntry } from '@/core/hybridChannel'
 import { test as base, expect } from './support/fixtures'
+import { settle } from './support/screen'
 import type {} from './harness/hostApi'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
@@ -60,17 +61,6 @@ async function readyFrame(page: Page): Promise<Frame> {
 }
 
 /** Waits until the map has drawn everything it was given and the camera stands still. */
-async function settle(frame: Frame): Promise<void> {
-  await frame.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const map = window.__belvantorMap!
-        map.once('idle', () => done())
-        map.triggerRepaint()
-      }),
-  )
-}
-
 interface CameraCall {
   method: string
   options: unknown
@@ -580,12 +570,26 @@ test.describe('home map page in its web view', () => {
     await page.evaluate(() => window.postMessage({ data: { action: 'change', id: 99 } }, '*'))
     await page.evaluate(() => {
       const other = document.createElement('iframe')
-      other.srcdoc = `<script>parent.postMessage({ data: { action: 'change', id: 98 } }, '*')</` + 'script>'
+      other.srcdoc = `<script>parent.postMessage({ data: { action: 'change', id: 98 } }, '*'); parent.__otherPosted = true</` + 'script>'
       document.body.append(other)
     })
     // The page posting to itself as if it were the screen.
     await frame.evaluate(() => window.postMessage({ type: 'deviceLocation', data: { devicePic: '', lng: 10, lat: 20, deviceOnline: true, mapMove: 3 } }, '*'))
-    await page.waitForTimeout(300)
+    // Each window handles its messages in the order they were posted: once a marker posted last
+    // has arrived in both, every message above has been handled.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __otherPosted?: boolean }).__otherPosted)).toBe(true)
+    const marker = () =>
+      new Promise<void>((done) => {
+        const mark = `barrier-${Math.random()}`
+        window.addEventListener('message', function heard(e) {
+          if (e.data !== mark) return
+          window.removeEventListener('message', heard)
+          done()
+        })
+        window.postMessage(mark, '*')
+      })
+    await page.evaluate(marker)
+    await frame.evaluate(marker)
     expect(await page.evaluate(() => window.host.messages)).toEqual([])
     expect(await frame.locator('.tracker-pin').count()).toBe(0)
 

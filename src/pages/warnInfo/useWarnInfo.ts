@@ -1,13 +1,11 @@
 // The alarm-location screen: the points around one alarm, the alarm's place, its fence.
-import { reactive, ref, shallowRef, type ComponentPublicInstance } from 'vue'
+import { reactive, ref } from 'vue'
 import { hideLoading, onPageLoad, onPageUnload, showLoading, systemInfo, toast } from '@/platform/runtime'
-import type { WebViewHandle } from '@/platform/webview'
 import { ApiClient } from '@/core/api'
-import { HybridPageChannel } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import { useReadyTitle } from '@/core/pageTitle'
 import type { TrackPoint } from '@/components/pointPanel'
-import { usePointPanel } from '@/components/usePointPanel'
+import { usePointMap } from '@/components/usePointPanel'
 import { alarmPoints } from './alarmPoints'
 
 const HAND_OFF_MS = 2000
@@ -20,17 +18,9 @@ export function useWarnInfo() {
   const geoFence = ref<unknown>(null)
   const webHeight = ref(0)
   const webUrl = ref('')
-  const view = shallowRef<WebViewHandle | null>(null)
   const timers: Array<ReturnType<typeof setTimeout>> = []
 
-  const channel = new HybridPageChannel({
-    view: () => view.value,
-    onMessage: (message) => {
-      const m = message as { action?: unknown; id?: unknown } | null
-      if (m?.action === 'change') points.getCurrentTrackInfo(m.id)
-    },
-  })
-  const points = usePointPanel({ route, deviceNo, channel })
+  const { channel, points, bindView } = usePointMap({ route, deviceNo })
 
   /** The route and the fence of an answer, or null when the answer counts as a failed request. */
   function getDeviceLocationInfo(answer: unknown): TrackPoint[] | null {
@@ -74,10 +64,6 @@ export function useWarnInfo() {
         if (geoFence.value) channel.showGeoFenceToMap(geoFence.value)
       }, HAND_OFF_MS),
     )
-  }
-
-  function bindView(el: Element | ComponentPublicInstance | null): void {
-    view.value = (el as unknown as WebViewHandle | null) ?? null
   }
 
   onPageLoad((query) => {

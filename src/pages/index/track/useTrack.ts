@@ -1,15 +1,13 @@
 // The track playback screen: the query and its pages, the hand-off to the map page, the slider's
 // sub-range, and the point panel.
-import { computed, reactive, ref, shallowRef, type ComponentPublicInstance } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { hideLoading, onPageLoad, onPageUnload, showLoading, systemInfo, toast } from '@/platform/runtime'
-import type { WebViewHandle } from '@/platform/webview'
 import { ApiClient } from '@/core/api'
-import { HybridPageChannel } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import { useReadyTitle } from '@/core/pageTitle'
 import type { TrackPoint } from '@/components/pointPanel'
 import { footerName, getCurrentDate, optionDates, pagingIcons, pickedDay, requestBody, sliderRange, type TimeOption } from './trackQuery'
-import { usePointPanel } from '@/components/usePointPanel'
+import { usePointMap } from '@/components/usePointPanel'
 
 const HAND_OFF_MS = 2000
 
@@ -37,17 +35,9 @@ export function useTrack() {
   const range = ref<[number, number]>([0, 100])
   const webHeight = ref(0)
   const webUrl = ref('')
-  const view = shallowRef<WebViewHandle | null>(null)
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
-  const channel = new HybridPageChannel({
-    view: () => view.value,
-    onMessage: (message) => {
-      const m = message as { action?: unknown; id?: unknown } | null
-      if (m?.action === 'change') points.getCurrentTrackInfo(m.id)
-    },
-  })
-  const points = usePointPanel({ route, deviceNo, channel })
+  const { channel, points, bindView } = usePointMap({ route, deviceNo })
 
   function setIcons(): void {
     icons.value = pagingIcons(pageNum.value, totalPage.value)
@@ -145,10 +135,6 @@ export function useTrack() {
     }
     route.value = routeInfo.value.slice(picked[0], picked[1] + 1)
     channel.showAllTrack(route.value)
-  }
-
-  function bindView(el: Element | ComponentPublicInstance | null): void {
-    view.value = (el as unknown as WebViewHandle | null) ?? null
   }
 
   onPageLoad((query) => {
