@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -14,7 +16,11 @@ const hybridPages = Object.fromEntries(
 const servicePort = process.env.PORT ?? '8080'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Vant components are named Van* in templates; each one used brings its own styles.
+    Components({ resolvers: [VantResolver()], globs: [], dts: process.env.VITEST ? false : 'components.d.ts' }),
+  ],
   resolve: { alias: { '@': resolve(root, 'src') } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   publicDir: false,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { toastText } from './support/screen'
 import { openSignedIn } from './support/session'
 
 const ALERT = 'pages/index/alert/alert'
@@ -10,8 +11,6 @@ type Logged = { path: string; body: Record<string, unknown> }
 async function sentTo(service: Service, path: string): Promise<Array<Record<string, unknown>>> {
   return (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path === path).map((r) => r.body)
 }
-
-const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast()?.text ?? null)
 
 async function api(service: Service, token: string, path: string, body: unknown) {
   const res = await fetch(`${service.url}/appserver/api/${path}`, {

@@ -85,9 +85,7 @@ test('shows the widget in the chosen language with the fixed launcher title', as
 
 test('the stand-in refuses an identity hashed with another key', async ({ app, service }) => {
   // The chat page gets a hash made with a key the chat service does not hold.
-  await app.route('**/appserver/api/user/chatIdentity', (route) =>
-    route.fulfill({ json: { code: 200, data: { identifierHash: 'a'.repeat(64) } } }),
-  )
+  await app.route('**/appserver/api/user/chatIdentity', (route) => route.fulfill({ json: { code: 200, data: { identifierHash: 'a'.repeat(64) } } }))
   await openSignedIn(app, service, 'chat-wrong@example.com')
 
   expect(await openChat(app)).toEqual({ status: 401, error: 'unverified' })

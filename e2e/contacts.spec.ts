@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { toastText } from './support/screen'
 import { openSignedIn } from './support/session'
 
 const LIST = 'pages/contacts/contacts'
@@ -10,8 +11,6 @@ type Logged = { path: string; body: Record<string, unknown> }
 async function sentTo(service: Service, path: string): Promise<Array<Record<string, unknown>>> {
   return (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path === path).map((r) => r.body)
 }
-
-const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast()?.text ?? null)
 
 async function openList(page: Page, service: Service, email: string) {
   await openSignedIn(page, service, email)
@@ -36,7 +35,10 @@ async function openAddForm(page: Page) {
 async function pickCode(page: Page, code: string) {
   const form = page.locator(`[data-page="${FORM}"]`)
   await form.locator('.contact-form__code').click()
-  await form.locator('.van-picker-column__item', { hasText: new RegExp(`^\\${code}$`) }).last().click()
+  await form
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^\\${code}$`) })
+    .last()
+    .click()
   await form.locator('.van-picker__confirm').click()
   await expect(form.locator('.contact-form__code')).toContainText(code)
 }
@@ -54,9 +56,7 @@ test('add, list, edit and delete a contact', async ({ app: page, service }) => {
   await expect.poll(() => toastText(page)).toBe('Saved')
   await expectTopPage(page, LIST)
   await expect(list.locator('.contact-row')).toHaveText(['Ann & Bo = +1'])
-  expect(await sentTo(service, 'user/insertUserContacts')).toEqual([
-    { contactName: 'Ann & Bo = +1', contactEmail: 'ann@example.com', phone: '5551234', areaCode: '44' },
-  ])
+  expect(await sentTo(service, 'user/insertUserContacts')).toEqual([{ contactName: 'Ann & Bo = +1', contactEmail: 'ann@example.com', phone: '5551234', areaCode: '44' }])
 
   await list.getByRole('button', { name: 'Edit Contact' }).click()
   await expectTopPage(page, FORM)

@@ -1,4 +1,5 @@
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { toastText } from './support/screen'
 import { openSignedIn } from './support/session'
 import type { Page } from '@playwright/test'
 
@@ -8,10 +9,6 @@ const EDIT = 'pages/tracker/editTracker/editTracker'
 async function lastBody(service: Service, path: string): Promise<Record<string, unknown>> {
   const requests = await service.sim<Array<{ path: string; body: Record<string, unknown> }>>('/sim/requests')
   return requests.filter((r) => r.path === path).at(-1)!.body
-}
-
-async function toastText(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => window.__belvantor!.toast()?.text)
 }
 
 async function deviceCounter(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import type { Frame, Page } from '@playwright/test'
 import type { Feature, Polygon } from 'geojson'
 import type { Map as MapLibreMap } from 'maplibre-gl'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { settle, toastText } from './support/screen'
 import { openSignedIn } from './support/session'
 
 declare global {
@@ -30,7 +31,6 @@ async function sentTo(service: Service, path: string): Promise<Array<Record<stri
   return (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path === path).map((r) => r.body)
 }
 
-const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast()?.text ?? null)
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
 /** Signed in, with the unit stored, the phone at PHONE, on the fence list. */
@@ -62,17 +62,6 @@ async function drawingPage(page: Page): Promise<Frame> {
   await expect(frame!.locator('.fence-move')).toHaveCount(1)
   await settle(frame!)
   return frame!
-}
-
-async function settle(frame: Frame): Promise<void> {
-  await frame.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const map = window.__belvantorMap!
-        map.once('idle', () => done())
-        map.triggerRepaint()
-      }),
-  )
 }
 
 async function ringOnMap(frame: Frame): Promise<LngLat[]> {
@@ -201,7 +190,7 @@ test('draw, save, list, edit and delete a fence, with sizes in the stored unit',
   // Metres with two decimals while editing.
   const shownMetres = [(moved.length * 1000).toFixed(2), (moved.width * 1000).toFixed(2)]
   await expect(edit.locator('[data-size]')).toHaveText(`${shownMetres[0]}m*${shownMetres[1]}m`)
-  await expect(edit.getByRole('button', { name: 'Save' })).toHaveClass(/fence-editor__button--filled/)
+  await expect(edit.getByRole('button', { name: 'Save' })).toHaveClass(/confirm-buttons__button--filled/)
 
   await edit.getByLabel('Geofence Name').fill('Depot & Yard')
   await edit.getByRole('button', { name: 'Save' }).click()
@@ -317,7 +306,16 @@ test('the drawing page mirrors through the centre, hides the other handles while
   await expect(phoneMarkers).toHaveCount(1)
   await page.context().setGeolocation({ longitude: 2.4, latitude: 48.9 })
   await create.getByRole('button', { name: 'Current Location' }).click()
-  await expect.poll(() => frame.evaluate(() => window.__belvantorMap!.getCenter().toArray().map((v) => v.toFixed(6)))).toEqual(['2.400000', '48.900000'])
+  await expect
+    .poll(() =>
+      frame.evaluate(() =>
+        window
+          .__belvantorMap!.getCenter()
+          .toArray()
+          .map((v) => v.toFixed(6)),
+      ),
+    )
+    .toEqual(['2.400000', '48.900000'])
   expect(await frame.evaluate(() => window.__belvantorMap!.getZoom())).toBeCloseTo(14, 6)
   await expect(phoneMarkers).toHaveCount(1)
   // The default pin's tip stands 14 px below its middle.

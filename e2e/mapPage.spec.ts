@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import type { DevicePinEntry } from '@/core/hybridChannel'
 import { test as base, expect } from './support/fixtures'
+import { settle } from './support/screen'
 import type {} from './harness/hostApi'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
@@ -60,17 +61,6 @@ async function readyFrame(page: Page): Promise<Frame> {
 }
 
 /** Waits until the map has drawn everything it was given and the camera stands still. */
-async function settle(frame: Frame): Promise<void> {
-  await frame.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const map = window.__belvantorMap!
-        map.once('idle', () => done())
-        map.triggerRepaint()
-      }),
-  )
-}
-
 interface CameraCall {
   method: string
   options: unknown
@@ -163,24 +153,36 @@ async function sourcePoints(frame: Frame, source: string): Promise<Array<{ at: L
 }
 
 async function renderedAt(frame: Frame, layer: string, at: LngLat): Promise<number> {
-  return frame.evaluate(({ layer, at }) => {
-    const map = window.__belvantorMap!
-    const p = map.project(at)
-    return map.queryRenderedFeatures(
-      [
-        [p.x - 3, p.y - 3],
-        [p.x + 3, p.y + 3],
-      ],
-      { layers: [layer] },
-    ).length
-  }, { layer, at })
+  return frame.evaluate(
+    ({ layer, at }) => {
+      const map = window.__belvantorMap!
+      const p = map.project(at)
+      return map.queryRenderedFeatures(
+        [
+          [p.x - 3, p.y - 3],
+          [p.x + 3, p.y + 3],
+        ],
+        { layers: [layer] },
+      ).length
+    },
+    { layer, at },
+  )
 }
 
 function entry(id: number, lon: unknown, lat: unknown, extra: Partial<DevicePinEntry> = {}): DevicePinEntry {
   return { id, deviceName: `Tracker ${id}`, pic: '/viewfile/group1/phone-position.png', lon: lon as number, lat: lat as number, deviceOnline: true, main: false, ...extra }
 }
 
-const fence = (id: number, name: string, one: LngLat, two: LngLat) => ({ id, geoFenceName: name, pointOneLon: one[0], pointOneLat: one[1], pointTwoLon: two[0], pointTwoLat: two[1], length: 1, width: 1 })
+const fence = (id: number, name: string, one: LngLat, two: LngLat) => ({
+  id,
+  geoFenceName: name,
+  pointOneLon: one[0],
+  pointOneLat: one[1],
+  pointTwoLon: two[0],
+  pointTwoLat: two[1],
+  length: 1,
+  width: 1,
+})
 
 test.describe('home map page in its web view', () => {
   test('holds the calls made before the page is ready and draws them once it is', async ({ page, service, hostDir }) => {
@@ -208,13 +210,21 @@ test.describe('home map page in its web view', () => {
     { mapMove: 1, online: true },
     { mapMove: 2, online: false },
   ]) {
-    test(`map move ${mapMove} ${mapMove === 1 ? 'flies' : 'eases'} to zoom 15 and puts the ${online ? 'online' : 'offline'} pin and the dot on the tracker`, async ({ page, service, hostDir }) => {
+    test(`map move ${mapMove} ${mapMove === 1 ? 'flies' : 'eases'} to zoom 15 and puts the ${online ? 'online' : 'offline'} pin and the dot on the tracker`, async ({
+      page,
+      service,
+      hostDir,
+    }) => {
       const frame = (await openHost(page, service.url, hostDir))!
       const at: LngLat = [-0.1276, 51.5072]
       await page.evaluate(() => window.host.channel.getDeviceLocation('/viewfile/group1/phone-position.png', -0.2, 51.48, true, 2))
       await settle(frame)
       await watchCamera(frame)
-      await page.evaluate(({ at, online, mapMove }) => window.host.channel.getDeviceLocation('/viewfile/group1/phone-position.png', at[0], at[1], online, mapMove as 1 | 2), { at, online, mapMove })
+      await page.evaluate(({ at, online, mapMove }) => window.host.channel.getDeviceLocation('/viewfile/group1/phone-position.png', at[0], at[1], online, mapMove as 1 | 2), {
+        at,
+        online,
+        mapMove,
+      })
       await settle(frame)
 
       const methods = (await cameraCalls(frame)).map((c) => c.method)
@@ -431,7 +441,9 @@ test.describe('home map page in its web view', () => {
       { id: 'rectangle-outline-layer-2', type: 'line', source: 'rectangle-source-2', paint: { 'line-color': '#FF6210', 'line-width': 2 } },
     ])
     expect(await renderedAt(frame, 'rectangle-fill-layer-0', [2.35, 48.85])).toBe(1)
-    const ring = await frame.evaluate(async () => ((await (window.__belvantorMap!.getSource('rectangle-source-2') as unknown as { getData(): Promise<Feature<Polygon>> }).getData()).geometry.coordinates))
+    const ring = await frame.evaluate(
+      async () => (await (window.__belvantorMap!.getSource('rectangle-source-2') as unknown as { getData(): Promise<Feature<Polygon>> }).getData()).geometry.coordinates,
+    )
     expect(ring).toEqual([
       [
         [2.45, 48.95],
@@ -558,12 +570,26 @@ test.describe('home map page in its web view', () => {
     await page.evaluate(() => window.postMessage({ data: { action: 'change', id: 99 } }, '*'))
     await page.evaluate(() => {
       const other = document.createElement('iframe')
-      other.srcdoc = `<script>parent.postMessage({ data: { action: 'change', id: 98 } }, '*')</` + 'script>'
+      other.srcdoc = `<script>parent.postMessage({ data: { action: 'change', id: 98 } }, '*'); parent.__otherPosted = true</` + 'script>'
       document.body.append(other)
     })
     // The page posting to itself as if it were the screen.
     await frame.evaluate(() => window.postMessage({ type: 'deviceLocation', data: { devicePic: '', lng: 10, lat: 20, deviceOnline: true, mapMove: 3 } }, '*'))
-    await page.waitForTimeout(300)
+    // Each window handles its messages in the order they were posted: once a marker posted last
+    // has arrived in both, every message above has been handled.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __otherPosted?: boolean }).__otherPosted)).toBe(true)
+    const marker = () =>
+      new Promise<void>((done) => {
+        const mark = `barrier-${Math.random()}`
+        window.addEventListener('message', function heard(e) {
+          if (e.data !== mark) return
+          window.removeEventListener('message', heard)
+          done()
+        })
+        window.postMessage(mark, '*')
+      })
+    await page.evaluate(marker)
+    await frame.evaluate(marker)
     expect(await page.evaluate(() => window.host.messages)).toEqual([])
     expect(await frame.locator('.tracker-pin').count()).toBe(0)
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { requestsOf, toastText } from './support/screen'
 import { createAccount, openSignedIn } from './support/session'
 
 const WORK = 'pages/index/workMode/workMode'
@@ -14,10 +15,6 @@ interface Logged {
 
 async function requestsTo(service: Service, path: string): Promise<Logged[]> {
   return (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path.split('?')[0] === path)
-}
-
-async function toastText(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => window.__belvantor!.toast()?.text)
 }
 
 async function open(page: Page, url: string, path: string) {
@@ -40,8 +37,7 @@ test('work mode shows the tracker’s mode and interval, and saves a changed mod
   await expect(work.locator('[data-field="tip"]')).toContainText('sleeps after 3 min idle')
 
   // Nothing changed yet: "Save" sends nothing.
-  await work.getByRole('button', { name: 'Save' }).click()
-  await page.waitForTimeout(300)
+  expect(await requestsOf(page, () => work.getByRole('button', { name: 'Save' }).click())).toEqual([])
   expect(await requestsTo(service, 'device/updateDeviceModel')).toHaveLength(0)
 
   await work.locator('[data-mode="2"]').click()
@@ -98,8 +94,7 @@ test('work mode of another user’s tracker loads nothing and never saves', asyn
   await expect.poll(() => toastText(page)).toBe('Network error, check settings')
   await expect(work.locator('[data-field="shownLabel"]')).toHaveText('1')
   await work.locator('[data-mode="2"]').click()
-  await work.getByRole('button', { name: 'Save' }).click()
-  await page.waitForTimeout(300)
+  expect(await requestsOf(page, () => work.getByRole('button', { name: 'Save' }).click())).toEqual([])
   expect(await requestsTo(service, 'device/updateDeviceModel')).toHaveLength(0)
 })
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { toastText } from './support/screen'
 import { codeFor, openSignedIn } from './support/session'
 
 interface Logged {
@@ -8,7 +9,6 @@ interface Logged {
   body: unknown
 }
 
-const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast()?.text)
 const stored = (page: Page, key: string) => page.evaluate((k) => window.__belvantor!.storage.get(k), key)
 const stack = (page: Page) => page.evaluate(() => window.__belvantor!.pages().map((p) => p.path))
 const bodiesOf = async (service: Service, path: string) => (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path === path).map((r) => r.body)

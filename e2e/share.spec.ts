@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { toastText } from './support/screen'
 import { openSignedIn } from './support/session'
 
 const SHARE = 'pages/share/share'
@@ -20,8 +21,6 @@ async function apiPost(service: Service, path: string, body: unknown, token: str
 async function logged(service: Service, path: string): Promise<Logged[]> {
   return (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path === path)
 }
-
-const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast()?.text ?? null)
 
 /** Local "YYYY-MM-DD HH:mm:ss" as the browser's clock reads it, `hours` from now, and its UTC text. */
 function browserTimes(page: Page, hours: number) {

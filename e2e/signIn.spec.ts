@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { toastText } from './support/screen'
 import { codeFor } from './support/session'
-
-async function toastText(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => window.__belvantor!.toast()?.text)
-}
 
 async function signUp(page: Page, service: Service, email: string, password: string) {
   await page.goto('/')
@@ -127,7 +124,7 @@ test('on iOS the Apple button shows, and cancelling the provider changes nothing
   await popup.getByRole('button', { name: 'Cancel' }).click()
   await page.waitForTimeout(800)
   expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/login/login'])
-  expect(await toastText(page)).toBeUndefined()
+  expect(await toastText(page)).toBeNull()
 })
 
 test('an answer with code 401 ends the session and shows the sign-in page', async ({ app: page, service }) => {

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { toastText } from './support/screen'
 import { openSignedIn } from './support/session'
 
 type Logged = { method: string; path: string; body: Record<string, unknown> | null; query: Record<string, string> | null }
 
 const requests = async (service: Service, path: string) => (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path === path)
-const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast()?.text ?? null)
 const stack = async (page: Page) => (await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)
 
 async function fromAccountTab(page: Page, row: string, path: string) {

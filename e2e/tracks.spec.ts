@@ -1,6 +1,7 @@
 import type { Frame, Page } from '@playwright/test'
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
+import { settle, toastText } from './support/screen'
 import { openSignedIn } from './support/session'
 
 declare global {
@@ -14,7 +15,6 @@ const TRACK = 'pages/index/track/track'
 const WARN = 'pages/warnInfo/warnInfo'
 
 const utc = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ')
-const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast()?.text ?? null)
 
 /** Four points a few seconds apart today, wide enough apart that none is clustered. */
 function run(): Array<{ lon: number; lat: number; collectDateTime: string; address: string }> {
@@ -36,17 +36,6 @@ function sourceCoords(frame: Frame, id: string): Promise<unknown> {
     if (data.type === 'FeatureCollection') return data.features.map((f) => (f.geometry as GeoJSON.Point).coordinates)
     return (data.geometry as GeoJSON.Point | GeoJSON.LineString).coordinates
   }, id)
-}
-
-async function settle(frame: Frame): Promise<void> {
-  await frame.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const map = window.__belvantorMap!
-        map.once('idle', () => done())
-        map.triggerRepaint()
-      }),
-  )
 }
 
 /** Clicks the map where a position is drawn. */

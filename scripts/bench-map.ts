@@ -54,7 +54,15 @@ function trackers(n: number, picture: string): string {
   let seed = 20240611
   const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
   return JSON.stringify(
-    Array.from({ length: n }, (_, i) => ({ id: i + 1, deviceName: `Tracker ${i + 1}`, pic: picture, lon: -10 + 30 * next(), lat: 36 + 22 * next(), deviceOnline: i % 3 !== 0, main: false })),
+    Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      deviceName: `Tracker ${i + 1}`,
+      pic: picture,
+      lon: -10 + 30 * next(),
+      lat: 36 + 22 * next(),
+      deviceOnline: i % 3 !== 0,
+      main: false,
+    })),
   )
 }
 

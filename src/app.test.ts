@@ -51,7 +51,11 @@ describe('launch', () => {
     expect(record.system).toBe('Android 14')
     expect(runtime.storage.get('phoneSystem')).toBe(1)
     expect(runtime.storage.get('timeZone')).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone)
-    expect(vi.mocked(runtime.setTabText).mock.calls).toEqual([[0, 'Home'], [1, 'Messages'], [2, 'Profile']])
+    expect(vi.mocked(runtime.setTabText).mock.calls).toEqual([
+      [0, 'Home'],
+      [1, 'Messages'],
+      [2, 'Profile'],
+    ])
   })
 
   it('with a session opens nothing', () => {

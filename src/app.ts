@@ -1,16 +1,4 @@
-import {
-  lockPortrait,
-  onAppHide,
-  onAppShow,
-  onLaunch,
-  orientationDegrees,
-  relaunch,
-  restartApp,
-  storage,
-  switchTab,
-  systemInfo,
-  timeZoneName,
-} from '@/platform/runtime'
+import { lockPortrait, onAppHide, onAppShow, onLaunch, orientationDegrees, relaunch, restartApp, storage, systemInfo, timeZoneName } from '@/platform/runtime'
 import * as push from '@/platform/push'
 import { setTabBarTexts } from './core/i18n'
 import { StorageKey } from './core/storageKeys'
@@ -19,12 +7,10 @@ import { useAppStore } from './core/store'
 import { config } from './core/config'
 import { PushClickType } from './core/types'
 import { clickData, launchDeviceInfo, phoneSystemOf, receiveOutcome } from './launch'
+import { go } from '@/core/navigate'
+import { isSignedIn } from '@/core/session'
 
 export const OPEN_HOME_DELAY_MS = 1500
-
-function isEmpty(value: unknown): boolean {
-  return value === '' || value === null || value === undefined
-}
 
 function registerPush(platform: string): void {
   const store = useAppStore()
@@ -41,7 +27,7 @@ function registerPush(platform: string): void {
   push.onClick((raw) => {
     const data = clickData(raw)
     if (data?.payload.clickType === PushClickType.openHome) {
-      setTimeout(() => void switchTab('/pages/index/index').catch(() => undefined), OPEN_HOME_DELAY_MS)
+      setTimeout(() => go.tab('/pages/index/index'), OPEN_HOME_DELAY_MS)
     }
     push.clearNotifications()
   })
@@ -49,7 +35,7 @@ function registerPush(platform: string): void {
 }
 
 export function launch(): void {
-  if (isEmpty(storage.get(StorageKey.hasLogined))) {
+  if (!isSignedIn()) {
     void relaunch('/pages/login/login').catch((err) => console.error('[app] sign-in page failed', err))
   }
   const landscape = Math.abs(orientationDegrees()) === 90

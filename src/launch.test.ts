@@ -19,9 +19,20 @@ describe('phone record', () => {
   it('lists the fields in order, brand and model joined by one blank', () => {
     const record = launchDeviceInfo(
       {
-        deviceId: 'ID1', deviceBrand: 'Google', deviceModel: 'Pixel 8', system: 'Android 14', osName: 'android',
-        osVersion: '14', osLanguage: 'en-US', language: 'en-US', platform: 'android', uniPlatform: 'app',
-        appVersion: '1.0.1', timeZone: 'UTC', windowWidth: 1, windowHeight: 1,
+        deviceId: 'ID1',
+        deviceBrand: 'Google',
+        deviceModel: 'Pixel 8',
+        system: 'Android 14',
+        osName: 'android',
+        osVersion: '14',
+        osLanguage: 'en-US',
+        language: 'en-US',
+        platform: 'android',
+        uniPlatform: 'app',
+        appVersion: '1.0.1',
+        timeZone: 'UTC',
+        windowWidth: 1,
+        windowHeight: 1,
       },
       '1.0.1',
     )

@@ -9,8 +9,8 @@ import { installAppHooks } from './app'
 import { appPackage, pages, tabBar, windowStyle } from './pages'
 import { config } from './core/config'
 import { installTestSurface } from './testSurface'
-import PlaceholderPage from './components/PlaceholderPage.vue'
 import NotificationBanner from '@/platform/push/NotificationBanner.vue'
+import './styles/theme.css'
 import './styles/global.css'
 import './styles/form.css'
 
@@ -18,7 +18,8 @@ const screens = import.meta.glob<Component>('./pages/**/*.vue', { import: 'defau
 
 async function loadPage(path: string): Promise<Component> {
   const load = screens[`./${path}.vue`]
-  return load ? load() : PlaceholderPage
+  if (!load) throw new Error(`no screen for ${path}`)
+  return load()
 }
 
 async function main() {

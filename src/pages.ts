@@ -5,45 +5,43 @@ export interface AppPage extends PageConfig {
   titleKey?: readonly [string, string]
 }
 
-const scrollOff = new Set([1, 2, 29, 32, 33, 34])
-
 type Row = [path: string, title: string | null, flags: Partial<AppPage>]
 
 const rows: Row[] = [
-  ['pages/index/index', null, { native: true, tab: 0, ownTitle: true, noStatusBar: true }],
-  ['pages/message/message', 'Message', { tab: 1, titleKey: ['message', 'title'] }],
-  ['pages/account/account', 'Profile', { tab: 2, titleKey: ['profile', 'title'] }],
-  ['pages/login/login', null, { ownTitle: true }],
-  ['pages/login/register', 'Sign Up', { titleKey: ['register', 'title'] }],
-  ['pages/contacts/contacts', 'Contacts', { titleKey: ['contacts', 'title'] }],
-  ['pages/contacts/edit', 'Contacts', {}],
-  ['pages/faq/faq', 'faq', { titleKey: ['faq', 'title'] }],
-  ['pages/aboutTracker/aboutTracker', 'aboutTracker', { titleKey: ['profile', 'aboutTracker'] }],
-  ['pages/login/forgot', '', { titleKey: ['forgot', 'title'] }],
-  ['pages/subscriptions/subscriptions', '', { titleKey: ['subscriptions', 'title'] }],
-  ['pages/subscriptions/paymentHistory', '', { titleKey: ['subscriptions_more', 'title'] }],
-  ['pages/contactUs/contactUs', '', { titleKey: ['customer_service', 'title'] }],
-  ['pages/contactUs/feedback', '', { titleKey: ['feedback', 'title'] }],
-  ['pages/setting/setting', '', { titleKey: ['settings', 'title'] }],
-  ['pages/setting/language', '', { titleKey: ['language_nochange', 'title'] }],
-  ['pages/setting/speed', '', { titleKey: ['settings', 'two'] }],
-  ['pages/setting/changePassword', '', { titleKey: ['settings_password', 'title'] }],
-  ['pages/setting/notice', '', { titleKey: ['settings_notice', 'title'] }],
-  ['pages/account/edit', '', { titleKey: ['profile_edit', 'title'] }],
-  ['pages/share/share', '', { ownTitle: true }],
-  ['pages/share/shareHistory', '', { titleKey: ['share', 'history'] }],
-  ['pages/tracker/addTracker/addTracker', '添加Tracker', { titleKey: ['add_tracker', 'title'] }],
-  ['pages/login/enterNewPassword', '', { titleKey: ['profile_edit', 'title'] }],
-  ['pages/login/registerSuccess', '', { titleKey: ['register', 'title'] }],
-  ['pages/subscriptions/detail', '', { titleKey: ['sub_info', 'update'] }],
-  ['pages/account/fenceList', '电子围栏', { titleKey: ['newAppAdd', 'fence_title'] }],
-  ['pages/index/alert/alert', '告警场景设置', { titleKey: ['warn', 'title'] }],
-  ['pages/index/contactList/contactList', '联系人列表', { titleKey: ['contacts', 'title'] }],
-  ['pages/index/subscriptions/subscriptions', '订阅信息', { titleKey: ['sub_info', 'title'] }],
-  ['pages/index/workMode/workMode', '工作模式', { titleKey: ['work_info', 'title'] }],
-  ['pages/index/track/track', '', { native: true, titleKey: ['trajectory', 'title'] }],
-  ['pages/geoFence/geoFence', '创建电子围栏', { native: true, titleKey: ['new_fence', 'title'] }],
-  ['pages/geoFence/editGeoFence', null, { native: true, titleKey: ['new_fence', 'title2'] }],
+  ['pages/index/index', null, { native: true, tab: 0, ownTitle: true, noStatusBar: true, disableScroll: true, hideScrollbar: true }],
+  ['pages/message/message', 'Message', { tab: 1, titleKey: ['message', 'title'], disableScroll: true, hideScrollbar: true }],
+  ['pages/account/account', 'Profile', { tab: 2, titleKey: ['profile', 'title'], hideScrollbar: true }],
+  ['pages/login/login', null, { ownTitle: true, hideScrollbar: true }],
+  ['pages/login/register', 'Sign Up', { titleKey: ['register', 'title'], hideScrollbar: true }],
+  ['pages/contacts/contacts', 'Contacts', { titleKey: ['contacts', 'title'], hideScrollbar: true }],
+  ['pages/contacts/edit', 'Contacts', { hideScrollbar: true }],
+  ['pages/faq/faq', 'faq', { titleKey: ['faq', 'title'], hideScrollbar: true }],
+  ['pages/aboutTracker/aboutTracker', 'aboutTracker', { titleKey: ['profile', 'aboutTracker'], hideScrollbar: true }],
+  ['pages/login/forgot', '', { titleKey: ['forgot', 'title'], hideScrollbar: true }],
+  ['pages/subscriptions/subscriptions', '', { titleKey: ['subscriptions', 'title'], hideScrollbar: true }],
+  ['pages/subscriptions/paymentHistory', '', { titleKey: ['subscriptions_more', 'title'], hideScrollbar: true }],
+  ['pages/contactUs/contactUs', '', { titleKey: ['customer_service', 'title'], hideScrollbar: true }],
+  ['pages/contactUs/feedback', '', { titleKey: ['feedback', 'title'], hideScrollbar: true }],
+  ['pages/setting/setting', '', { titleKey: ['settings', 'title'], hideScrollbar: true }],
+  ['pages/setting/language', '', { titleKey: ['language_nochange', 'title'], hideScrollbar: true }],
+  ['pages/setting/speed', '', { titleKey: ['settings', 'two'], hideScrollbar: true }],
+  ['pages/setting/changePassword', '', { titleKey: ['settings_password', 'title'], hideScrollbar: true }],
+  ['pages/setting/notice', '', { titleKey: ['settings_notice', 'title'], hideScrollbar: true }],
+  ['pages/account/edit', '', { titleKey: ['profile_edit', 'title'], hideScrollbar: true }],
+  ['pages/share/share', '', { ownTitle: true, hideScrollbar: true }],
+  ['pages/share/shareHistory', '', { titleKey: ['share', 'history'], hideScrollbar: true }],
+  ['pages/tracker/addTracker/addTracker', '添加Tracker', { titleKey: ['add_tracker', 'title'], hideScrollbar: true }],
+  ['pages/login/enterNewPassword', '', { titleKey: ['profile_edit', 'title'], hideScrollbar: true }],
+  ['pages/login/registerSuccess', '', { titleKey: ['register', 'title'], hideScrollbar: true }],
+  ['pages/subscriptions/detail', '', { titleKey: ['sub_info', 'update'], hideScrollbar: true }],
+  ['pages/account/fenceList', '电子围栏', { titleKey: ['newAppAdd', 'fence_title'], hideScrollbar: true }],
+  ['pages/index/alert/alert', '告警场景设置', { titleKey: ['warn', 'title'], hideScrollbar: true }],
+  ['pages/index/contactList/contactList', '联系人列表', { titleKey: ['contacts', 'title'], disableScroll: true, hideScrollbar: true }],
+  ['pages/index/subscriptions/subscriptions', '订阅信息', { titleKey: ['sub_info', 'title'], hideScrollbar: true }],
+  ['pages/index/workMode/workMode', '工作模式', { titleKey: ['work_info', 'title'], hideScrollbar: true }],
+  ['pages/index/track/track', '', { native: true, titleKey: ['trajectory', 'title'], disableScroll: true, hideScrollbar: true }],
+  ['pages/geoFence/geoFence', '创建电子围栏', { native: true, titleKey: ['new_fence', 'title'], disableScroll: true, hideScrollbar: true }],
+  ['pages/geoFence/editGeoFence', null, { native: true, titleKey: ['new_fence', 'title2'], disableScroll: true }],
   ['pages/tracker/addTracker/payment', '', {}],
   ['pages/tracker/editTracker/editTracker', '', { titleKey: ['advice', 'title'] }],
   ['pages/message/chatwoot', '', { native: true, titleKey: ['message', 'customer'] }],
@@ -53,21 +51,18 @@ const rows: Row[] = [
 ]
 
 /** The 40 pages in configuration order; the first is the entry page. */
-export const pages: AppPage[] = rows.map(([path, title, flags], i) => {
-  const n = i + 1
-  return {
-    path,
-    title,
-    ...flags,
-    disableScroll: scrollOff.has(n),
-    hideScrollbar: n <= 33,
-    isQuit: flags.tab !== undefined,
-  }
-})
+export const pages: AppPage[] = rows.map(([path, title, flags]) => ({
+  path,
+  title,
+  ...flags,
+  disableScroll: flags.disableScroll ?? false,
+  hideScrollbar: flags.hideScrollbar ?? false,
+  isQuit: flags.tab !== undefined,
+}))
 
 export const tabBar: TabBarConfig = {
   color: '#757575',
-  selectedColor: '#FF6210',
+  selectedColor: 'var(--bv-brand)',
   backgroundColor: '#FAFAFA',
   borderStyle: '#ffffff',
   spacing: '4px',

@@ -8,10 +8,6 @@ import { i18nPlugin } from '@/i18nPlugin'
 import { feedback, hideToast } from '@/platform/runtime'
 import { firstPictureOr, PLACEHOLDER_PICTURE, readGalleryAnswer } from './devicePicture'
 
-vi.mock('vant/es/icon/style/index.mjs', () => ({}))
-vi.mock('vant/es/loading/style/index.mjs', () => ({}))
-vi.mock('vant/es/swipe/style/index.mjs', () => ({}))
-vi.mock('vant/es/swipe-item/style/index.mjs', () => ({}))
 const { default: DevicePicture } = await import('./DevicePicture.vue')
 
 const pics = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ picUrl: `p${page}-${i + 1}.png` }))

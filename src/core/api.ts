@@ -13,6 +13,8 @@
  *     const answer = await standardCall<LoginResult>(ApiClient.post('user/login', body), { loading: t('common', 'wait') })
  *     if (!answer) return
  *
+ * - `fetchAnswer(ApiClient.get(...), { loading })`: for a screen that reads the answer by its own
+ *   rules: the same loading indicator and network-failure toast, then `{ body }` or null.
  * - `showErrorTip(code)`, `showNetworkFailure()`: the two toasts, for screens that differ.
  */
 import { hideLoading, relaunch, showLoading, storage, toast, type RequestAnswer } from '@/platform/runtime'
@@ -82,11 +84,11 @@ export function errorTipText(code: number): string {
 }
 
 export function showErrorTip(code: number, duration = TOAST_MS): void {
-  toast(errorTipText(code), { position: 'center', duration })
+  toast(errorTipText(code), { duration })
 }
 
 export function showNetworkFailure(): void {
-  toast(t('newAppAdd', 'tip_8'), { position: 'center', duration: TOAST_MS })
+  toast(t('newAppAdd', 'tip_8'), { duration: TOAST_MS })
 }
 
 export interface StandardCallOptions {
@@ -131,4 +133,29 @@ export async function standardCall<T = unknown>(call: Promise<unknown>, opts: St
   if (body.code === SUCCESS_CODE) return body as ApiEnvelope<T>
   showErrorTip(body.code, opts.errorTipMs)
   return null
+}
+
+export interface FetchAnswerOptions {
+  /** Shows the loading indicator with this text ("" for none) while the call runs. */
+  loading?: string
+  /** Whether the loading indicator blocks touches. */
+  mask?: boolean
+  /** Whether a failed request shows the network-failure toast (default true). */
+  networkToast?: boolean
+}
+
+/** A call whose answer the screen reads itself: `{ body }` whatever the code, or null when the request failed. */
+export async function fetchAnswer(call: Promise<unknown>, opts: FetchAnswerOptions = {}): Promise<{ body: unknown } | null> {
+  const shown = opts.loading !== undefined
+  if (shown) showLoading(opts.loading, { mask: opts.mask ?? false })
+  try {
+    const body = await call
+    if (shown) hideLoading()
+    return { body }
+  } catch (err) {
+    console.warn('[api] request failed:', failureText(err))
+    if (shown) hideLoading()
+    if (opts.networkToast ?? true) showNetworkFailure()
+    return null
+  }
 }

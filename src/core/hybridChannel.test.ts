@@ -15,7 +15,11 @@ interface Evaluated {
 function evaluate(script: string): Evaluated {
   const calls: Evaluated['calls'] = []
   const alert = vi.fn()
-  const fns = PAGE_FUNCTIONS.map((fn) => (...args: unknown[]) => calls.push({ fn, args }))
+  const fns = PAGE_FUNCTIONS.map(
+    (fn) =>
+      (...args: unknown[]) =>
+        calls.push({ fn, args }),
+  )
   new Function(...PAGE_FUNCTIONS, 'alert', script)(...fns, alert)
   return { calls, alert }
 }
@@ -261,7 +265,14 @@ describe('web view and readiness', () => {
   it('hands the first message of each event to the screen', () => {
     const onMessage = vi.fn()
     const { channel } = readyChannel(1, onMessage)
-    channel.receive({ detail: { data: [{ action: 'change', id: 12 }, { action: 'change', id: 13 }] } })
+    channel.receive({
+      detail: {
+        data: [
+          { action: 'change', id: 12 },
+          { action: 'change', id: 13 },
+        ],
+      },
+    })
     channel.receive({ detail: { data: [{ length: 1.5, width: 2, point: [] }] } })
     expect(onMessage.mock.calls).toEqual([[{ action: 'change', id: 12 }], [{ length: 1.5, width: 2, point: [] }]])
   })

@@ -7,17 +7,12 @@ beforeAll(async () => {
 })
 
 describe('e-mail rule', () => {
-  it.each([
-    'a@b.co',
-    'first.last@example.com',
-    'first_last-x@example.com',
-    'a.b-c_d@sub.mail.example.co.uk',
-    'A1@EXAMPLE.MUSEUM',
-    'x@host-name.info',
-    'x@b.abcdef',
-  ])('accepts %s', (address) => {
-    expect(emailRule(address)).toBeNull()
-  })
+  it.each(['a@b.co', 'first.last@example.com', 'first_last-x@example.com', 'a.b-c_d@sub.mail.example.co.uk', 'A1@EXAMPLE.MUSEUM', 'x@host-name.info', 'x@b.abcdef'])(
+    'accepts %s',
+    (address) => {
+      expect(emailRule(address)).toBeNull()
+    },
+  )
 
   it.each([
     ['a final part of one letter', 'a@b.c'],
@@ -40,14 +35,7 @@ describe('e-mail rule', () => {
 })
 
 describe('password rule', () => {
-  it.each([
-    'Abcdef1!',
-    'Passw0rd?',
-    'LongerPassword123^withMore',
-    'Abc1*def',
-    'Abcdéf1!',
-    'Abc1&-_~.',
-  ])('accepts %s', (password) => {
+  it.each(['Abcdef1!', 'Passw0rd?', 'LongerPassword123^withMore', 'Abc1*def', 'Abcdéf1!', 'Abc1&-_~.'])('accepts %s', (password) => {
     expect(passwordRule(password)).toBeNull()
   })
 

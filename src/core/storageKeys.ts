@@ -20,8 +20,6 @@ export const StorageKey = {
   provider: 'provider',
 } as const
 
-export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
-
 /** Keys formed from a device number, written as the text of the deviceNo value held. */
 export const deviceKey = {
   bleScanId: (deviceNo: DeviceNoText) => `BLE${String(deviceNo)}`,

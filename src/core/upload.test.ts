@@ -64,7 +64,12 @@ describe('uploadPic', () => {
 
 describe('uploadPicWithFeedback', () => {
   it.each([
-    { name: 'success', answer: { statusCode: 200, data: '{"code":200,"data":{"url":"http://x/viewfile/group1/a.png"}}' }, url: 'http://x/viewfile/group1/a.png', toast: 'Upload successful' },
+    {
+      name: 'success',
+      answer: { statusCode: 200, data: '{"code":200,"data":{"url":"http://x/viewfile/group1/a.png"}}' },
+      url: 'http://x/viewfile/group1/a.png',
+      toast: 'Upload successful',
+    },
     { name: 'an error code', answer: { statusCode: 200, data: '{"code":701}' }, url: null, toast: 'Invalid format' },
     { name: 'an unlisted code', answer: { statusCode: 200, data: '{"code":1099}' }, url: null, toast: '' },
     { name: 'an answer that is not JSON', answer: { statusCode: 502, data: 'Bad Gateway' }, url: null, toast: 'Network error, check settings' },

@@ -79,6 +79,6 @@ export async function uploadPicWithFeedback(filePath: string): Promise<string | 
     showNetworkFailure()
     return null
   }
-  toast(t('newAppAdd', 'tip_14'), { position: 'center', duration: 2000 })
+  toast(t('newAppAdd', 'tip_14'))
   return url
 }

@@ -7,16 +7,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({
 }))
 
 const runtime = await import('@/platform/runtime')
-const {
-  convertLocalToUTC,
-  formatDateToLocalString,
-  formatDateToLocalString2,
-  getLocalTimeZone,
-  getSystemInfo,
-  getVersion,
-  savePic,
-  unitConvert,
-} = await import('./utils')
+const { convertLocalToUTC, formatDateToLocalString, formatDateToLocalString2, getLocalTimeZone, getSystemInfo, getVersion, savePic, unitConvert } = await import('./utils')
 
 const download = vi.mocked(runtime.downloadFile)
 const save = vi.mocked(runtime.saveFile)

@@ -83,7 +83,7 @@ export function useEmailCode(type: VerificationCodeType, opts: { mask?: boolean 
       networkToast: false,
     })
     if (!answer) return false
-    toast(t('common', 'getCodeSuccess'), { position: 'center', duration: 2000 })
+    toast(t('common', 'getCodeSuccess'))
     button.handleButtonClick()
     return true
   }

@@ -10,13 +10,46 @@ const raw = Object.fromEntries(LANGUAGES.map((l) => [l.key, readFileSync(join(di
 const catalogs: Record<string, Catalog> = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, JSON.parse(v) as Catalog]))
 const en = catalogs.en
 const codes = LANGUAGES.map((l) => l.key)
-const SUPPORT_EMAIL = readFileSync(resolve(__dirname, '../../../.env'), 'utf8').match(/^VITE_SUPPORT_EMAIL=(.*)$/m)![1].trim()
+const SUPPORT_EMAIL = readFileSync(resolve(__dirname, '../../../.env'), 'utf8')
+  .match(/^VITE_SUPPORT_EMAIL=(.*)$/m)![1]
+  .trim()
 
 const SECTIONS = [
-  'i18n_info', 'language_nochange', 'tabbar', 'common', 'login', 'register', 'forgot', 'index', 'advice', 'trajectory',
-  'new_fence', 'fence', 'warn', 'sub_info', 'work_info', 'sub_detail', 'add_tracker', 'message', 'profile', 'profile_edit',
-  'contacts', 'contacts_add', 'subscriptions', 'subscriptions_more', 'faq', 'about', 'customer_service', 'feedback',
-  'settings', 'settings_password', 'settings_notice', 'share', 'errorTip', 'newAppAdd', 'newPcAdd',
+  'i18n_info',
+  'language_nochange',
+  'tabbar',
+  'common',
+  'login',
+  'register',
+  'forgot',
+  'index',
+  'advice',
+  'trajectory',
+  'new_fence',
+  'fence',
+  'warn',
+  'sub_info',
+  'work_info',
+  'sub_detail',
+  'add_tracker',
+  'message',
+  'profile',
+  'profile_edit',
+  'contacts',
+  'contacts_add',
+  'subscriptions',
+  'subscriptions_more',
+  'faq',
+  'about',
+  'customer_service',
+  'feedback',
+  'settings',
+  'settings_password',
+  'settings_notice',
+  'share',
+  'errorTip',
+  'newAppAdd',
+  'newPcAdd',
 ]
 const EMPTY = ['customer_service.third', 'customer_service.forth', 'newAppAdd.warn_four_one']
 
@@ -66,7 +99,11 @@ describe.each(codes)('catalog %s: fixed facts', (code) => {
 
   it('has exactly the errorTip codes and three non-empty tab texts', () => {
     const expected = ['401', '500', '700', '701', ...Array.from({ length: 27 }, (_, i) => String(1001 + i))]
-    expect(Object.keys(c.errorTip).map((k) => k.replace('error_', '')).sort()).toEqual(expected.sort())
+    expect(
+      Object.keys(c.errorTip)
+        .map((k) => k.replace('error_', ''))
+        .sort(),
+    ).toEqual(expected.sort())
     for (const k of ['home', 'message', 'account']) expect(c.tabbar[k]).not.toBe('')
   })
 

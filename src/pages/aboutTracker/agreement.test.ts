@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 // The screens' behaviour does not need Vant's style sheets.
-vi.mock('vant/es/cell/style/index.mjs', () => ({}))
-vi.mock('vant/es/cell-group/style/index.mjs', () => ({}))
 vi.mock('@/platform/runtime', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform/runtime')>()
   return {

@@ -3,8 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import { scriptTransport, type SentRequest } from '../../../tests/support/scriptedTransport'
 
 // Vant's style sheets are for the browser build only.
-vi.mock('vant/es/picker/style/index.mjs', () => ({}))
-vi.mock('vant/es/popup/style/index.mjs', () => ({}))
 vi.mock('@/platform/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/runtime')>()),
   relaunch: vi.fn(() => Promise.resolve()),
@@ -139,7 +137,12 @@ describe('profile editing', () => {
   it('a new phone takes the first calling code of the list when the picker was not touched', async () => {
     const { w, input, button } = await openEdit()
     await button('Change Phone').trigger('click')
-    const confirm = () => w.findAll('button').filter((b) => b.text() === 'Confirm').at(-1)!.trigger('click')
+    const confirm = () =>
+      w
+        .findAll('button')
+        .filter((b) => b.text() === 'Confirm')
+        .at(-1)!
+        .trigger('click')
     await confirm()
     expect(feedback.toast?.text).toBe('Enter phone')
     await input('New Phone').setValue('0170 1234')
@@ -154,7 +157,11 @@ describe('profile editing', () => {
     const { w, input, button } = await openEdit()
     await button('Change Phone').trigger('click')
     await input('New Phone').setValue('123')
-    await w.findAll('button').filter((b) => b.text() === 'Confirm').at(-1)!.trigger('click')
+    await w
+      .findAll('button')
+      .filter((b) => b.text() === 'Confirm')
+      .at(-1)!
+      .trigger('click')
     await button('Save').trigger('click')
     await flushPromises()
     expect(posted('user/updateUser')).toEqual([{ email: 'ann@x.co', phone: '123', firstName: 'Ann' }])

@@ -1,6 +1,6 @@
 import { pageUrl } from '@/platform/runtime'
 import { formatDateToLocalString, unitConvert, UnitConversion } from '@/core/utils'
-import type { FenceUnitCode, GeoFence } from '@/pages/geoFence/fence'
+import type { FenceUnitCode, GeoFence } from '@/core/fence'
 
 export const FENCE_LIST_PAGE = '/pages/account/fenceList'
 export const CREATE_FENCE_PAGE = '/pages/geoFence/geoFence'

@@ -10,7 +10,6 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({
   replacePage: vi.fn(() => Promise.resolve()),
   setPageTitle: vi.fn(),
 }))
-vi.mock('vant/es/popup/style/index.mjs', () => ({}))
 
 const runtime = await import('@/platform/runtime')
 const { feedback } = await import('@/platform/runtime/feedback')

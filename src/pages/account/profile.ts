@@ -1,42 +1,12 @@
 /**
  * The user's own data as the service holds it and as screens change it.
  *
- * - `UserProfile`: the `data` of GET "user/userInfo" (always the signed-in user).
- * - `UserUpdate`: the body of POST "user/updateUser"; each sender puts only its own fields in it.
  * - `CountryEntry`: one calling code of GET "user/countryInfo", shown as "+" and its digits.
  * - The profile form's steps: the first picture, the calling-code texts, the two pop-ups'
  *   checks, the save body and the account record stored after a save.
  */
-import type { AccountInfo } from '@/pages/login/signIn'
+import type { AccountInfo, UserUpdate } from '@/core/account'
 import { DEFAULT_AVATAR } from './reconcile'
-
-export interface UserProfile {
-  email: string
-  firstName: string
-  userPic: string | null
-  phone: string
-  areaCode: string | null
-  speedUnit: number
-  smsAlert: boolean
-  emailAlert: boolean
-  pushAlert: boolean
-}
-
-export interface UserUpdate {
-  email?: string
-  phone?: string
-  /** "+" and the digits, or empty. */
-  areaCode?: string
-  firstName?: string
-  userPic?: string
-  /** The code that proved a new e-mail address; sent only with a changed address. */
-  verifyCode?: string
-  language?: string
-  speedUnit?: 1 | 2
-  emailAlert?: boolean
-  pushAlert?: boolean
-  smsAlert?: boolean
-}
 
 export interface CountryEntry {
   areaPhoneCode: string

@@ -1,4 +1,4 @@
-import type { AccountInfo } from '@/pages/login/signIn'
+import type { AccountInfo } from '@/core/account'
 
 export const DEFAULT_AVATAR = '/static/image/account-38.png'
 

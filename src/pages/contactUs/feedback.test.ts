@@ -9,8 +9,6 @@ import { feedbackBody, feedbackCategories, firstFeedbackFailure, submitFeedback,
 import FeedbackPage from './feedback.vue'
 
 // The screens' behaviour does not need Vant's style sheets.
-vi.mock('vant/es/picker/style/index.mjs', () => ({}))
-vi.mock('vant/es/popup/style/index.mjs', () => ({}))
 
 const form = (over: Partial<FeedbackForm> = {}): FeedbackForm => ({ typeId: 1, username: '', email: 'ann@example.com', feedbackContent: 'Hello', ...over })
 

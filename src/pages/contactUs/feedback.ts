@@ -53,15 +53,15 @@ export function feedbackBody(form: FeedbackForm) {
 export async function submitFeedback(form: FeedbackForm): Promise<boolean> {
   const failure = firstFeedbackFailure(form)
   if (failure === 'email') {
-    toast(t('newAppAdd', 'tip_3'), { position: 'center' })
+    toast(t('newAppAdd', 'tip_3'))
     return false
   }
   if (failure === 'message') {
-    toast(t('profile', 'describe_5'), { position: 'center' })
+    toast(t('profile', 'describe_5'))
     return false
   }
   const answer = await standardCall(ApiClient.post('user/insertFeedback', feedbackBody(form)))
   if (!answer) return false
-  toast(t('newAppAdd', 'tip_22'), { position: 'center', duration: 2000 })
+  toast(t('newAppAdd', 'tip_22'))
   return true
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parsePageUrl } from '@/platform/runtime'
-import { addContactUrl, contactsOf, editContactUrl } from './contact'
+import { addContactUrl, contactsOf, editContactUrl } from '@/core/contact'
 import { areaCodesOf, choose, formFromQuery, saveStep, withAreaCodes, type ContactFormState } from './contactForm'
 
 const CHOOSE = 'Please choose'

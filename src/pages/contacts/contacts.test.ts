@@ -77,7 +77,10 @@ describe('the contact list', () => {
     ['a success', { json: { code: 200 } }],
     ['a refusal', { json: { code: 701 } }],
   ])('after %s the delete puts a fresh list in its place, without a message', async (_, reply) => {
-    const { sent } = route(() => ({ json: { code: 200, data: [ann, carl] } }), () => reply)
+    const { sent } = route(
+      () => ({ json: { code: 200, data: [ann, carl] } }),
+      () => reply,
+    )
     const page = await openList()
     await page.wrapper.findAll('[aria-label="Delete Contact"]')[1].trigger('click')
     await flushPromises()
@@ -87,7 +90,10 @@ describe('the contact list', () => {
   })
 
   it('a failed delete shows the network text and keeps the list', async () => {
-    route(() => ({ json: { code: 200, data: [ann, carl] } }), () => ({ fail: true }))
+    route(
+      () => ({ json: { code: 200, data: [ann, carl] } }),
+      () => ({ fail: true }),
+    )
     const page = await openList()
     await page.wrapper.findAll('[aria-label="Delete Contact"]')[0].trigger('click')
     await flushPromises()

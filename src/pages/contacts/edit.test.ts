@@ -8,8 +8,6 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({
   setPageTitle: vi.fn(),
 }))
 // Node cannot load the kit's style sheets; the tests read no styles.
-vi.mock('vant/es/picker/style/index.mjs', () => ({}))
-vi.mock('vant/es/popup/style/index.mjs', () => ({}))
 
 const runtime = await import('@/platform/runtime')
 const { feedback } = await import('@/platform/runtime/feedback')
@@ -128,7 +126,11 @@ describe('the contact form', () => {
   })
 
   it('without calling codes "add" sends nothing and shows nothing; "edit" with its own code still saves', async () => {
-    const { sent } = route({ 'user/countryInfo': () => ({ fail: true }), 'user/insertUserContacts': () => ({ json: { code: 200 } }), 'user/editUserContacts': () => ({ json: { code: 200 } }) })
+    const { sent } = route({
+      'user/countryInfo': () => ({ fail: true }),
+      'user/insertUserContacts': () => ({ json: { code: 200 } }),
+      'user/editUserContacts': () => ({ json: { code: 200 } }),
+    })
     const add = await openForm({ operation: 'add' })
     await add.wrapper.find('input[type="text"]').setValue('Carl')
     await add.wrapper.find('input[type="email"]').setValue('carl@x.co')

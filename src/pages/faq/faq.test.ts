@@ -24,7 +24,9 @@ describe('the FAQ', () => {
     await loadAllCatalogs()
     for (const { key } of LANGUAGES) {
       storage.set('systemLang', key)
-      const empty = faqBlocks().flatMap((b) => [b.question, ...b.answers]).filter((text) => text.trim() === '')
+      const empty = faqBlocks()
+        .flatMap((b) => [b.question, ...b.answers])
+        .filter((text) => text.trim() === '')
       expect(empty, key).toEqual([])
     }
   })

@@ -6,7 +6,6 @@ import {
   drawingPageUrl,
   editBody,
   fenceRing,
-  fenceUnitOf,
   insertBody,
   loadedFence,
   loadedSize,
@@ -16,9 +15,9 @@ import {
   squareAround,
   startSize,
   type FenceDraft,
-  type FenceUnitCode,
   type ShownSize,
 } from './fence'
+import { fenceUnitOf, type FenceUnitCode } from '@/core/fence'
 
 const CORNERS = { pointOneLon: 2.45, pointOneLat: 48.95, pointTwoLon: 2.35, pointTwoLat: 48.85 }
 
@@ -183,7 +182,17 @@ describe('sizes sent', () => {
   it('in the edit body, with the id and an empty tracker list', () => {
     const body = editBody(7, { geoFenceName: 'Depot', corners: CORNERS, size: m('2223.90', '1850') }, 1)
     expect(Object.keys(body)).toEqual(['id', 'geoFenceName', 'pointOneLat', 'pointTwoLat', 'pointOneLon', 'pointTwoLon', 'userDeviceList', 'length', 'width'])
-    expect(body).toEqual({ id: 7, geoFenceName: 'Depot', pointOneLat: 48.95, pointTwoLat: 48.85, pointOneLon: 2.45, pointTwoLon: 2.35, userDeviceList: [], length: 2.2239, width: 1.85 })
+    expect(body).toEqual({
+      id: 7,
+      geoFenceName: 'Depot',
+      pointOneLat: 48.95,
+      pointTwoLat: 48.85,
+      pointOneLon: 2.45,
+      pointTwoLon: 2.35,
+      userDeviceList: [],
+      length: 2.2239,
+      width: 1.85,
+    })
   })
 })
 

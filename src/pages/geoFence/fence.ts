@@ -5,24 +5,8 @@
  * Sizes show in whole metres or whole feet by the stored `speedUnit` (1 metres, 2 feet; none:
  * metres, saved without the size check) and travel to the service in km.
  */
+import type { FenceUnitCode, GeoFence } from '@/core/fence'
 import { unitConvert, UnitConversion } from '@/core/utils'
-
-export interface GeoFence {
-  id: number | string
-  geoFenceName: string
-  pointOneLon: number
-  pointOneLat: number
-  pointTwoLon: number
-  pointTwoLat: number
-  /** East-west side, km. */
-  length: number
-  /** North-south side, km. */
-  width: number
-  /** How many trackers are linked (list answer). */
-  deviceNum?: number
-  /** UTC "YYYY-MM-DD HH:mm:ss" (list answer). */
-  createTime?: string
-}
 
 export type LngLat = [number, number]
 
@@ -53,14 +37,6 @@ export const DRAWING_PAGE = '/hybrid/html/editGeoFenceMap.html'
 
 export function drawingPageUrl(ring: FenceRing): string {
   return `${DRAWING_PAGE}?bounds=${encodeURIComponent(JSON.stringify(ring))}`
-}
-
-/** The stored `speedUnit` as the fence screens read it: 1 metric, 2 imperial, or none. */
-export type FenceUnitCode = 1 | 2 | null
-
-export function fenceUnitOf(stored: unknown): FenceUnitCode {
-  const n = typeof stored === 'number' ? stored : typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : NaN
-  return n === 1 || n === 2 ? n : null
 }
 
 export type SizeUnit = 'm' | 'ft'

@@ -4,7 +4,7 @@
  * FenceEditor.vue, which draws it and calls its methods.
  */
 import { computed, reactive, ref, shallowRef, type ComponentPublicInstance } from 'vue'
-import { getLocation, goBack, onPageLoad, onPageReady, storage, systemInfo, toast, type Query } from '@/platform/runtime'
+import { getLocation, onPageLoad, onPageReady, type Query, storage, systemInfo, toast } from '@/platform/runtime'
 import type { WebViewHandle } from '@/platform/webview'
 import { ApiClient, showNetworkFailure, standardCall } from '@/core/api'
 import { HybridPageChannel, mapStyleByChoice, type MapStyleName } from '@/core/hybridChannel'
@@ -19,7 +19,6 @@ import {
   drawingPageUrl,
   editBody,
   fenceRing,
-  fenceUnitOf,
   insertBody,
   loadedFence,
   loadedSize,
@@ -31,10 +30,10 @@ import {
   type FenceMode,
   type ShownSize,
 } from './fence'
+import { fenceUnitOf } from '@/core/fence'
+import { go } from '@/core/navigate'
 
 export type LayerChoice = 1 | 2 | 3
-
-const TOAST = { position: 'center', duration: 2000 } as const
 
 const SAVE_TIPS = {
   tip_38: () => t('newAppAdd', 'tip_38'),
@@ -140,14 +139,14 @@ export function useFenceEditor(mode: FenceMode) {
   }
 
   function goBackToFenceList(): void {
-    void goBack().catch(() => undefined)
+    go.back()
   }
 
   async function saveGeoFence(): Promise<void> {
     const unit = storedUnit()
     const checked = checkDraft({ geoFenceName: geoFenceName.value, corners: corners.value, size: size.value }, unit)
     if (!checked.ok) {
-      toast(SAVE_TIPS[checked.tip](), TOAST)
+      toast(SAVE_TIPS[checked.tip]())
       return
     }
     const request =
@@ -156,7 +155,7 @@ export function useFenceEditor(mode: FenceMode) {
         : ApiClient.post('user/editGeoFenceList', editBody(geoFenceId.value ?? '', checked.draft, unit))
     const answer = await standardCall(request, { loading: '', mask: true })
     if (!answer) return
-    toast(t('newAppAdd', 'tip_11'), TOAST)
+    toast(t('newAppAdd', 'tip_11'))
     goBackToFenceList()
   }
 

@@ -23,8 +23,6 @@ vi.mock('@/platform/webview', () => ({
     },
   }),
 }))
-vi.mock('vant/es/popup/style/index.mjs', () => ({}))
-vi.mock('vant/es/icon/style/index.mjs', () => ({}))
 
 const runtime = await import('@/platform/runtime')
 const { feedback } = await import('@/platform/runtime/feedback')
@@ -49,7 +47,11 @@ function sentTo(sent: SentRequest[], path: string) {
 /** The calls the scripts made, as the page functions would receive them. */
 function pageCalls(): Array<{ fn: string; args: unknown[] }> {
   const calls: Array<{ fn: string; args: unknown[] }> = []
-  const fns = ['changeMapStyle', 'getLocation'].map((fn) => (...args: unknown[]) => calls.push({ fn, args }))
+  const fns = ['changeMapStyle', 'getLocation'].map(
+    (fn) =>
+      (...args: unknown[]) =>
+        calls.push({ fn, args }),
+  )
   new Function('changeMapStyle', 'getLocation', web.scripts.join(';\n'))(...fns)
   return calls
 }
@@ -158,9 +160,9 @@ describe('creating a fence', () => {
     const { sent } = route({ 'user/insertGeoFenceList': () => SAVED })
     const s = await open(CreatePage, 'pages/geoFence/geoFence')
     const save = () => s.button('Save')
-    expect(save().classes()).not.toContain('fence-editor__button--filled')
+    expect(save().classes()).not.toContain('confirm-buttons__button--filled')
     await s.post(shape(A_RING, 2.2239, 1.85))
-    expect(save().classes()).toContain('fence-editor__button--filled')
+    expect(save().classes()).toContain('confirm-buttons__button--filled')
     // 2224 m, then whole feet.
     expect(s.size()).toBe('7297ft*6070ft')
     await s.page.wrapper.find('input').setValue('   ')
@@ -250,7 +252,7 @@ describe('creating a fence', () => {
     const s = await open(CreatePage, 'pages/geoFence/geoFence')
     for (const other of [{ action: 'change', id: 3 }, { length: 'x', width: 1, point: A_RING }, 'text']) await s.post(other)
     expect(s.size()).toBe('2000m*3000m')
-    expect(s.button('Save').classes()).not.toContain('fence-editor__button--filled')
+    expect(s.button('Save').classes()).not.toContain('confirm-buttons__button--filled')
   })
 })
 

@@ -20,7 +20,10 @@ function fakeCentral() {
     connect: vi.fn(async (_id: string) => undefined),
     disconnect: vi.fn(async (_id: string) => undefined),
     onConnectionState: vi.fn((fn: (s: BleConnectionState) => void) => ((onState = fn), () => undefined)),
-    getServices: vi.fn(async () => [{ uuid: '00001800-0000-1000-8000-00805F9B34FB', isPrimary: true }, { uuid: FFF0, isPrimary: true }]),
+    getServices: vi.fn(async () => [
+      { uuid: '00001800-0000-1000-8000-00805F9B34FB', isPrimary: true },
+      { uuid: FFF0, isPrimary: true },
+    ]),
     getCharacteristics: vi.fn(async () => []),
     writeWithoutResponse: vi.fn(async () => undefined),
     readRssi: vi.fn(async () => -83),
@@ -151,7 +154,10 @@ describe('Bluetooth LE link', () => {
     await settle()
     expect(radio.central.startDiscovery).toHaveBeenCalledTimes(1)
     expect(link.searchStatus.value).toBe(true)
-    radio.found([{ deviceId: 'X', name: 'BV_860002', RSSI: -50 }, { deviceId: 'P', name: 'BV_860001', RSSI: -50 }])
+    radio.found([
+      { deviceId: 'X', name: 'BV_860002', RSSI: -50 },
+      { deviceId: 'P', name: 'BV_860001', RSSI: -50 },
+    ])
     expect(radio.central.connect).not.toHaveBeenCalled()
     radio.found([{ deviceId: 'P-1', name: 'BV_860001', RSSI: -50 }])
     await settle()
@@ -233,7 +239,9 @@ describe('Bluetooth LE link', () => {
     const now = Date.now()
     const written = radio.central.writeWithoutResponse.mock.calls.map((c) => c as unknown[])
     expect(written.map((c) => c.slice(0, 3))).toEqual(Array(3).fill(['AA:01', BleTransport.service, BleTransport.writeCharacteristic]))
-    expect(written.map((c) => new Uint8Array(c[3] as ArrayBuffer))).toEqual([5, 14, 15].map((code) => new Uint8Array(hexStringToArrayBuffer(createCommandFrame('860001', code, now)))))
+    expect(written.map((c) => new Uint8Array(c[3] as ArrayBuffer))).toEqual(
+      [5, 14, 15].map((code) => new Uint8Array(hexStringToArrayBuffer(createCommandFrame('860001', code, now)))),
+    )
     // Both lights controls flip the flag, also the one whose write failed; the beep does not.
     expect(host.flipLights).toHaveBeenCalledTimes(2)
     expect(feedback.toast?.text).toBe('Command sent')

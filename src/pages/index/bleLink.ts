@@ -8,7 +8,7 @@ import { t } from '@/core/i18n'
 import { StorageKey, deviceKey } from '@/core/storageKeys'
 import type { DeviceNo } from '@/core/types'
 import { UnitConversion, unitConvert } from '@/core/utils'
-import { storedUnitOf } from './panel'
+import { storedUnitOf } from '@/core/indicators'
 
 export const ADVERTISED_PREFIXES = ['Belvantor_', 'BV_'] as const
 
@@ -197,10 +197,13 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
     stopMonitor()
     const timer = setInterval(() => {
       try {
-        central.readRssi(deviceId.value).then((rssi) => {
-          const text = signalDistanceText(rssi, storage.get(StorageKey.speedUnit))
-          if (text !== null) host.showDistance(text)
-        }, () => undefined)
+        central.readRssi(deviceId.value).then(
+          (rssi) => {
+            const text = signalDistanceText(rssi, storage.get(StorageKey.speedUnit))
+            if (text !== null) host.showDistance(text)
+          },
+          () => undefined,
+        )
       } catch (err) {
         log('signal monitor stopped')(err)
         if (monitor === timer) stopMonitor()
@@ -236,22 +239,24 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
   }
 
   function listenAdapter(): void {
-    offs.push(central.onAdapterState(({ available }) => {
-      if (available === lastAvailable || searchStatus.value) return
-      lastAvailable = available
-      if (available) {
-        if (deviceId.value) connect()
-        else {
-          searchStatus.value = true
-          scan()
+    offs.push(
+      central.onAdapterState(({ available }) => {
+        if (available === lastAvailable || searchStatus.value) return
+        lastAvailable = available
+        if (available) {
+          if (deviceId.value) connect()
+          else {
+            searchStatus.value = true
+            scan()
+          }
+        } else {
+          connected.value = false
+          host.askDistance()
+          host.refetchState()
+          storage.set(StorageKey.bluetoothStatus, false)
         }
-      } else {
-        connected.value = false
-        host.askDistance()
-        host.refetchState()
-        storage.set(StorageKey.bluetoothStatus, false)
-      }
-    }))
+      }),
+    )
   }
 
   /** Writes the command's frame to the tracker; false when the link is down (the service must carry it). */
@@ -260,7 +265,7 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
     const frame = createCommandFrame(host.deviceNo(), BODY_OF[command], Date.now())
     central
       .writeWithoutResponse(deviceId.value, BleTransport.service, BleTransport.writeCharacteristic, hexStringToArrayBuffer(frame))
-      .then(() => toast(t('newAppAdd', 'tip_31'), { position: 'center', duration: 2000 }), log('write failed'))
+      .then(() => toast(t('newAppAdd', 'tip_31')), log('write failed'))
     if (command !== 'beep') host.flipLights()
     return true
   }
@@ -290,5 +295,3 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
     dispose,
   }
 }
-
-export type BleLink = ReturnType<typeof useBleLink>

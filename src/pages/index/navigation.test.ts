@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { mapLink, navigationApps, type MapAppKey } from './navigation'
 
 const none = () => false
-const only = (...ids: string[]) => (c: { android: string; ios: string }) => ids.includes(c.android)
+const only =
+  (...ids: string[]) =>
+  (c: { android: string; ios: string }) =>
+    ids.includes(c.android)
 
 describe('navigation apps', () => {
   it.each([

@@ -1,21 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { initI18n } from '@/core/i18n'
-import {
-  alarmTitle,
-  batteryView,
-  batteryWarns,
-  cut,
-  distanceText,
-  gpsIcon,
-  motionView,
-  refreshedSource,
-  signalView,
-  signalWarns,
-  sourceView,
-  START,
-  storedUnitOf,
-  workModeOf,
-} from './panel'
+import { batteryView, gpsIcon, motionView, signalView, START, storedUnitOf } from '@/core/indicators'
+import { alarmTitle, batteryWarns, cut, distanceText, refreshedSource, signalWarns, sourceView, workModeOf } from './panel'
 
 beforeAll(async () => {
   await initI18n()

@@ -26,13 +26,63 @@ function run(steps: Step[]): NewPasswordState {
 describe('new-password keystrokes', () => {
   it.each<[string, Step[], Partial<NewPasswordState>]>([
     ['a valid password while the confirmation still differs', [['pw', 'Passw0rd!']], { passwordError: null, checkPasswordError: 'tip_2', edit: false }],
-    ['the matching confirmation after it', [['pw', 'Passw0rd!'], ['check', 'Passw0rd!']], { passwordError: null, checkPasswordError: null, edit: true }],
-    ['a matching confirmation after a too-short password', [['pw', 'Pa0!'], ['check', 'Pa0!']], { passwordError: 'tip_5', checkPasswordError: null, edit: false }],
-    ['a short password tests no confirmation', [['check', 'x'], ['pw', 'Pa0!']], { passwordError: 'tip_5', checkPasswordError: 'tip_2', edit: false }],
-    ['confirmation first, then the password reaches it', [['check', 'Passw0rd!'], ['pw', 'Passw0rd!']], { passwordError: null, checkPasswordError: null, edit: true }],
-    ['changing the password after a match', [['pw', 'Passw0rd!'], ['check', 'Passw0rd!'], ['pw', 'Passw0rd!x']], { checkPasswordError: 'tip_2', edit: false }],
-    ['a blank in the password', [['pw', 'Pass w0rd!'], ['check', 'Pass w0rd!']], { passwordError: 'tip_6', edit: false }],
-    ['accented letter allowed', [['pw', 'PASSé0rd!a'], ['check', 'PASSé0rd!a']], { passwordError: null, edit: true }],
+    [
+      'the matching confirmation after it',
+      [
+        ['pw', 'Passw0rd!'],
+        ['check', 'Passw0rd!'],
+      ],
+      { passwordError: null, checkPasswordError: null, edit: true },
+    ],
+    [
+      'a matching confirmation after a too-short password',
+      [
+        ['pw', 'Pa0!'],
+        ['check', 'Pa0!'],
+      ],
+      { passwordError: 'tip_5', checkPasswordError: null, edit: false },
+    ],
+    [
+      'a short password tests no confirmation',
+      [
+        ['check', 'x'],
+        ['pw', 'Pa0!'],
+      ],
+      { passwordError: 'tip_5', checkPasswordError: 'tip_2', edit: false },
+    ],
+    [
+      'confirmation first, then the password reaches it',
+      [
+        ['check', 'Passw0rd!'],
+        ['pw', 'Passw0rd!'],
+      ],
+      { passwordError: null, checkPasswordError: null, edit: true },
+    ],
+    [
+      'changing the password after a match',
+      [
+        ['pw', 'Passw0rd!'],
+        ['check', 'Passw0rd!'],
+        ['pw', 'Passw0rd!x'],
+      ],
+      { checkPasswordError: 'tip_2', edit: false },
+    ],
+    [
+      'a blank in the password',
+      [
+        ['pw', 'Pass w0rd!'],
+        ['check', 'Pass w0rd!'],
+      ],
+      { passwordError: 'tip_6', edit: false },
+    ],
+    [
+      'accented letter allowed',
+      [
+        ['pw', 'PASSé0rd!a'],
+        ['check', 'PASSé0rd!a'],
+      ],
+      { passwordError: null, edit: true },
+    ],
   ])('%s', (_, steps, expected) => {
     expect(run(steps)).toMatchObject(expected)
   })

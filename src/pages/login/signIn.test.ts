@@ -26,7 +26,11 @@ describe('login body', () => {
   const base = { email: 'a@b.co', password: 'typed', idToken: 'tok' }
   it.each([
     ['password', { ...base, loginType: 1 as const, thirdUserId: '', firstName: '' }, { loginType: 1, thirdUserId: '', first_name: '' }],
-    ['google keeps a typed password', { ...base, loginType: 2 as const, thirdUserId: 'g-1', firstName: '' }, { loginType: 2, thirdUserId: 'g-1', first_name: '', password: 'typed' }],
+    [
+      'google keeps a typed password',
+      { ...base, loginType: 2 as const, thirdUserId: 'g-1', firstName: '' },
+      { loginType: 2, thirdUserId: 'g-1', first_name: '', password: 'typed' },
+    ],
     ['apple with a family name', { ...base, loginType: 3 as const, thirdUserId: 'a-1', firstName: 'Doe' }, { loginType: 3, thirdUserId: 'a-1', first_name: 'Doe' }],
   ])('%s', (_, fields, expected) => {
     const body = loginBody(fields, 'cid-1', 'de')

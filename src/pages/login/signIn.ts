@@ -3,6 +3,7 @@ import { clientId } from '@/platform/push'
 import { ApiClient, standardCall } from '@/core/api'
 import { bus } from '@/core/events'
 import { setTabBarTexts, t } from '@/core/i18n'
+import type { AccountInfo } from '@/core/account'
 import { StorageKey } from '@/core/storageKeys'
 import { savePic } from '@/core/utils'
 
@@ -19,13 +20,6 @@ export interface LoginResult {
 }
 
 /** The signed-in user, kept under `accountInfo`. */
-export interface AccountInfo {
-  email: string
-  firstName: string
-  userPic: string
-  userId: string | number
-}
-
 export interface LoginFields {
   loginType: LoginType
   email: string

@@ -1,5 +1,5 @@
 import { pageUrl } from '@/platform/runtime'
-import type { AccountInfo } from '@/pages/login/signIn'
+import type { AccountInfo } from '@/core/account'
 
 export const CHAT_PAGE = '/hybrid/html/chatwoot.html'
 

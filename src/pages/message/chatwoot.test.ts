@@ -6,7 +6,7 @@ import Chat from './chatwoot.vue'
 import { chatPageAddress } from './chatAddress'
 
 describe('chat screen', () => {
-  it('keeps its web view empty until ready, then loads the chat page once with the service\'s identity hash', async () => {
+  it("keeps its web view empty until ready, then loads the chat page once with the service's identity hash", async () => {
     vi.spyOn(api.ApiClient, 'get').mockResolvedValue({ code: 200, data: { identifierHash: 'f00d' } })
     // The test document loads no frames and says so on the console.
     vi.spyOn(console, 'error').mockImplementation(() => undefined)

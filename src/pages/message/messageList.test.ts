@@ -18,7 +18,18 @@ describe('filter tags', () => {
   it('starts with only "All" chosen and no time', () => {
     const types = typeTags()
     const times = timeTags()
-    expect(types.map((x) => x.label)).toEqual(['All', 'Motion Detected', 'SOS Triggered', 'Low‑Battery', 'Speeding', 'Enter‑Fence', 'Exit‑Fence', 'Power‑On', 'Power‑Off', 'Charging'])
+    expect(types.map((x) => x.label)).toEqual([
+      'All',
+      'Motion Detected',
+      'SOS Triggered',
+      'Low‑Battery',
+      'Speeding',
+      'Enter‑Fence',
+      'Exit‑Fence',
+      'Power‑On',
+      'Power‑Off',
+      'Charging',
+    ])
     expect(times.map((x) => x.label)).toEqual(['Today', 'Yesterday', 'Last 3 Days', 'Last 7 Days', 'Last 30 Days', 'Custom'])
     expect(chosen(types)).toEqual([0])
     expect(chosen(times)).toEqual([])
@@ -27,11 +38,52 @@ describe('filter tags', () => {
 
   it.each<[string, Array<['type' | 'time', number]>, number[], number[]]>([
     ['a type un-chooses "All"', [['type', 4]], [4], []],
-    ['a type toggles back off, leaving none', [['type', 4], ['type', 4]], [], []],
-    ['"All" clears the other types', [['type', 4], ['type', 2], ['type', 0]], [0], []],
-    ['"All" is never un-chosen by its own tap', [['type', 0], ['type', 0]], [0], []],
-    ['at most one time', [['time', 1], ['time', 3]], [0], [3]],
-    ['a time toggles off', [['time', 5], ['time', 5]], [0], []],
+    [
+      'a type toggles back off, leaving none',
+      [
+        ['type', 4],
+        ['type', 4],
+      ],
+      [],
+      [],
+    ],
+    [
+      '"All" clears the other types',
+      [
+        ['type', 4],
+        ['type', 2],
+        ['type', 0],
+      ],
+      [0],
+      [],
+    ],
+    [
+      '"All" is never un-chosen by its own tap',
+      [
+        ['type', 0],
+        ['type', 0],
+      ],
+      [0],
+      [],
+    ],
+    [
+      'at most one time',
+      [
+        ['time', 1],
+        ['time', 3],
+      ],
+      [0],
+      [3],
+    ],
+    [
+      'a time toggles off',
+      [
+        ['time', 5],
+        ['time', 5],
+      ],
+      [0],
+      [],
+    ],
   ])('%s', (_, taps, types, times) => {
     const ty = typeTags()
     const ti = timeTags()
@@ -43,7 +95,15 @@ describe('filter tags', () => {
   it('shows the pickers only while "Custom" is the tap that chose', () => {
     const ty = typeTags()
     const ti = timeTags()
-    expect(tapAll(ty, ti, [['time', 6], ['type', 3], ['time', 6], ['time', 6], ['time', 1]])).toEqual([true, null, false, true, false])
+    expect(
+      tapAll(ty, ti, [
+        ['time', 6],
+        ['type', 3],
+        ['time', 6],
+        ['time', 6],
+        ['time', 1],
+      ]),
+    ).toEqual([true, null, false, true, false])
   })
 
   it('is complete with a type ("All" included) and a time', () => {
@@ -81,7 +141,11 @@ describe('confirm query', () => {
   it('sends the chosen types in table order, never "All"', () => {
     const ty = typeTags()
     const ti = timeTags()
-    tapAll(ty, ti, [['type', 4], ['type', 2], ['time', 1]])
+    tapAll(ty, ti, [
+      ['type', 4],
+      ['type', 2],
+      ['time', 1],
+    ])
     expect(confirmQuery(undefined, ty, ti, { startTime: '', endTime: '' }, NOW)?.alertType).toEqual([2, 4])
     setInverted(ty, ti, 'type', 0)
     expect(confirmQuery({ page: 3, pageSize: 10, alertType: [2, 4] }, ty, ti, { startTime: '', endTime: '' }, NOW)).not.toHaveProperty('alertType')
@@ -110,14 +174,23 @@ describe('confirm query', () => {
     const ty = typeTags()
     const ti = timeTags()
     setInverted(ty, ti, 'time', 6)
-    expect(confirmQuery(undefined, ty, ti, { startTime: '2024-03-09 08:00:00', endTime: '' }, NOW)).toEqual({ page: 1, pageSize: 10, beginTime: '2024-03-09 08:00:00', endTime: '' })
+    expect(confirmQuery(undefined, ty, ti, { startTime: '2024-03-09 08:00:00', endTime: '' }, NOW)).toEqual({
+      page: 1,
+      pageSize: 10,
+      beginTime: '2024-03-09 08:00:00',
+      endTime: '',
+    })
   })
 
   it('does nothing while incomplete', () => {
     const ty = typeTags()
     const ti = timeTags()
     expect(confirmQuery(undefined, ty, ti, { startTime: '', endTime: '' }, NOW)).toBeNull()
-    tapAll(ty, ti, [['time', 1], ['type', 1], ['type', 1]])
+    tapAll(ty, ti, [
+      ['time', 1],
+      ['type', 1],
+      ['type', 1],
+    ])
     expect(confirmQuery(undefined, ty, ti, { startTime: '', endTime: '' }, NOW)).toBeNull()
   })
 
@@ -160,7 +233,17 @@ describe('alarm cards', () => {
     const utc = '2024-03-10 07:05:09'
     const local = new Date(Date.UTC(2024, 2, 10, 7, 5, 9))
     const pad = (n: number) => String(n).padStart(2, '0')
-    const card = alarmCard({ id: 7, deviceNo: '860001', deviceName: 'Rex', alertType: 4, param: '85', address: 'Harbour Road, Quay 12, Pier 3', lat: 22.5, lon: 113.2, createTime: utc })
+    const card = alarmCard({
+      id: 7,
+      deviceNo: '860001',
+      deviceName: 'Rex',
+      alertType: 4,
+      param: '85',
+      address: 'Harbour Road, Quay 12, Pier 3',
+      lat: 22.5,
+      lon: 113.2,
+      createTime: utc,
+    })
     expect(card).toEqual({
       id: 7,
       title: 'Speeding:85',

@@ -31,15 +31,98 @@ afterEach(() => {
 
 describe('typing into the form', () => {
   it.each<[string, Step[], string | null, boolean]>([
-    ['a 7-character new password shows the rule and keeps Update plain', [['oldPassword', 'old'], ['checkPassword', 'Pa0!abc'], ['newPassword', 'Pa0!abc']], 'tip_5', false],
-    ['8 characters without a special one break the second test', [['oldPassword', 'old'], ['newPassword', 'Passw0rdx'], ['checkPassword', 'Passw0rdx']], 'tip_6', false],
-    ['a valid new password and a different confirmation do not match', [['oldPassword', 'old'], ['newPassword', GOOD], ['checkPassword', 'Passw0rd?']], 'tip_40', false],
-    ['correcting the confirmation clears the line and fills Update', [['oldPassword', 'old'], ['newPassword', GOOD], ['checkPassword', 'Passw0rd?'], ['checkPassword', GOOD]], null, true],
-    ['the old password typed last fills Update', [['newPassword', GOOD], ['checkPassword', GOOD], ['oldPassword', 'old']], null, true],
-    ['the old password typed last keeps the rule text while the new one breaks it', [['newPassword', 'short'], ['checkPassword', 'short'], ['oldPassword', 'old']], 'tip_5', false],
-    ['an old password of blanks counts as empty', [['newPassword', GOOD], ['checkPassword', GOOD], ['oldPassword', '   ']], null, false],
-    ['clearing the old password plains Update again', [['oldPassword', 'old'], ['newPassword', GOOD], ['checkPassword', GOOD], ['oldPassword', '']], null, false],
-    ['the same password as the old one is allowed', [['oldPassword', GOOD], ['newPassword', GOOD], ['checkPassword', GOOD]], null, true],
+    [
+      'a 7-character new password shows the rule and keeps Update plain',
+      [
+        ['oldPassword', 'old'],
+        ['checkPassword', 'Pa0!abc'],
+        ['newPassword', 'Pa0!abc'],
+      ],
+      'tip_5',
+      false,
+    ],
+    [
+      '8 characters without a special one break the second test',
+      [
+        ['oldPassword', 'old'],
+        ['newPassword', 'Passw0rdx'],
+        ['checkPassword', 'Passw0rdx'],
+      ],
+      'tip_6',
+      false,
+    ],
+    [
+      'a valid new password and a different confirmation do not match',
+      [
+        ['oldPassword', 'old'],
+        ['newPassword', GOOD],
+        ['checkPassword', 'Passw0rd?'],
+      ],
+      'tip_40',
+      false,
+    ],
+    [
+      'correcting the confirmation clears the line and fills Update',
+      [
+        ['oldPassword', 'old'],
+        ['newPassword', GOOD],
+        ['checkPassword', 'Passw0rd?'],
+        ['checkPassword', GOOD],
+      ],
+      null,
+      true,
+    ],
+    [
+      'the old password typed last fills Update',
+      [
+        ['newPassword', GOOD],
+        ['checkPassword', GOOD],
+        ['oldPassword', 'old'],
+      ],
+      null,
+      true,
+    ],
+    [
+      'the old password typed last keeps the rule text while the new one breaks it',
+      [
+        ['newPassword', 'short'],
+        ['checkPassword', 'short'],
+        ['oldPassword', 'old'],
+      ],
+      'tip_5',
+      false,
+    ],
+    [
+      'an old password of blanks counts as empty',
+      [
+        ['newPassword', GOOD],
+        ['checkPassword', GOOD],
+        ['oldPassword', '   '],
+      ],
+      null,
+      false,
+    ],
+    [
+      'clearing the old password plains Update again',
+      [
+        ['oldPassword', 'old'],
+        ['newPassword', GOOD],
+        ['checkPassword', GOOD],
+        ['oldPassword', ''],
+      ],
+      null,
+      false,
+    ],
+    [
+      'the same password as the old one is allowed',
+      [
+        ['oldPassword', GOOD],
+        ['newPassword', GOOD],
+        ['checkPassword', GOOD],
+      ],
+      null,
+      true,
+    ],
   ])('%s', (_, steps, error, edit) => {
     const form = typeAll(steps)
     expect(form.error).toBe(error)
@@ -48,7 +131,13 @@ describe('typing into the form', () => {
 })
 
 describe('sending the change', () => {
-  const form = { ...typeAll([['oldPassword', ' old pass '], ['newPassword', GOOD], ['checkPassword', GOOD]]) }
+  const form = {
+    ...typeAll([
+      ['oldPassword', ' old pass '],
+      ['newPassword', GOOD],
+      ['checkPassword', GOOD],
+    ]),
+  }
 
   it('sends both passwords untrimmed and ends the session 2000 ms after success', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

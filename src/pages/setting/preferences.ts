@@ -11,7 +11,7 @@ import { relaunch, storage, toast } from '@/platform/runtime'
 import { ApiClient, standardCall } from '@/core/api'
 import { loadCatalog, setTabBarTexts, t, type LanguageCode } from '@/core/i18n'
 import { StorageKey } from '@/core/storageKeys'
-import type { UserProfile, UserUpdate } from '@/pages/account/profile'
+import type { UserProfile, UserUpdate } from '@/core/account'
 
 /** The account's unit system: 1 km and km/h, 2 mile and mph. */
 export const SpeedUnit = { metric: 1, imperial: 2 } as const
@@ -28,7 +28,6 @@ export const NoticeKind = { sms: 1, email: 2, push: 3 } as const
 export type NoticeKind = (typeof NoticeKind)[keyof typeof NoticeKind]
 const NOTICE_FIELD: Record<NoticeKind, 'smsAlert' | 'emailAlert' | 'pushAlert'> = { 1: 'smsAlert', 2: 'emailAlert', 3: 'pushAlert' }
 
-const TOAST = { position: 'center', duration: 2000 } as const
 const MODAL = { loading: '', mask: true } as const
 
 function saveUserUpdate(body: UserUpdate) {
@@ -45,7 +44,7 @@ export async function changeLanguage(code: LanguageCode): Promise<boolean> {
   const answer = await saveUserUpdate({ language: code })
   if (!answer) return false
   // Read before the change, so it shows in the language the user left.
-  toast(t('newAppAdd', 'tip_11'), TOAST)
+  toast(t('newAppAdd', 'tip_11'))
   await catalog
   storage.set(StorageKey.systemLang, code)
   setTabBarTexts()
@@ -56,7 +55,7 @@ export async function changeLanguage(code: LanguageCode): Promise<boolean> {
 export async function changeSpeed(value: SpeedUnit): Promise<boolean> {
   const answer = await saveUserUpdate({ speedUnit: value })
   if (!answer) return false
-  toast(t('newAppAdd', 'tip_11'), TOAST)
+  toast(t('newAppAdd', 'tip_11'))
   storage.set(StorageKey.speedUnit, value)
   await relaunch('/pages/index/index').catch(() => undefined)
   return true
@@ -91,6 +90,6 @@ export async function loadNotification(): Promise<NoticeStates | null> {
 /** Sends one switch's new state; a failure turns nothing back. */
 export async function changeNotification(state: boolean, kind: NoticeKind): Promise<boolean> {
   const answer = await saveUserUpdate({ [NOTICE_FIELD[kind]]: state })
-  if (answer) toast(t('newAppAdd', 'tip_11'), TOAST)
+  if (answer) toast(t('newAppAdd', 'tip_11'))
   return answer !== null
 }

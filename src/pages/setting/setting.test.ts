@@ -2,9 +2,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { scriptTransport, type ScriptedReply } from '../../../tests/support/scriptedTransport'
 
 // Vant's style sheets are for the browser build only.
-vi.mock('vant/es/cell/style/index.mjs', () => ({}))
-vi.mock('vant/es/cell-group/style/index.mjs', () => ({}))
-vi.mock('vant/es/popup/style/index.mjs', () => ({}))
 vi.mock('@/platform/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/runtime')>()),
   relaunch: vi.fn(() => Promise.resolve()),
@@ -25,7 +22,8 @@ beforeEach(() => {
   vi.mocked(runtime.relaunch).mockClear()
   runtime.hideToast()
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  for (const [k, v] of Object.entries({ systemLang: 'en', phoneSystem: 0, timeZone: 'Europe/Berlin', authentication: 'tok', hasLogined: true, speedUnit: 2, lastItem: 3 })) storage.set(k, v)
+  for (const [k, v] of Object.entries({ systemLang: 'en', phoneSystem: 0, timeZone: 'Europe/Berlin', authentication: 'tok', hasLogined: true, speedUnit: 2, lastItem: 3 }))
+    storage.set(k, v)
   storage.set('accountInfo', { email: 'ann@x.co', firstName: 'Ann', userPic: '', userId: 7 })
 })
 afterEach(() => {
@@ -97,7 +95,11 @@ describe('the settings screen', () => {
     await page.open()
     const w = page.wrapper
     const row = (title: string) => w.findAll('.van-cell').find((c) => c.text() === title)!
-    const button = (text: string) => w.findAll('button').filter((b) => b.text() === text && b.isVisible()).at(-1)!
+    const button = (text: string) =>
+      w
+        .findAll('button')
+        .filter((b) => b.text() === text && b.isVisible())
+        .at(-1)!
     const code = () => w.find('input[aria-label="Email Code"]')
     return { w, row, button, code }
   }

@@ -12,8 +12,6 @@ import { t } from '@/core/i18n'
 import { StorageKey } from '@/core/storageKeys'
 import { requestVerificationCode, VerificationCodeType } from '@/core/verificationCode'
 
-const TOAST = { position: 'center', duration: 2000 } as const
-
 const PAGES: Record<string, string> = {
   password: '/pages/setting/changePassword',
   speed: '/pages/setting/speed',
@@ -38,14 +36,14 @@ function storedEmail(): string {
 export async function requestDeletionCode(): Promise<void> {
   showLoading(t('common', 'getCode'))
   const answer = await standardCall(requestVerificationCode(VerificationCodeType.accountDeletion, storedEmail()))
-  if (answer) toast(t('common', 'getCodeSuccess'), TOAST)
+  if (answer) toast(t('common', 'getCodeSuccess'))
 }
 
 /** Deletes the account with the typed code; the code goes as typed. */
 export async function deleteAccount(code: string): Promise<boolean> {
   const answer = await standardCall(ApiClient.post('user/logOutAccount', { verifyCode: code }))
   if (!answer) return false
-  toast(t('newAppAdd', 'tip_16'), TOAST)
+  toast(t('newAppAdd', 'tip_16'))
   clearSession()
   return true
 }
@@ -54,7 +52,7 @@ export async function deleteAccount(code: string): Promise<boolean> {
 export async function signOut(): Promise<boolean> {
   const answer = await standardCall(ApiClient.post('user/signOut', {}), { networkToast: false })
   if (!answer) return false
-  toast(t('newAppAdd', 'tip_15'), TOAST)
+  toast(t('newAppAdd', 'tip_15'))
   clearSession()
   return true
 }

@@ -43,8 +43,14 @@ describe('span of validity', () => {
 
 describe('answers', () => {
   it.each([
-    [{ code: 200, data: { id: 7, shareLink: 'http://s/x' } }, { id: 7, shareLink: 'http://s/x' }],
-    [{ code: 1013, data: { id: '8', shareLink: 'http://s/y' } }, { id: '8', shareLink: 'http://s/y' }],
+    [
+      { code: 200, data: { id: 7, shareLink: 'http://s/x' } },
+      { id: 7, shareLink: 'http://s/x' },
+    ],
+    [
+      { code: 1013, data: { id: '8', shareLink: 'http://s/y' } },
+      { id: '8', shareLink: 'http://s/y' },
+    ],
     [{ code: 200 }, null],
     [{ code: 200, data: null }, null],
     ['<html>', null],
@@ -53,7 +59,15 @@ describe('answers', () => {
   })
 
   it('keeps id and name of each contact in answer order, and refuses data that is no list', () => {
-    expect(readContacts({ code: 500, data: [{ id: 3, contactName: 'Zoe', contactEmail: 'z@x' }, { id: 1, contactName: 'Al' }] })).toEqual([
+    expect(
+      readContacts({
+        code: 500,
+        data: [
+          { id: 3, contactName: 'Zoe', contactEmail: 'z@x' },
+          { id: 1, contactName: 'Al' },
+        ],
+      }),
+    ).toEqual([
       { id: 3, contactName: 'Zoe' },
       { id: 1, contactName: 'Al' },
     ])

@@ -16,8 +16,20 @@ const grid: PriceGrid = {
     { id: 8, collectCount: 1, collectTimeUnti: 3 },
   ],
   priceList: [
-    { collectTimeId: 7, pricesVo: [{ id: 1, price: '19.95', collectCount: 10, collectTimeUnti: 1 }, { id: 2, price: '', collectCount: 10, collectTimeUnti: 1 }] },
-    { collectTimeId: 8, pricesVo: [{ id: 3, price: '4.95', collectCount: 1, collectTimeUnti: 3 }, { id: 4, price: '47.40', collectCount: 1, collectTimeUnti: 3 }] },
+    {
+      collectTimeId: 7,
+      pricesVo: [
+        { id: 1, price: '19.95', collectCount: 10, collectTimeUnti: 1 },
+        { id: 2, price: '', collectCount: 10, collectTimeUnti: 1 },
+      ],
+    },
+    {
+      collectTimeId: 8,
+      pricesVo: [
+        { id: 3, price: '4.95', collectCount: 1, collectTimeUnti: 3 },
+        { id: 4, price: '47.40', collectCount: 1, collectTimeUnti: 3 },
+      ],
+    },
   ],
 }
 

@@ -1,5 +1,5 @@
 import { t } from '@/core/i18n'
-import { collectTimeLabel, type CollectTime } from '@/pages/index/workMode/workMode'
+import { collectTimeLabel, type CollectTime } from '@/core/collectTime'
 
 /** The unit of a plan duration: 1 day, 2 week, 3 month, 4 year. */
 export const SubscribeCycleUnit = { day: 1, week: 2, month: 3, year: 4 } as const

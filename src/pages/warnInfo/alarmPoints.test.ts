@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { TrackPoint } from '@/pages/index/track/pointPanel'
+import type { TrackPoint } from '@/components/pointPanel'
 import { alarmPoints } from './alarmPoints'
 
 /** Seven points a minute apart; `alarm` replaces one of them by an alarm record. */

@@ -1,5 +1,5 @@
 // Which points of an alarm's answer are drawn, and which one stands for the alarm's place.
-import type { TrackPoint } from '@/pages/index/track/pointPanel'
+import type { TrackPoint } from '@/components/pointPanel'
 
 const hasPosition = (p: TrackPoint) => typeof p.lon === 'number' && !Number.isNaN(p.lon) && typeof p.lat === 'number' && !Number.isNaN(p.lat)
 

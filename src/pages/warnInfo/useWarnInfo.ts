@@ -1,16 +1,13 @@
 // The alarm-location screen: the points around one alarm, the alarm's place, its fence.
-import { reactive, ref, shallowRef, type ComponentPublicInstance } from 'vue'
+import { reactive, ref } from 'vue'
 import { hideLoading, onPageLoad, onPageUnload, showLoading, systemInfo, toast } from '@/platform/runtime'
-import type { WebViewHandle } from '@/platform/webview'
 import { ApiClient } from '@/core/api'
-import { HybridPageChannel } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import { useReadyTitle } from '@/core/pageTitle'
-import type { TrackPoint } from '@/pages/index/track/pointPanel'
-import { usePointPanel } from '@/pages/index/track/usePointPanel'
+import type { TrackPoint } from '@/components/pointPanel'
+import { usePointMap } from '@/components/usePointPanel'
 import { alarmPoints } from './alarmPoints'
 
-const TOAST = { position: 'center', duration: 2000 } as const
 const HAND_OFF_MS = 2000
 
 export function useWarnInfo() {
@@ -21,23 +18,15 @@ export function useWarnInfo() {
   const geoFence = ref<unknown>(null)
   const webHeight = ref(0)
   const webUrl = ref('')
-  const view = shallowRef<WebViewHandle | null>(null)
   const timers: Array<ReturnType<typeof setTimeout>> = []
 
-  const channel = new HybridPageChannel({
-    view: () => view.value,
-    onMessage: (message) => {
-      const m = message as { action?: unknown; id?: unknown } | null
-      if (m?.action === 'change') points.getCurrentTrackInfo(m.id)
-    },
-  })
-  const points = usePointPanel({ route, deviceNo, channel })
+  const { channel, points, bindView } = usePointMap({ route, deviceNo })
 
   /** The route and the fence of an answer, or null when the answer counts as a failed request. */
   function getDeviceLocationInfo(answer: unknown): TrackPoint[] | null {
     const data = (answer as { data?: unknown } | null)?.data
     if (data === undefined || data === null) {
-      toast(t('newAppAdd', 'tip_26'), TOAST)
+      toast(t('newAppAdd', 'tip_26'))
       return []
     }
     const d = data as { rtTrackerUserGeoFenceEntity?: unknown; deviceLoactionInfoVos?: unknown }
@@ -57,12 +46,12 @@ export function useWarnInfo() {
       answer = await ApiClient.get('device/v2/getAlarmLocationInfo', { alarmId: alarmId.value })
     } catch (err) {
       console.warn('[warnInfo] alarm not fetched', err)
-      toast(t('newAppAdd', 'tip_8'), TOAST)
+      toast(t('newAppAdd', 'tip_8'))
       return
     }
     const list = getDeviceLocationInfo(answer)
     if (list === null) {
-      toast(t('newAppAdd', 'tip_8'), TOAST)
+      toast(t('newAppAdd', 'tip_8'))
       return
     }
     // Without data the toast has taken the loading indicator's place already.
@@ -75,10 +64,6 @@ export function useWarnInfo() {
         if (geoFence.value) channel.showGeoFenceToMap(geoFence.value)
       }, HAND_OFF_MS),
     )
-  }
-
-  function bindView(el: Element | ComponentPublicInstance | null): void {
-    view.value = (el as unknown as WebViewHandle | null) ?? null
   }
 
   onPageLoad((query) => {

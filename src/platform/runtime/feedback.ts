@@ -40,10 +40,7 @@ function asText(value: unknown): string {
 }
 
 /** A toast replaces the one shown and any loading indicator. */
-export function toast(
-  text: unknown,
-  opts: { position?: ToastPosition; duration?: number; icon?: ToastIcon } = {},
-): void {
+export function toast(text: unknown, opts: { position?: ToastPosition; duration?: number; icon?: ToastIcon } = {}): void {
   clearTimeout(toastTimer)
   feedback.loading = null
   feedback.toast = {
@@ -78,7 +75,7 @@ export function showModal(opts: ModalOptions = {}): Promise<{ confirm: boolean; 
       showCancel: opts.showCancel ?? true,
       cancelText: opts.cancelText ?? 'Cancel',
       confirmText: opts.confirmText ?? 'OK',
-      confirmColor: opts.confirmColor ?? '#FF6210',
+      confirmColor: opts.confirmColor ?? 'var(--bv-brand)',
       editable: opts.editable ?? false,
       placeholderText: asText(opts.placeholderText),
       resolve: (r) => {

@@ -18,7 +18,11 @@ const cases: Array<{ name: string; ops: Op[]; stack: string[]; log: string[] }> 
   },
   {
     name: 'back by two',
-    ops: [['open', '/pages/a/a'], ['open', '/pages/b/b'], ['back', 2]],
+    ops: [
+      ['open', '/pages/a/a'],
+      ['open', '/pages/b/b'],
+      ['back', 2],
+    ],
     stack: ['pages/index/index'],
     log: ['index:hide', 'a:load', 'a:show', 'a:ready', 'a:hide', 'b:load', 'b:show', 'b:ready', 'b:unload', 'a:unload', 'index:show'],
   },
@@ -30,25 +34,37 @@ const cases: Array<{ name: string; ops: Op[]; stack: string[]; log: string[] }> 
   },
   {
     name: 'replace puts the new page in place of the top',
-    ops: [['open', '/pages/a/a'], ['replace', '/pages/b/b']],
+    ops: [
+      ['open', '/pages/a/a'],
+      ['replace', '/pages/b/b'],
+    ],
     stack: ['pages/index/index', 'pages/b/b'],
     log: ['index:hide', 'a:load', 'a:show', 'a:ready', 'a:unload', 'b:load', 'b:show', 'b:ready'],
   },
   {
     name: 'relaunch closes every page, tabs included, and opens one',
-    ops: [['open', '/pages/a/a'], ['relaunch', '/pages/login/login']],
+    ops: [
+      ['open', '/pages/a/a'],
+      ['relaunch', '/pages/login/login'],
+    ],
     stack: ['pages/login/login'],
     log: ['index:hide', 'a:load', 'a:show', 'a:ready', 'a:unload', 'index:unload', 'login:load', 'login:show', 'login:ready'],
   },
   {
     name: 'switching tab closes the non-tab pages and keeps the tab page below alive',
-    ops: [['open', '/pages/a/a'], ['tab', '/pages/message/message']],
+    ops: [
+      ['open', '/pages/a/a'],
+      ['tab', '/pages/message/message'],
+    ],
     stack: ['pages/message/message'],
     log: ['index:hide', 'a:load', 'a:show', 'a:ready', 'a:hide', 'a:unload', 'message:load', 'message:show', 'message:ready'],
   },
   {
     name: 'switching back to a kept tab page only shows it',
-    ops: [['tab', '/pages/message/message'], ['tab', '/pages/index/index']],
+    ops: [
+      ['tab', '/pages/message/message'],
+      ['tab', '/pages/index/index'],
+    ],
     stack: ['pages/index/index'],
     log: ['index:hide', 'message:load', 'message:show', 'message:ready', 'message:hide', 'index:show'],
   },
@@ -60,12 +76,26 @@ const cases: Array<{ name: string; ops: Op[]; stack: string[]; log: string[] }> 
   },
   {
     name: 'relaunch on a tab page, then switching tab from a page on top',
-    ops: [['relaunch', '/pages/account/account'], ['open', '/pages/a/a'], ['tab', '/pages/index/index']],
+    ops: [
+      ['relaunch', '/pages/account/account'],
+      ['open', '/pages/a/a'],
+      ['tab', '/pages/index/index'],
+    ],
     stack: ['pages/index/index'],
     log: [
-      'index:unload', 'account:load', 'account:show', 'account:ready',
-      'account:hide', 'a:load', 'a:show', 'a:ready',
-      'a:hide', 'a:unload', 'index:load', 'index:show', 'index:ready',
+      'index:unload',
+      'account:load',
+      'account:show',
+      'account:ready',
+      'account:hide',
+      'a:load',
+      'a:show',
+      'a:ready',
+      'a:hide',
+      'a:unload',
+      'index:load',
+      'index:show',
+      'index:ready',
     ],
   },
 ]

@@ -87,12 +87,7 @@ export function request(opts: RequestOptions): RequestTask {
       if (!type) headers['Content-Type'] = 'application/json'
     }
   }
-  const { ctrl, result } = fetchWithin(
-    url,
-    { method, headers, body, credentials: opts.withCredentials ? 'include' : 'same-origin' },
-    opts.timeout ?? DEFAULT_TIMEOUT,
-    'request',
-  )
+  const { ctrl, result } = fetchWithin(url, { method, headers, body, credentials: opts.withCredentials ? 'include' : 'same-origin' }, opts.timeout ?? DEFAULT_TIMEOUT, 'request')
   const answer = result.then(async (res) => {
     const text = await res.text().catch(() => {
       throw failure('request:fail body')
@@ -131,9 +126,7 @@ export async function uploadFile(opts: UploadOptions): Promise<{ statusCode: num
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
   const ext = (blob.type.split('/')[1] ?? 'bin').replace('jpeg', 'jpg')
   form.append(opts.name, blob, `upload.${ext}`)
-  const headers = Object.fromEntries(
-    Object.entries(opts.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
-  )
+  const headers = Object.fromEntries(Object.entries(opts.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
   const { result } = fetchWithin(opts.url, { method: 'POST', headers, body: form }, opts.timeout ?? DEFAULT_TIMEOUT, 'uploadFile')
   const res = await result
   return { statusCode: res.status, data: await res.text() }

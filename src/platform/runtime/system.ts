@@ -62,7 +62,9 @@ function deviceId(): string {
   let id = window.localStorage.getItem(DEVICE_ID_KEY)
   if (!id) {
     const bytes = crypto.getRandomValues(new Uint8Array(16))
-    id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase()
+    id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
     window.localStorage.setItem(DEVICE_ID_KEY, id)
   }
   return id

@@ -53,11 +53,15 @@ describe('answers', () => {
 
   it('splits fence-info links by status, status 3 in both, without contact ids', () => {
     const links = fenceLinksOf({
-      contactList: [{ geoFenceContacts: [
-        { id: 1, geofenceId: 10, geoFenceName: 'A', geoAlertStatus: 1 },
-        { id: 2, geofenceId: 11, geoFenceName: 'B', geoAlertStatus: 3 },
-        { id: 3, geofenceId: 12, geoFenceName: 'C', geoAlertStatus: 2 },
-      ] }],
+      contactList: [
+        {
+          geoFenceContacts: [
+            { id: 1, geofenceId: 10, geoFenceName: 'A', geoAlertStatus: 1 },
+            { id: 2, geofenceId: 11, geoFenceName: 'B', geoAlertStatus: 3 },
+            { id: 3, geofenceId: 12, geoFenceName: 'C', geoAlertStatus: 2 },
+          ],
+        },
+      ],
     })
     expect(links!.entry.map((r) => r.fenceId)).toEqual([10, 11])
     expect(links!.exit.map((r) => r.fenceId)).toEqual([11, 12])

@@ -1,17 +1,14 @@
 // The track playback screen: the query and its pages, the hand-off to the map page, the slider's
 // sub-range, and the point panel.
-import { computed, reactive, ref, shallowRef, type ComponentPublicInstance } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { hideLoading, onPageLoad, onPageUnload, showLoading, systemInfo, toast } from '@/platform/runtime'
-import type { WebViewHandle } from '@/platform/webview'
 import { ApiClient } from '@/core/api'
-import { HybridPageChannel } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import { useReadyTitle } from '@/core/pageTitle'
-import type { TrackPoint } from './pointPanel'
+import type { TrackPoint } from '@/components/pointPanel'
 import { footerName, getCurrentDate, optionDates, pagingIcons, pickedDay, requestBody, sliderRange, type TimeOption } from './trackQuery'
-import { usePointPanel } from './usePointPanel'
+import { usePointMap } from '@/components/usePointPanel'
 
-const TOAST = { position: 'center', duration: 2000 } as const
 const HAND_OFF_MS = 2000
 
 function listOf(body: unknown): TrackPoint[] | null {
@@ -38,17 +35,9 @@ export function useTrack() {
   const range = ref<[number, number]>([0, 100])
   const webHeight = ref(0)
   const webUrl = ref('')
-  const view = shallowRef<WebViewHandle | null>(null)
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
-  const channel = new HybridPageChannel({
-    view: () => view.value,
-    onMessage: (message) => {
-      const m = message as { action?: unknown; id?: unknown } | null
-      if (m?.action === 'change') points.getCurrentTrackInfo(m.id)
-    },
-  })
-  const points = usePointPanel({ route, deviceNo, channel })
+  const { channel, points, bindView } = usePointMap({ route, deviceNo })
 
   function setIcons(): void {
     icons.value = pagingIcons(pageNum.value, totalPage.value)
@@ -74,7 +63,7 @@ export function useTrack() {
     const list = listOf(answer)
     if (!list) return null
     if (list.length === 0) {
-      toast(t('newAppAdd', 'tip_26'), TOAST)
+      toast(t('newAppAdd', 'tip_26'))
       return []
     }
     route.value = list
@@ -90,7 +79,7 @@ export function useTrack() {
     showLoading('', { mask: true })
     const list = await getDeviceLocationInfo()
     if (list === null) {
-      toast(t('newAppAdd', 'tip_8'), TOAST)
+      toast(t('newAppAdd', 'tip_8'))
       return
     }
     if (list.length > 0) hideLoading()
@@ -124,14 +113,14 @@ export function useTrack() {
   }
 
   function pageUp(): void {
-    if (pageNum.value <= 1) return toast(t('newAppAdd', 'tip_27'), TOAST)
+    if (pageNum.value <= 1) return toast(t('newAppAdd', 'tip_27'))
     pageNum.value -= 1
     setIcons()
     void fetchDataAndSetWebViewUrl()
   }
 
   function pageDown(): void {
-    if (pageNum.value >= totalPage.value) return toast(t('newAppAdd', 'tip_28'), TOAST)
+    if (pageNum.value >= totalPage.value) return toast(t('newAppAdd', 'tip_28'))
     pageNum.value += 1
     setIcons()
     void fetchDataAndSetWebViewUrl()
@@ -146,10 +135,6 @@ export function useTrack() {
     }
     route.value = routeInfo.value.slice(picked[0], picked[1] + 1)
     channel.showAllTrack(route.value)
-  }
-
-  function bindView(el: Element | ComponentPublicInstance | null): void {
-    view.value = (el as unknown as WebViewHandle | null) ?? null
   }
 
   onPageLoad((query) => {
@@ -196,5 +181,3 @@ export function useTrack() {
     onDataZoom,
   })
 }
-
-export type TrackScreen = ReturnType<typeof useTrack>

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { initI18n } from '@/core/i18n'
-import { applyInfo, changeModel, chooseTime, collectTimeLabel, initialState, pickerChange, saveBody, type WorkModeInfo } from './workMode'
+import { applyInfo, changeModel, chooseTime, initialState, pickerChange, saveBody, type WorkModeInfo } from './workMode'
+import { collectTimeLabel } from '@/core/collectTime'
 
 beforeAll(async () => {
   await initI18n()

@@ -3,13 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import { scriptTransport, type SentRequest } from '../../../../tests/support/scriptedTransport'
 
 // Vant's style sheets are for the browser build only.
-vi.mock('vant/es/icon/style/index.mjs', () => ({}))
-vi.mock('vant/es/popup/style/index.mjs', () => ({}))
-vi.mock('vant/es/step/style/index.mjs', () => ({}))
-vi.mock('vant/es/steps/style/index.mjs', () => ({}))
-vi.mock('vant/es/loading/style/index.mjs', () => ({}))
-vi.mock('vant/es/swipe/style/index.mjs', () => ({}))
-vi.mock('vant/es/swipe-item/style/index.mjs', () => ({}))
 vi.mock('@/platform/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/runtime')>()),
   openPage: vi.fn(() => Promise.resolve()),

@@ -1,13 +1,12 @@
 // The point panel and the stepping a map screen holds: which point is shown, its neighbours in the
 // list in use, and the address request for a point that has none.
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type ComponentPublicInstance, type Ref } from 'vue'
 import { toast } from '@/platform/runtime'
 import { ApiClient, standardCall } from '@/core/api'
-import type { HybridPageChannel } from '@/core/hybridChannel'
+import type { WebViewHandle } from '@/platform/webview'
+import { HybridPageChannel } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import { EMPTY_PANEL, panelOf, stepTo, type PanelView, type TrackPoint } from './pointPanel'
-
-const TOAST = { position: 'center', duration: 2000 } as const
 
 export function usePointPanel(options: { route: Ref<TrackPoint[]>; deviceNo: Ref<string>; channel: HybridPageChannel }) {
   const panel = ref<PanelView>(EMPTY_PANEL)
@@ -32,7 +31,7 @@ export function usePointPanel(options: { route: Ref<TrackPoint[]>; deviceNo: Ref
   function getCurrentTrackInfo(id: unknown): void {
     const step = stepTo(options.route.value, id)
     if (!step.found) return
-    if (step.tip) toast(t('newAppAdd', step.tip), TOAST)
+    if (step.tip) toast(t('newAppAdd', step.tip))
     lastId.value = step.lastId
     nextId.value = step.nextId
     isShow.value = true
@@ -55,4 +54,21 @@ export function usePointPanel(options: { route: Ref<TrackPoint[]>; deviceNo: Ref
   return { panel, isShow, show1, lastId, nextId, changeIcon, getCurrentTrackInfo, getLastTrackInfo, getNextTrackInfo, toggle }
 }
 
-export type PointPanelState = ReturnType<typeof usePointPanel>
+/** A map screen's web view and channel whose page reports a tap on a point, and the point panel it drives. */
+export function usePointMap(options: { route: Ref<TrackPoint[]>; deviceNo: Ref<string> }) {
+  const view = shallowRef<WebViewHandle | null>(null)
+  const channel = new HybridPageChannel({
+    view: () => view.value,
+    onMessage: (message) => {
+      const m = message as { action?: unknown; id?: unknown } | null
+      if (m?.action === 'change') points.getCurrentTrackInfo(m.id)
+    },
+  })
+  const points = usePointPanel({ ...options, channel })
+
+  function bindView(el: Element | ComponentPublicInstance | null): void {
+    view.value = (el as unknown as WebViewHandle | null) ?? null
+  }
+
+  return { channel, points, bindView }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { closeWebviewMessage, paymentAddress, sessionIdOf } from './payment'
+import { closeWebviewMessage, paymentAddress, sessionIdOf } from './checkout'
 
 const HOST = 'https://api.example/'
 

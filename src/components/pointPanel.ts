@@ -1,7 +1,7 @@
 // The point panel's texts and icons for one track point, and the stepping through the list in use.
 import { t } from '@/core/i18n'
 import { formatDateToLocalString } from '@/core/utils'
-import { batteryView, gpsIcon, motionView, signalView, START, type Indicator } from '@/pages/index/panel'
+import { batteryView, gpsIcon, motionView, signalView, START, type Indicator } from '@/core/indicators'
 
 export interface TrackPoint {
   id: number
@@ -70,9 +70,7 @@ export function panelOf(p: TrackPoint, shown: PanelView): PanelView {
   }
 }
 
-export type Step =
-  | { found: false }
-  | { found: true; point: TrackPoint; lastId: number; nextId: number; tip: 'tip_30' | 'tip_29' | null }
+export type Step = { found: false } | { found: true; point: TrackPoint; lastId: number; nextId: number; tip: 'tip_30' | 'tip_29' | null }
 
 /** The point with that id and its neighbours' ids; at an end the missing neighbour is the point itself. */
 export function stepTo(route: readonly TrackPoint[], id: unknown): Step {

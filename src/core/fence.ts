@@ -1,0 +1,26 @@
+// A geofence as the service sends and takes it, and the unit its sizes show in.
+
+export interface GeoFence {
+  id: number | string
+  geoFenceName: string
+  pointOneLon: number
+  pointOneLat: number
+  pointTwoLon: number
+  pointTwoLat: number
+  /** East-west side, km. */
+  length: number
+  /** North-south side, km. */
+  width: number
+  /** How many trackers are linked (list answer). */
+  deviceNum?: number
+  /** UTC "YYYY-MM-DD HH:mm:ss" (list answer). */
+  createTime?: string
+}
+
+/** The stored `speedUnit` as the fence screens read it: 1 metric, 2 imperial, or none. */
+export type FenceUnitCode = 1 | 2 | null
+
+export function fenceUnitOf(stored: unknown): FenceUnitCode {
+  const n = typeof stored === 'number' ? stored : typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : NaN
+  return n === 1 || n === 2 ? n : null
+}

@@ -1,0 +1,53 @@
+// The chosen tracker's latest alerts on the expanded panel.
+import { ref } from 'vue'
+import { ApiClient, fetchAnswer, showNetworkFailure } from '@/core/api'
+import type { LoadStatus } from '@/core/loadStatus'
+import type { DeviceNo } from '@/core/types'
+import { formatDateToLocalString } from '@/core/utils'
+import { ALERT_ADDRESS_MAX, alarmTitle, cut } from './panel'
+
+export interface Alarm {
+  id: number | string
+  deviceNo: DeviceNo
+  alertType: number
+  param: unknown
+  address?: string
+  createTime: string
+}
+
+export interface AlertCard {
+  id: number | string
+  title: string
+  time: string
+  address: string
+}
+
+export function useRecentAlerts() {
+  const cards = ref<AlertCard[]>([])
+  const status = ref<LoadStatus>('idle')
+
+  /** An answer without a list empties the cards and says so; a failed request keeps them. */
+  async function load(no: DeviceNo): Promise<void> {
+    status.value = 'loading'
+    const got = await fetchAnswer(ApiClient.post('device/getAlarmList', { deviceNo: no, page: 1, pageSize: 10 }))
+    if (!got) {
+      status.value = 'error'
+      return
+    }
+    cards.value = []
+    const list = (got.body as { data?: { list?: unknown } } | null)?.data?.list
+    if (!Array.isArray(list)) {
+      status.value = 'error'
+      return showNetworkFailure()
+    }
+    cards.value = (list as Alarm[]).map((a) => ({
+      id: a.id,
+      title: alarmTitle(a.alertType, a.param),
+      time: formatDateToLocalString(a.createTime) ?? '',
+      address: a.address ? cut(a.address, ALERT_ADDRESS_MAX) : '',
+    }))
+    status.value = 'done'
+  }
+
+  return { cards, status, load }
+}

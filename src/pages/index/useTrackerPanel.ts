@@ -1,0 +1,207 @@
+// The chosen tracker's panel: name, picture, mode, position, indicators, address and distance.
+import { reactive, readonly, ref } from 'vue'
+import { getLocation, openUrl, setClipboard, storage, toast } from '@/platform/runtime'
+import { ApiClient, SUCCESS_CODE, isApiEnvelope, showErrorTip, standardCall } from '@/core/api'
+import type { MapMove } from '@/core/hybridChannel'
+import { t } from '@/core/i18n'
+import type { LoadStatus } from '@/core/loadStatus'
+import { StorageKey, deviceKey } from '@/core/storageKeys'
+import type { DeviceNo } from '@/core/types'
+import { formatDateToLocalString, savePic } from '@/core/utils'
+import { START, batteryView, motionView, signalView, storedUnitOf, type Indicator } from '@/core/indicators'
+import { ADDRESS_MAX, cut, distanceText, refreshedSource, sourceView, workModeOf, type WorkModeView } from './panel'
+import { mapLink, type MapAppKey } from './navigation'
+import type { DeviceListEntry } from './useDeviceList'
+
+/** The answer of `device/getDeviceInfo`; a location push carries the same fields but the last two. */
+export interface DeviceState {
+  lon: unknown
+  lat: unknown
+  devicePic?: string
+  deviceOnline?: unknown
+  address?: string
+  userTrackId?: unknown
+  lastUpdateTime?: string
+  deviceSignal?: unknown
+  batt?: unknown
+  charging?: unknown
+  deviceMove?: unknown
+  speed?: unknown
+  sourceType?: unknown
+  gpsSignal?: unknown
+  btMac?: string
+  deviceSpeedUnit?: number
+}
+
+/** 1 online, 2 offline, 3 not yet known. */
+export type OnlineState = 1 | 2 | 3
+
+export interface TrackerPanelState {
+  deviceNo: DeviceNo
+  deviceName: string
+  devicePic: string
+  workMode: WorkModeView
+  lon: number
+  lat: number
+  signal: Indicator
+  battery: Indicator
+  motion: Indicator
+  source: Indicator
+  onlineState: OnlineState
+  onlineText: string
+  shortAddress: string
+  fullAddress: string
+  lastUpdate: string
+  distance: string
+}
+
+export interface TrackerPanelHost {
+  /** Whether the Bluetooth LE link to the tracker is up. */
+  linkUp(): boolean
+  /** Puts the tracker's pin on the map. */
+  placePin(pic: string, lon: number, lat: number, online: boolean, move: MapMove): void
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v)
+
+export function useTrackerPanel(host: TrackerPanelHost) {
+  const state = reactive<TrackerPanelState>({
+    deviceNo: 0,
+    deviceName: '',
+    devicePic: '',
+    workMode: { text: '', live: false },
+    lon: 0,
+    lat: 0,
+    signal: START.signal,
+    battery: START.battery,
+    motion: START.motion,
+    source: START.source,
+    onlineState: 3,
+    onlineText: t('newAppAdd', 'loading'),
+    shortAddress: '',
+    fullAddress: '',
+    lastUpdate: '',
+    distance: '--',
+  })
+  let gpsFigure: number | null = null
+  const status = ref<LoadStatus>('idle')
+
+  function show(entry: DeviceListEntry): void {
+    state.deviceName = entry.deviceName
+    state.workMode = workModeOf(entry.powerSavingMode, state.workMode)
+    state.deviceNo = entry.deviceNo
+    state.lastUpdate = entry.collectDateTime
+  }
+
+  function setPicture(url: string): void {
+    const cachedUrl = storage.get(deviceKey.imageUrl(state.deviceNo))
+    const cachedPath = storage.get(deviceKey.imagePath(state.deviceNo))
+    if (cachedUrl !== '' && cachedPath !== '' && cachedUrl === url) {
+      state.devicePic = String(cachedPath)
+      return
+    }
+    state.devicePic = url
+    // A tracker without a picture has nothing to cache.
+    if (url === '') return
+    storage.set(deviceKey.imageUrl(state.deviceNo), url)
+    savePic(deviceKey.imagePath(state.deviceNo), url, () => undefined)
+  }
+
+  /** Fetches the tracker's state and shows it; `moveOf` says how the map follows. */
+  async function refresh(no: DeviceNo, moveOf: (state: DeviceState) => MapMove): Promise<void> {
+    status.value = 'loading'
+    try {
+      const body = await ApiClient.get('device/getDeviceInfo', { deviceNo: no })
+      if (!isApiEnvelope(body)) throw new Error('answer is not an envelope')
+      if (body.code !== SUCCESS_CODE) {
+        status.value = 'error'
+        return showErrorTip(body.code)
+      }
+      const fetched = body.data as DeviceState
+      if (storage.get(StorageKey.speedUnit) === '' && fetched.deviceSpeedUnit !== undefined) {
+        storage.set(StorageKey.speedUnit, fetched.deviceSpeedUnit)
+      }
+      apply(fetched, moveOf(fetched))
+      status.value = 'done'
+    } catch (err) {
+      console.warn('[home] device state not applied', err)
+      status.value = 'error'
+      state.source = refreshedSource(state.source, gpsFigure, host.linkUp())
+    }
+  }
+
+  /** Shows a tracker state, fetched or pushed. */
+  function apply(s: DeviceState, mapMove: MapMove): void {
+    const pic = s.devicePic ?? ''
+    const online = s.deviceOnline === true || s.deviceOnline === 1
+    if (isNumber(s.lon) && isNumber(s.lat)) {
+      state.lon = s.lon
+      state.lat = s.lat
+      host.placePin(pic, s.lon, s.lat, online, mapMove)
+      setPicture(pic)
+      if (s.address) setAddress(s.address)
+      else void fetchAddress(s.userTrackId)
+    }
+    if (s.lastUpdateTime) state.lastUpdate = formatDateToLocalString(s.lastUpdateTime) ?? state.lastUpdate
+    state.onlineState = online ? 1 : 2
+    state.onlineText = t('newAppAdd', online ? 'online_1' : 'online_2')
+    state.signal = signalView(s.deviceSignal)
+    state.battery = batteryView(s.batt, s.charging === true || s.charging === 1, state.battery)
+    state.motion = motionView(s.deviceMove, s.speed, storedUnitOf(storage.get(StorageKey.speedUnit)), state.motion)
+    state.source = sourceView(s.sourceType, isNumber(s.gpsSignal) ? s.gpsSignal : gpsFigure, host.linkUp(), state.source)
+    if (s.sourceType === 1 && isNumber(s.gpsSignal)) gpsFigure = s.gpsSignal
+  }
+
+  function setAddress(address: string): void {
+    state.fullAddress = address
+    state.shortAddress = cut(address, ADDRESS_MAX)
+  }
+
+  async function fetchAddress(trackInfoId: unknown): Promise<void> {
+    const answer = await standardCall<{ address?: unknown }>(ApiClient.get('device/getAddress', { trackInfoId: String(trackInfoId ?? ''), deviceNo: state.deviceNo }))
+    const address = answer?.data?.address
+    if (typeof address === 'string' && address !== '') setAddress(address)
+  }
+
+  /** The distance between the phone and the tracker; while the link is up its signal sets it instead. */
+  async function askDistance(): Promise<void> {
+    let phone
+    try {
+      phone = await getLocation()
+    } catch (err) {
+      console.warn('[home] phone position unknown', err)
+      return
+    }
+    if (host.linkUp()) return
+    state.distance = distanceText(
+      { lon: phone.longitude, lat: phone.latitude },
+      { lon: state.lon, lat: state.lat },
+      storedUnitOf(storage.get(StorageKey.speedUnit)),
+      state.distance,
+    )
+  }
+
+  function showDistance(text: string): void {
+    state.distance = text
+  }
+
+  function openInMap(key: MapAppKey): void {
+    const { url, kind } = mapLink(key, state.lat, state.lon, state.fullAddress)
+    try {
+      openUrl(url)
+    } catch (err) {
+      if (kind === 'web') console.warn('[home] link not opened', err)
+    }
+  }
+
+  async function copyAddress(): Promise<void> {
+    try {
+      await setClipboard(state.fullAddress)
+      toast(t('newAppAdd', 'tip_33'), { duration: 2000 })
+    } catch (err) {
+      console.warn('[home] address not copied', err)
+    }
+  }
+
+  return { state: readonly(state), status, show, setPicture, refresh, apply, askDistance, showDistance, openInMap, copyAddress }
+}
