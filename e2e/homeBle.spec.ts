@@ -56,15 +56,17 @@ const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast(
 
 /** Drags the device sheet up so its buttons show. */
 async function expandSheet(page: Page) {
-  await home(page).locator('.sheet__drag').evaluate((el) => {
-    const fire = (type: string, y: number) => {
-      const touch = new Touch({ identifier: 1, target: el, clientY: y, clientX: 10 })
-      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch], changedTouches: [touch], bubbles: true, cancelable: true }))
-    }
-    fire('touchstart', 600)
-    fire('touchmove', 200)
-    fire('touchend', 200)
-  })
+  await home(page)
+    .locator('.sheet__drag')
+    .evaluate((el) => {
+      const fire = (type: string, y: number) => {
+        const touch = new Touch({ identifier: 1, target: el, clientY: y, clientX: 10 })
+        el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch], changedTouches: [touch], bubbles: true, cancelable: true }))
+      }
+      fire('touchstart', 600)
+      fire('touchmove', 200)
+      fire('touchend', 200)
+    })
   await expect(home(page).getByRole('button', { name: 'Device Control' })).toBeVisible()
 }
 
@@ -83,7 +85,10 @@ function expectFrame(frame: Frame, code: number, from: number, to: number) {
   expect([frame.serviceId, frame.characteristicId]).toEqual(['0000FFF0-0000-1000-8000-00805F9B34FB', '0000FFF1-0000-1000-8000-00805F9B34FB'])
 }
 
-test('a near tracker links over Bluetooth LE: source + BT, distance from the signal, commands as frames; out of range they go through the service', async ({ app: page, service }) => {
+test('a near tracker links over Bluetooth LE: source + BT, distance from the signal, commands as frames; out of range they go through the service', async ({
+  app: page,
+  service,
+}) => {
   await phone(page, {})
   await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac })
   await signedInWithRex(page, service, 'ble@x.co')
@@ -103,7 +108,7 @@ test('a near tracker links over Bluetooth LE: source + BT, distance from the sig
   await expect.poll(async () => (await frames(service)).length).toBe(3)
   const got = await frames(service)
   ;[5, 14, 15].forEach((code, i) => expectFrame(got[i], code, from, Date.now()))
-  const commands = async () => ((await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) => r.path === 'device/commandIssuance'))
+  const commands = async () => (await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) => r.path === 'device/commandIssuance')
   expect(await commands()).toEqual([])
 
   // The signal changes: the distance follows it each second.
@@ -186,7 +191,10 @@ async function setForeground(page: Page, shown: boolean) {
 }
 
 test.describe('when the radio fails', () => {
-  test('a tracker that refuses the link is tried three times 10 s apart, then searched for and linked; meanwhile commands go through the service', async ({ app: page, service }) => {
+  test('a tracker that refuses the link is tried three times 10 s apart, then searched for and linked; meanwhile commands go through the service', async ({
+    app: page,
+    service,
+  }) => {
     test.setTimeout(90_000)
     await phone(page, {})
     await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac, failConnect: { errCode: 10003, times: 3 } })
@@ -245,7 +253,10 @@ test.describe('when the radio fails', () => {
     expect(await commandTypes(service)).toEqual([])
   })
 
-  test('a link that drops out of reach is tried again at once, the distance falls back to the positions, commands go through the service, and a search follows 10 s later', async ({ app: page, service }) => {
+  test('a link that drops out of reach is tried again at once, the distance falls back to the positions, commands go through the service, and a search follows 10 s later', async ({
+    app: page,
+    service,
+  }) => {
     test.setTimeout(60_000)
     await phone(page, {})
     await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac, dropAfterMs: 2_000 })
@@ -285,10 +296,12 @@ test.describe('when the radio fails', () => {
     const before = (await calls(service)).length
 
     await setForeground(page, false)
-    await expect.poll(async () => (await calls(service)).slice(before).map((c) => [c.op, c.ok])).toEqual([
-      ['disconnect', true],
-      ['closeAdapter', true],
-    ])
+    await expect
+      .poll(async () => (await calls(service)).slice(before).map((c) => [c.op, c.ok]))
+      .toEqual([
+        ['disconnect', true],
+        ['closeAdapter', true],
+      ])
     const closed = (await calls(service)).length
 
     await setForeground(page, true)

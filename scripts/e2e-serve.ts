@@ -9,7 +9,13 @@ if (!process.env.BELVANTOR_E2E_PREBUILT) {
 }
 const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...env, BELVANTOR_DB: ':memory:', BELVANTOR_DEMO: '0', BELVANTOR_APP_DIR: dist, BELVANTOR_UPLOADS: process.env.BELVANTOR_UPLOADS ?? `/tmp/belvantor-e2e-uploads-${process.env.PORT ?? 8080}` },
+  env: {
+    ...env,
+    BELVANTOR_DB: ':memory:',
+    BELVANTOR_DEMO: '0',
+    BELVANTOR_APP_DIR: dist,
+    BELVANTOR_UPLOADS: process.env.BELVANTOR_UPLOADS ?? `/tmp/belvantor-e2e-uploads-${process.env.PORT ?? 8080}`,
+  },
 })
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => service.kill(signal))
 service.on('exit', (code) => process.exit(code ?? 0))

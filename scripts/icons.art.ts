@@ -109,11 +109,7 @@ export function glyphWithLevel(name: string, level: number): Drawing {
 export function glyphWithBadge(name: string, badge: string, style: GlyphStyle = {}): Drawing {
   return {
     box: [24, 24],
-    draw: (c) =>
-      place(name, c, 0, 0, 18, { stroke: 2.3, ...style }) +
-      disc(18, 18, 6.2, WHITE) +
-      disc(18, 18, 5.2, c) +
-      place(badge, WHITE, 13.9, 13.9, 8.2, { stroke: 2.6 }),
+    draw: (c) => place(name, c, 0, 0, 18, { stroke: 2.3, ...style }) + disc(18, 18, 6.2, WHITE) + disc(18, 18, 5.2, c) + place(badge, WHITE, 13.9, 13.9, 8.2, { stroke: 2.6 }),
   }
 }
 
@@ -121,9 +117,7 @@ export function glyphWithBadge(name: string, badge: string, style: GlyphStyle = 
 export function tile(name: string): Drawing {
   return {
     box: [24, 24],
-    draw: (c) =>
-      `<rect x="0.6" y="0.6" width="22.8" height="22.8" rx="5.5" fill="${WHITE}" stroke="#E4E4E4" stroke-width="0.6"/>` +
-      place(name, c, 5.5, 5.5, 13, { stroke: 2.2 }),
+    draw: (c) => `<rect x="0.6" y="0.6" width="22.8" height="22.8" rx="5.5" fill="${WHITE}" stroke="#E4E4E4" stroke-width="0.6"/>` + place(name, c, 5.5, 5.5, 13, { stroke: 2.2 }),
   }
 }
 

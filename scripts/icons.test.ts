@@ -59,7 +59,14 @@ describe('picture table', () => {
       'onlinePin: `${files}pin-online.png`',
     ].join('\n')
     expect(referencedPictures(text).sort()).toEqual(
-      ['static/image/index-132.png', 'static/image/index-139.png', 'static/image/index-154.png', 'static/image/index-7.png', 'static/image/login-12.png', 'service/files/pin-online.png'].sort(),
+      [
+        'static/image/index-132.png',
+        'static/image/index-139.png',
+        'static/image/index-154.png',
+        'static/image/index-7.png',
+        'static/image/login-12.png',
+        'service/files/pin-online.png',
+      ].sort(),
     )
     expect(() => referencedPictures('`/static/image/index-${k}.png`')).toThrow(/cannot be read/)
   })

@@ -54,19 +54,48 @@ async function seed(): Promise<{ token: string; userId: number; firstName: strin
   const login = (await api('user/login', { loginType: 1, email, password })).data as { token: string; userId: number; firstName: string; userPic: string }
   const now = Date.now()
   await sim('/sim/trackerState', {
-    deviceNo: '860001', userId: login.userId, deviceName: 'Family car', lon: -9.1427, lat: 38.7169, batt: 72, deviceSignal: -70, gpsSignal: 38,
-    deviceMove: 0, speed: 42, sourceType: 1, deviceOnline: true, address: 'Avenida da Liberdade 110, Lisboa', lastUpdateTime: utc(new Date(now - 60_000)),
+    deviceNo: '860001',
+    userId: login.userId,
+    deviceName: 'Family car',
+    lon: -9.1427,
+    lat: 38.7169,
+    batt: 72,
+    deviceSignal: -70,
+    gpsSignal: 38,
+    deviceMove: 0,
+    speed: 42,
+    sourceType: 1,
+    deviceOnline: true,
+    address: 'Avenida da Liberdade 110, Lisboa',
+    lastUpdateTime: utc(new Date(now - 60_000)),
     alarms: [
       { alertType: 4, param: '95', createTime: utc(new Date(now - 3_600_000)), address: 'Rua Augusta 24, Lisboa' },
       { alertType: 3, param: '', createTime: utc(new Date(now - 7_200_000)), address: 'Praça do Comércio, Lisboa' },
     ],
   })
   await sim('/sim/trackerState', {
-    deviceNo: '860002', userId: login.userId, deviceName: 'Rucksack', lon: -9.2059, lat: 38.6916, batt: 18, deviceSignal: -95, gpsSignal: 12,
-    deviceMove: 1, speed: 0, sourceType: 3, deviceOnline: false, address: 'Rua de Belém 84, Lisboa', lastUpdateTime: utc(new Date(now - 26 * 3_600_000)),
+    deviceNo: '860002',
+    userId: login.userId,
+    deviceName: 'Rucksack',
+    lon: -9.2059,
+    lat: 38.6916,
+    batt: 18,
+    deviceSignal: -95,
+    gpsSignal: 12,
+    deviceMove: 1,
+    speed: 0,
+    sourceType: 3,
+    deviceOnline: false,
+    address: 'Rua de Belém 84, Lisboa',
+    lastUpdateTime: utc(new Date(now - 26 * 3_600_000)),
   })
   const points = Array.from({ length: 40 }, (_, i) => ({
-    lon: -9.15 + Math.cos(i / 6) * 0.01, lat: 38.72 + Math.sin(i / 6) * 0.008, collectDateTime: utc(new Date(now - (40 - i) * 60_000)), speed: 30 + (i % 7) * 3, deviceMove: 0, sourceType: 1,
+    lon: -9.15 + Math.cos(i / 6) * 0.01,
+    lat: 38.72 + Math.sin(i / 6) * 0.008,
+    collectDateTime: utc(new Date(now - (40 - i) * 60_000)),
+    speed: 30 + (i % 7) * 3,
+    deviceMove: 0,
+    sourceType: 1,
   }))
   await sim('/sim/trackPoints', { deviceNo: '860001', points })
   await api('user/insertUserContacts', { contactName: 'Maria Silva', contactEmail: 'maria@example.com', phone: '912345678', areaCode: '+351' }, login.token)
@@ -117,11 +146,20 @@ try {
   }
   const login = await seed()
   const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim()
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-gl=swiftshader', '--enable-unsafe-swiftshader'] })
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-gl=swiftshader', '--enable-unsafe-swiftshader'],
+  })
   for (const lang of langs) {
     const out = lang === 'en' ? join(root, 'docs/screens') : join(root, 'docs/screens', lang)
     mkdirSync(out, { recursive: true })
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, timezoneId: 'UTC', geolocation: { longitude: -9.14, latitude: 38.72 }, permissions: ['geolocation'] })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      timezoneId: 'UTC',
+      geolocation: { longitude: -9.14, latitude: 38.72 },
+      permissions: ['geolocation'],
+    })
     await context.addInitScript((language) => {
       window.__belvantorBoot = { language }
     }, lang)

@@ -59,8 +59,10 @@ export function misfits(page: Page, where: string, selector: string, options: Fi
           const lineCount = new Set(lines.map((r) => Math.round(r.top))).size
           if (options.spaced && lineCount > words.split(/\s+/).length) why.add('a word is broken across lines')
         }
-        if (rects.some((r) => r.left < inner.left - SLACK || r.right > inner.right + SLACK)) why.add(`text ${Math.round(Math.max(...rects.map((r) => r.right)) - Math.min(...rects.map((r) => r.left)))} px wide in ${Math.round(inner.right - inner.left)} px`)
-        if (rects.some((r) => r.top < inner.top - SLACK || r.bottom > inner.bottom + SLACK)) why.add(`text ${Math.round(Math.max(...rects.map((r) => r.bottom)) - Math.min(...rects.map((r) => r.top)))} px high in ${Math.round(inner.bottom - inner.top)} px`)
+        if (rects.some((r) => r.left < inner.left - SLACK || r.right > inner.right + SLACK))
+          why.add(`text ${Math.round(Math.max(...rects.map((r) => r.right)) - Math.min(...rects.map((r) => r.left)))} px wide in ${Math.round(inner.right - inner.left)} px`)
+        if (rects.some((r) => r.top < inner.top - SLACK || r.bottom > inner.bottom + SLACK))
+          why.add(`text ${Math.round(Math.max(...rects.map((r) => r.bottom)) - Math.min(...rects.map((r) => r.top)))} px high in ${Math.round(inner.bottom - inner.top)} px`)
         for (const part of [el, ...el.querySelectorAll<HTMLElement>('*')]) {
           const style = getComputedStyle(part)
           const clipsX = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'

@@ -52,7 +52,13 @@ describe('boxAround', () => {
   })
 
   it('widens a single point, or points all at one place, by 0.0001 degrees east and north', () => {
-    for (const points of [[[8.54, 47.37]], [[8.54, 47.37], [8.54, 47.37]]] as Array<Array<[number, number]>>) {
+    for (const points of [
+      [[8.54, 47.37]],
+      [
+        [8.54, 47.37],
+        [8.54, 47.37],
+      ],
+    ] as Array<Array<[number, number]>>) {
       const [[west, south], [east, north]] = boxAround(points)!
       expect([west, south]).toEqual([8.54, 47.37])
       expect(east).toBeCloseTo(8.5401, 10)
@@ -88,9 +94,12 @@ describe('fenceRing', () => {
     ])
   })
 
-  it.each([null, 'fence', { pointOneLon: 1, pointOneLat: 2, pointTwoLon: 3 }, { pointOneLon: 200, pointOneLat: 2, pointTwoLon: 3, pointTwoLat: 4 }])('has no ring for %j', (fence) => {
-    expect(fenceRing(fence)).toBeNull()
-  })
+  it.each([null, 'fence', { pointOneLon: 1, pointOneLat: 2, pointTwoLon: 3 }, { pointOneLon: 200, pointOneLat: 2, pointTwoLon: 3, pointTwoLat: 4 }])(
+    'has no ring for %j',
+    (fence) => {
+      expect(fenceRing(fence)).toBeNull()
+    },
+  )
 })
 
 describe('valueOf', () => {

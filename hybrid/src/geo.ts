@@ -29,8 +29,15 @@ export function boxAround(points: readonly LngLat[]): Box | null {
     south = Math.min(south, y)
     north = Math.max(north, y)
   }
-  if (west === east && south === north) return [[west, south], [east + 0.0001, north + 0.0001]]
-  return [[west, south], [east, north]]
+  if (west === east && south === north)
+    return [
+      [west, south],
+      [east + 0.0001, north + 0.0001],
+    ]
+  return [
+    [west, south],
+    [east, north],
+  ]
 }
 
 /** The rectangle of two opposite corners as a closed ring: p0, p1, p2, p3, p0. */

@@ -37,7 +37,10 @@ describe('map settings', () => {
   })
 
   it('takes the tile service and the API host from the settings', () => {
-    const settings = mapSettings({ VITE_API_BASE: 'https://api.example.com/appserver/api/', VITE_MAP_STYLE_BASE: ' https://tiles.example.com/maps/ ', VITE_MAP_KEY: 'k1' }, 'http://localhost:5173')
+    const settings = mapSettings(
+      { VITE_API_BASE: 'https://api.example.com/appserver/api/', VITE_MAP_STYLE_BASE: ' https://tiles.example.com/maps/ ', VITE_MAP_KEY: 'k1' },
+      'http://localhost:5173',
+    )
     expect(settings.styleBase).toBe('https://tiles.example.com/maps/')
     expect(settings.key).toBe('k1')
     expect(settings.pictures.onlinePin).toBe('https://api.example.com/viewfile/group1/pin-online.png')

@@ -61,7 +61,11 @@ export const UNREADABLE: Readonly<Record<string, never>> = Object.freeze({})
 export function failureKind(err: unknown): string {
   if (!(err instanceof Error)) return typeof err
   const code = (err as { code?: unknown }).code
-  const where = (err.stack ?? '').split('\n').find((line) => line.trim().startsWith('at '))?.trim() ?? ''
+  const where =
+    (err.stack ?? '')
+      .split('\n')
+      .find((line) => line.trim().startsWith('at '))
+      ?.trim() ?? ''
   return [err.name, typeof code === 'string' ? code : '', where].filter(Boolean).join(' ')
 }
 
@@ -114,9 +118,8 @@ function bearer(req: FastifyRequest): string {
 export function userOf(db: Db, req: FastifyRequest): AuthedUser | null {
   const token = bearer(req)
   if (!token) return null
-  const row = db
-    .prepare('SELECT u.id, u.email, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?')
-    .get(token) as { id: number; email: string; expiresAt: number } | undefined
+  const row = db.prepare('SELECT u.id, u.email, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?').get(token) as
+    { id: number; email: string; expiresAt: number } | undefined
   if (!row) return null
   if (row.expiresAt < Date.now()) {
     db.prepare('DELETE FROM sessions WHERE token = ?').run(token)

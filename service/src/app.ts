@@ -84,7 +84,12 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     emptyDb(db)
     sim.reset()
   }
-  simRoutes(app, sim, { reset, push: ctx.push }, simModules.map((m) => (scope: FastifyInstance) => m(scope, ctx, moduleOpts)))
+  simRoutes(
+    app,
+    sim,
+    { reset, push: ctx.push },
+    simModules.map((m) => (scope: FastifyInstance) => m(scope, ctx, moduleOpts)),
+  )
 
   for (const plugin of servicePlugins) await plugin(app, ctx, moduleOpts)
 

@@ -98,28 +98,78 @@ const GET_VALUES: Record<Kind, Array<string | string[]>> = {
 }
 
 const fence = () => ({ geoFenceName: 'Home', pointOneLon: 1, pointOneLat: 1, pointTwoLon: 2, pointTwoLat: 2, length: 10, width: 10 })
-const fenceFields: Record<string, Kind> = { geoFenceName: 'text', pointOneLon: 'number', pointOneLat: 'number', pointTwoLon: 'number', pointTwoLat: 'number', length: 'number', width: 'number' }
+const fenceFields: Record<string, Kind> = {
+  geoFenceName: 'text',
+  pointOneLon: 'number',
+  pointOneLat: 'number',
+  pointTwoLon: 'number',
+  pointTwoLat: 'number',
+  length: 'number',
+  width: 'number',
+}
 const contactFields: Record<string, Kind> = { contactName: 'text', contactEmail: 'text', phone: 'text', areaCode: 'text' }
 const contact = () => ({ contactName: 'Cy', contactEmail: 'cy@x.co', phone: '123', areaCode: '44' })
 
 const ROUTES: Route[] = [
   { method: 'POST', path: 'user/verificationCode', auth: false, valid: () => ({ email: 'ann@x.co', type: 2 }), fields: { email: 'text', type: 'number' } },
-  { method: 'POST', path: 'user/checkVerificationCode', auth: false, valid: () => ({ email: 'ann@x.co', type: 2, verifyCode: codes.recovery }), fields: { email: 'text', type: 'number', verifyCode: 'text' } },
-  { method: 'POST', path: 'user/login', auth: false, valid: () => ({ loginType: 1, email: 'ann@x.co', password: 'Passw0rd!', pushId: 'cid-1' }), fields: { loginType: 'number', email: 'text', password: 'text', pushId: 'text' } },
+  {
+    method: 'POST',
+    path: 'user/checkVerificationCode',
+    auth: false,
+    valid: () => ({ email: 'ann@x.co', type: 2, verifyCode: codes.recovery }),
+    fields: { email: 'text', type: 'number', verifyCode: 'text' },
+  },
   {
     method: 'POST',
     path: 'user/login',
     auth: false,
-    valid: () => ({ loginType: 2, thirdUserId: 'g-1', idToken: issueIdToken({ provider: 'google', sub: 'g-1', email: 'g@x.co', familyName: '' }), first_name: 'G', language: 'en' }),
+    valid: () => ({ loginType: 1, email: 'ann@x.co', password: 'Passw0rd!', pushId: 'cid-1' }),
+    fields: { loginType: 'number', email: 'text', password: 'text', pushId: 'text' },
+  },
+  {
+    method: 'POST',
+    path: 'user/login',
+    auth: false,
+    valid: () => ({
+      loginType: 2,
+      thirdUserId: 'g-1',
+      idToken: issueIdToken({ provider: 'google', sub: 'g-1', email: 'g@x.co', familyName: '' }),
+      first_name: 'G',
+      language: 'en',
+    }),
     fields: { thirdUserId: 'text', idToken: 'text', first_name: 'text', language: 'text' },
   },
-  { method: 'POST', path: 'user/register', auth: false, valid: () => ({ email: 'new@x.co', password: 'Passw0rd!', verifyCode: codes.signUp, language: 'en' }), fields: { email: 'text', password: 'text', verifyCode: 'text', language: 'text' } },
-  { method: 'POST', path: 'user/resetPassword', auth: false, valid: () => ({ email: 'ann@x.co', password: 'N3w!pass', type: 2, verifyCode: codes.recovery }), fields: { email: 'text', password: 'text', type: 'number', verifyCode: 'text' } },
+  {
+    method: 'POST',
+    path: 'user/register',
+    auth: false,
+    valid: () => ({ email: 'new@x.co', password: 'Passw0rd!', verifyCode: codes.signUp, language: 'en' }),
+    fields: { email: 'text', password: 'text', verifyCode: 'text', language: 'text' },
+  },
+  {
+    method: 'POST',
+    path: 'user/resetPassword',
+    auth: false,
+    valid: () => ({ email: 'ann@x.co', password: 'N3w!pass', type: 2, verifyCode: codes.recovery }),
+    fields: { email: 'text', password: 'text', type: 'number', verifyCode: 'text' },
+  },
   {
     method: 'POST',
     path: 'user/updateUser',
     valid: () => ({ firstName: 'Ann' }),
-    fields: { firstName: 'text', phone: 'text', areaCode: 'text', userPic: 'text', language: 'text', speedUnit: 'number', emailAlert: 'flag', pushAlert: 'flag', smsAlert: 'flag', email: 'text', verifyCode: 'text' },
+    fields: {
+      firstName: 'text',
+      phone: 'text',
+      areaCode: 'text',
+      userPic: 'text',
+      language: 'text',
+      speedUnit: 'number',
+      emailAlert: 'flag',
+      pushAlert: 'flag',
+      smsAlert: 'flag',
+      email: 'text',
+      verifyCode: 'text',
+    },
   },
   { method: 'GET', path: 'user/countryInfo', auth: false, valid: () => ({}), fields: {} },
   { method: 'POST', path: 'user/signOut', valid: () => ({}), fields: {} },
@@ -132,7 +182,12 @@ const ROUTES: Route[] = [
   { method: 'POST', path: 'user/insertUserContacts', valid: contact, fields: contactFields },
   { method: 'POST', path: 'user/editUserContacts', valid: () => ({ id: ids.contact, ...contact() }), fields: { id: 'number', ...contactFields } },
   { method: 'POST', path: 'user/delUserContacts', valid: () => ({ id: ids.contact }), fields: { id: 'number' } },
-  { method: 'POST', path: 'user/insertFeedback', valid: () => ({ typeId: 1, email: 'ann@x.co', remark: 'Hello', userName: 'Ann' }), fields: { typeId: 'number', email: 'text', remark: 'text', userName: 'text' } },
+  {
+    method: 'POST',
+    path: 'user/insertFeedback',
+    valid: () => ({ typeId: 1, email: 'ann@x.co', remark: 'Hello', userName: 'Ann' }),
+    fields: { typeId: 'number', email: 'text', remark: 'text', userName: 'text' },
+  },
   { method: 'GET', path: 'agreement/info', auth: false, valid: () => ({ type: 1, languageType: 'en' }), fields: { type: 'number', languageType: 'text' } },
   { method: 'POST', path: 'user/getGeoFenceList', valid: () => ({}), fields: {} },
   { method: 'POST', path: 'user/getGeoFenceInfo', valid: () => ({ id: ids.fence }), fields: { id: 'number' } },
@@ -140,10 +195,20 @@ const ROUTES: Route[] = [
   { method: 'POST', path: 'user/editGeoFenceList', valid: () => ({ id: ids.fence, ...fence() }), fields: { id: 'number', ...fenceFields } },
   { method: 'POST', path: 'user/delGeoFence', valid: () => ({ id: ids.fence }), fields: { id: 'number' } },
   { method: 'POST', path: 'device/v2/verifyDevice', valid: () => ({ deviceId: 'T9' }), fields: { deviceId: 'text' } },
-  { method: 'POST', path: 'device/v2/bindDevice', valid: () => ({ deviceId: 'T9', deviceName: 'Nine', devicePicUrl: '' }), fields: { deviceId: 'text', deviceName: 'text', devicePicUrl: 'text' } },
+  {
+    method: 'POST',
+    path: 'device/v2/bindDevice',
+    valid: () => ({ deviceId: 'T9', deviceName: 'Nine', devicePicUrl: '' }),
+    fields: { deviceId: 'text', deviceName: 'text', devicePicUrl: 'text' },
+  },
   { method: 'GET', path: 'subscribe/retrieveCheckoutSession', valid: () => ({ sessionId: checkoutSession }), fields: { sessionId: 'text' } },
   { method: 'GET', path: 'subscribe/subscribeManage', valid: () => ({}), fields: {} },
-  { method: 'POST', path: 'device/editDeviceInfo', valid: () => ({ deviceNo: 'T1', deviceName: 'Rex', devicePic: 'http://x.co/p.png' }), fields: { deviceNo: 'text', deviceName: 'text', devicePic: 'text' } },
+  {
+    method: 'POST',
+    path: 'device/editDeviceInfo',
+    valid: () => ({ deviceNo: 'T1', deviceName: 'Rex', devicePic: 'http://x.co/p.png' }),
+    fields: { deviceNo: 'text', deviceName: 'text', devicePic: 'text' },
+  },
   { method: 'POST', path: 'device/unbindDevice', valid: () => ({ deviceNo: 'T1' }), fields: { deviceNo: 'text' } },
   { method: 'GET', path: 'device/getDevicePic', valid: () => ({ page: 1, pageSize: 10 }), fields: { page: 'number', pageSize: 'number' } },
   { method: 'POST', path: 'user/getUserDevice', valid: () => ({}), fields: {} },
@@ -178,7 +243,12 @@ const ROUTES: Route[] = [
     fields: { deviceNo: 'text', alertType: 'number', contactIdList: 'list' },
   },
   { method: 'GET', path: 'device/getModeCollectTimeInfo', valid: () => ({ deviceNo: 'T1' }), fields: { deviceNo: 'text' } },
-  { method: 'POST', path: 'device/updateDeviceModel', valid: () => ({ deviceNo: 'T1', powerSavingMode: 2, collectTimeId: 6 }), fields: { deviceNo: 'text', powerSavingMode: 'number', collectTimeId: 'number' } },
+  {
+    method: 'POST',
+    path: 'device/updateDeviceModel',
+    valid: () => ({ deviceNo: 'T1', powerSavingMode: 2, collectTimeId: 6 }),
+    fields: { deviceNo: 'text', powerSavingMode: 'number', collectTimeId: 'number' },
+  },
   { method: 'GET', path: 'price/getPriceList', auth: false, valid: () => ({}), fields: {} },
   { method: 'GET', path: 'price/getPriceInfoBySubscribeCycleId', auth: false, valid: () => ({ subscribeCycleId: 1 }), fields: { subscribeCycleId: 'number' } },
   { method: 'POST', path: 'subscribe/list', valid: () => ({ pageNum: 1, pageSize: 10 }), fields: { pageNum: 'number', pageSize: 'number' } },
@@ -218,7 +288,9 @@ async function send(route: Route, field: string | null, value: string | string[]
     return { status: res.statusCode, body: res.body }
   }
   // Built as text, so a number beyond the doubles reaches the service as it was written.
-  const base = Object.entries(route.valid()).filter(([k]) => k !== field).map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`)
+  const base = Object.entries(route.valid())
+    .filter(([k]) => k !== field)
+    .map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`)
   if (field) base.push(`${JSON.stringify(field)}:${value as string}`)
   const payload = wholeBody ?? `{${base.join(',')}}`
   const res = await service.app.inject({ method: 'POST', url: `/appserver/api/${route.path}`, payload, headers: { ...headers, 'content-type': 'application/json' } })
@@ -247,37 +319,45 @@ describe('bad values in every field of every route', () => {
       .split('\n')
       .flatMap((line) => {
         const m = /\/appserver\/api\/(\S+) \(([^)]*)\)/.exec(line)
-        return m ? m[2].split(', ').filter((method) => method !== 'HEAD').map((method) => `${method} ${m[1]}`) : []
+        return m
+          ? m[2]
+              .split(', ')
+              .filter((method) => method !== 'HEAD')
+              .map((method) => `${method} ${m[1]}`)
+          : []
       })
     const listed = new Set(ROUTES.map((r) => `${r.method} ${r.path}`))
     expect(served.filter((r) => !listed.has(r))).toEqual([])
   })
 
-  it.each(ROUTES.map((r) => [`${r.method} ${r.path}${r.path === 'user/login' ? ` (${String(r.valid().loginType)})` : ''}`, r] as const))('%s refuses them all and stores nothing', async (_name, route) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const before = stored()
-    const values = route.method === 'GET' ? GET_VALUES : POST_VALUES
-    for (const [field, kind] of Object.entries(route.fields)) {
-      for (const value of values[kind]) {
-        const what = `${field} = ${(Array.isArray(value) ? value.join('&') : value).slice(0, 40)}`
-        expectRefused(await send(route, field, value), what)
-        expect(stored(), what).toBe(before)
+  it.each(ROUTES.map((r) => [`${r.method} ${r.path}${r.path === 'user/login' ? ` (${String(r.valid().loginType)})` : ''}`, r] as const))(
+    '%s refuses them all and stores nothing',
+    async (_name, route) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const before = stored()
+      const values = route.method === 'GET' ? GET_VALUES : POST_VALUES
+      for (const [field, kind] of Object.entries(route.fields)) {
+        for (const value of values[kind]) {
+          const what = `${field} = ${(Array.isArray(value) ? value.join('&') : value).slice(0, 40)}`
+          expectRefused(await send(route, field, value), what)
+          expect(stored(), what).toBe(before)
+        }
       }
-    }
-    if (route.method === 'POST') {
-      for (const body of ['{"deviceNo": "T1"', 'deviceNo=T1', '[1, 2]', '"text"', 'null', `{"a":${NESTED}}`]) {
-        expectRefused(await send(route, null, null, body), `body ${body.slice(0, 20)}`)
-        expect(stored(), body).toBe(before)
+      if (route.method === 'POST') {
+        for (const body of ['{"deviceNo": "T1"', 'deviceNo=T1', '[1, 2]', '"text"', 'null', `{"a":${NESTED}}`]) {
+          expectRefused(await send(route, null, null, body), `body ${body.slice(0, 20)}`)
+          expect(stored(), body).toBe(before)
+        }
       }
-    }
-    // A route that reads no fields does not trip on fields it ignores.
-    if (Object.keys(route.fields).length === 0 && route.method === 'GET') {
-      const sent = await send({ ...route, valid: () => ({ junk: MB }) }, null, null)
-      expect(sent.status).toBeLessThan(500)
-    }
-    expect(error).not.toHaveBeenCalled()
-    await expectAlive()
-  })
+      // A route that reads no fields does not trip on fields it ignores.
+      if (Object.keys(route.fields).length === 0 && route.method === 'GET') {
+        const sent = await send({ ...route, valid: () => ({ junk: MB }) }, null, null)
+        expect(sent.status).toBeLessThan(500)
+      }
+      expect(error).not.toHaveBeenCalled()
+      await expectAlive()
+    },
+  )
 })
 
 describe('the faults found', () => {

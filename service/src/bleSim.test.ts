@@ -35,8 +35,7 @@ async function call(op: string, args: Record<string, unknown> = {}) {
   return until(() => inbox.find((m) => m.id === id), `answer to ${op}`)
 }
 
-const event = (kind: string, pred: (m: Record<string, unknown>) => boolean = () => true) =>
-  until(() => inbox.find((m) => m.event === kind && pred(m)), `${kind} event`)
+const event = (kind: string, pred: (m: Record<string, unknown>) => boolean = () => true) => until(() => inbox.find((m) => m.event === kind && pred(m)), `${kind} event`)
 
 async function control(method: 'GET' | 'POST', url: string, payload?: object) {
   const res = await service.app.inject({ method, url, payload, remoteAddress: '127.0.0.1' })
@@ -95,7 +94,7 @@ describe('simulated Bluetooth LE radio', () => {
     expect(await call('connect', { deviceId: 'AA:01' })).toMatchObject({ ok: false, errCode: 10002 })
   })
 
-  it('takes the peripheral id from the tracker\'s Bluetooth address and checks the control body', async () => {
+  it("takes the peripheral id from the tracker's Bluetooth address and checks the control body", async () => {
     const owner = signedInUser(service, 'ann@x.co')
     await control('POST', '/sim/trackerState', { deviceNo: '860009', userId: owner.id, btMac: 'C0:FF:EE' })
     expect((await near({ deviceNo: '860009', near: true })).body).toMatchObject({ peripheralId: 'C0:FF:EE', name: 'Belvantor_860009' })
@@ -161,10 +160,13 @@ describe('a radio message that cannot be carried out', () => {
 })
 
 describe('scripted radio failures and the calls record', () => {
-  const calls = async (deviceNo = '860001') => (await control('GET', `/sim/ble/calls?deviceNo=${deviceNo}`)).body as Array<{ at: string; op: string; ok: boolean; errCode?: number; deviceId?: string }>
+  const calls = async (deviceNo = '860001') =>
+    (await control('GET', `/sim/ble/calls?deviceNo=${deviceNo}`)).body as Array<{ at: string; op: string; ok: boolean; errCode?: number; deviceId?: string }>
 
   it('fails the next connects with the scripted code, then links', async () => {
-    expect((await near({ deviceNo: '860001', near: true, peripheralId: 'AA:01', failConnect: { errCode: 10003, times: 2 } })).body).toMatchObject({ failConnect: { errCode: 10003, times: 2 } })
+    expect((await near({ deviceNo: '860001', near: true, peripheralId: 'AA:01', failConnect: { errCode: 10003, times: 2 } })).body).toMatchObject({
+      failConnect: { errCode: 10003, times: 2 },
+    })
     await call('openAdapter')
     expect(await call('connect', { deviceId: 'AA:01' })).toMatchObject({ ok: false, errCode: 10003 })
     expect(await call('connect', { deviceId: 'AA:01' })).toMatchObject({ ok: false, errCode: 10003 })

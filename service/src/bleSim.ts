@@ -249,7 +249,14 @@ const PHONE_WIDE = new Set(['openAdapter', 'closeAdapter', 'startDiscovery', 'st
 function record(w: BleWorld, op: string, msg: Record<string, unknown>, answer: { ok: boolean; errCode?: number }): void {
   const deviceId = typeof msg.deviceId === 'string' ? msg.deviceId.slice(0, 256) : undefined
   const deviceNo = PHONE_WIDE.has(op) || deviceId === undefined ? null : (w.byPeripheral(deviceId)?.deviceNo ?? '')
-  w.calls.push({ at: new Date().toISOString(), op, ...(deviceId !== undefined && !PHONE_WIDE.has(op) ? { deviceId } : {}), ok: answer.ok, ...(answer.ok ? {} : { errCode: answer.errCode }), deviceNo })
+  w.calls.push({
+    at: new Date().toISOString(),
+    op,
+    ...(deviceId !== undefined && !PHONE_WIDE.has(op) ? { deviceId } : {}),
+    ok: answer.ok,
+    ...(answer.ok ? {} : { errCode: answer.errCode }),
+    deviceNo,
+  })
   if (w.calls.length > MAX_CALLS) w.calls.splice(0, w.calls.length - MAX_CALLS)
 }
 
@@ -354,7 +361,18 @@ export function bleSim(scope: FastifyInstance, ctx: ServiceContext): void {
     const known = w.trackers.get(deviceNo)
     const btMac = ctx.db.prepare('SELECT bt_mac FROM tracker_state WHERE device_no = ?').pluck().get(deviceNo) as string | undefined
     const peripheralId = givenPeripheral ?? known?.peripheralId ?? (btMac || `SIM-${deviceNo}`)
-    const tracker: SimTracker = known ?? { deviceNo, name: '', peripheralId, near: false, rssi: -60, frames: [], failConnect: null, failWrite: null, dropAfterMs: null, dropTimer: null }
+    const tracker: SimTracker = known ?? {
+      deviceNo,
+      name: '',
+      peripheralId,
+      near: false,
+      rssi: -60,
+      frames: [],
+      failConnect: null,
+      failWrite: null,
+      dropAfterMs: null,
+      dropTimer: null,
+    }
     if (tracker.peripheralId !== peripheralId) for (const phone of w.phones) unlink(phone, tracker.peripheralId)
     tracker.peripheralId = peripheralId
     tracker.name = name ?? (tracker.name || `Belvantor_${deviceNo}`)

@@ -147,9 +147,17 @@ describe('chat service without settings of its own', () => {
     const service = await serviceWith({ BELVANTOR_CHAT_IDENTITY_KEY: '', BELVANTOR_CHAT_WEBSITE_TOKEN: '', VITE_CHAT_IDENTITY_KEY: '', VITE_CHAT_WEBSITE_TOKEN: '' })
     try {
       const id = '99'
-      const right = await service.app.inject({ method: 'POST', url: '/chat/api/contact', payload: { websiteToken: 'local-website-token', identifier: id, identifierHash: hmac('local-identity-key', id) } })
+      const right = await service.app.inject({
+        method: 'POST',
+        url: '/chat/api/contact',
+        payload: { websiteToken: 'local-website-token', identifier: id, identifierHash: hmac('local-identity-key', id) },
+      })
       expect(right.statusCode).toBe(200)
-      const wrong = await service.app.inject({ method: 'POST', url: '/chat/api/contact', payload: { websiteToken: 'local-website-token', identifier: id, identifierHash: hmac(KEY, id) } })
+      const wrong = await service.app.inject({
+        method: 'POST',
+        url: '/chat/api/contact',
+        payload: { websiteToken: 'local-website-token', identifier: id, identifierHash: hmac(KEY, id) },
+      })
       expect(wrong.statusCode).toBe(401)
     } finally {
       await service.app.close()

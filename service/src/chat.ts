@@ -65,9 +65,7 @@ export interface ChatMessage {
 }
 
 function conversation(db: Db, identifier: string, afterId = 0): ChatMessage[] {
-  return db
-    .prepare('SELECT id, sender, content, created_at AS createdAt FROM chat_messages WHERE identifier = ? AND id > ? ORDER BY id')
-    .all(identifier, afterId) as ChatMessage[]
+  return db.prepare('SELECT id, sender, content, created_at AS createdAt FROM chat_messages WHERE identifier = ? AND id > ? ORDER BY id').all(identifier, afterId) as ChatMessage[]
 }
 
 function attribute(value: unknown): string {
@@ -102,9 +100,7 @@ export function chatRoutes(settings: ChatSettings): ServicePlugin {
       return verifiedIdentifier(settings.identityKey, fields.identifier, fields.identifierHash) ?? refusals.unverified
     }
 
-    app.get(`${CHAT_PREFIX}/packs/js/sdk.js`, async (_req, reply) =>
-      reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-store').send(SDK_SCRIPT),
-    )
+    app.get(`${CHAT_PREFIX}/packs/js/sdk.js`, async (_req, reply) => reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-store').send(SDK_SCRIPT))
 
     app.get(`${CHAT_PREFIX}/widget`, async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(WIDGET_PAGE))
 

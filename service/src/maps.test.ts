@@ -157,7 +157,13 @@ describe('offline map tiles', () => {
     expect(land.length).toBeGreaterThan(150)
     expect(land.every((f) => f.type === 3 && [0, 1, 2, 3, 4].includes(Number(f.properties.tint)))).toBe(true)
     const tint = (name: string) => land.find((f) => f.properties.name === name)?.properties.tint
-    for (const [a, b] of [['France', 'Spain'], ['France', 'Germany'], ['Portugal', 'Spain'], ['United States of America', 'Canada'], ['Brazil', 'Argentina']]) {
+    for (const [a, b] of [
+      ['France', 'Spain'],
+      ['France', 'Germany'],
+      ['Portugal', 'Spain'],
+      ['United States of America', 'Canada'],
+      ['Brazil', 'Argentina'],
+    ]) {
       expect(tint(a)).toBeDefined()
       expect(tint(a)).not.toBe(tint(b))
     }
@@ -197,7 +203,9 @@ describe('offline map tiles', () => {
 
   it('draws the detailed shore round Lisbon from zoom 8, and nowhere else', async () => {
     // A point of the shore in the demo city: its tile has both water and land.
-    const [lon, lat] = loadShore().lines.flat().find(([x, y]) => x > -9.15 && x < -9.13 && y > DEMO_BOX[1] && y < DEMO_BOX[3])!
+    const [lon, lat] = loadShore()
+      .lines.flat()
+      .find(([x, y]) => x > -9.15 && x < -9.13 && y > DEMO_BOX[1] && y < DEMO_BOX[3])!
     const lisbon = (z: number) => tile(z, ...tileAt(lon, lat, z))
     expect(Object.keys(await lisbon(7))).not.toContain('detail_land')
     for (const z of [8, 11, 14]) expect(Object.keys(await lisbon(z))).toEqual(expect.arrayContaining(['detail_water', 'detail_land']))
@@ -208,7 +216,14 @@ describe('offline map tiles', () => {
     const styleBytes = Math.max(...(await Promise.all(STYLES.map(async (id) => (await fetchZipped(`/maps/${id}/style.json`)).zipped.length))))
     const [w, s, e, n] = DEMO_BOX
     let worst = 0
-    for (const [lon, lat] of [[w, s], [w, n], [e, s], [e, n], [(w + e) / 2, (s + n) / 2], [-9.1345, 38.7125]]) {
+    for (const [lon, lat] of [
+      [w, s],
+      [w, n],
+      [e, s],
+      [e, n],
+      [(w + e) / 2, (s + n) / 2],
+      [-9.1345, 38.7125],
+    ]) {
       // A 390 x 844 view at zoom 15 spans under one zoom-14 tile each way; the 3 x 3 round its centre bound it.
       const [x, y] = tileAt(lon, lat, 14)
       let bytes = styleBytes
@@ -231,11 +246,12 @@ describe('offline map tiles', () => {
 describe('offline map glyphs', () => {
   it('has a glyph for every character of every place name, in the range the renderer asks for', async () => {
     const needed = new Map<number, Set<number>>()
-    for (const p of loadPlaces()) for (const c of p.name) {
-      const cp = c.codePointAt(0)!
-      if (!needed.has(cp >> 8)) needed.set(cp >> 8, new Set())
-      needed.get(cp >> 8)!.add(cp)
-    }
+    for (const p of loadPlaces())
+      for (const c of p.name) {
+        const cp = c.codePointAt(0)!
+        if (!needed.has(cp >> 8)) needed.set(cp >> 8, new Set())
+        needed.get(cp >> 8)!.add(cp)
+      }
     expect([...needed.keys()]).toEqual(expect.arrayContaining([0, 1]))
     for (const [range, codePoints] of needed) {
       const { glyphs } = await glyphRange(range * 256)
@@ -331,12 +347,104 @@ describe('detailed shore', () => {
   // A 10 x 10 box; the land is left of each line.
   const box: Shore['box'] = [0, 0, 10, 10]
   it.each([
-    ['a coast running west, land to the south', [[[10, 5], [0, 5]]], [[5, 2], [9, 1]], [[5, 8], [1, 9]]],
-    ['a coast running east, land to the north', [[[0, 5], [10, 5]]], [[5, 8]], [[5, 2]]],
-    ['a bay cut into the land from the west edge', [[[0, 6], [6, 6], [6, 4], [0, 4]]], [[8, 5], [1, 9], [1, 1]], [[3, 5]]],
-    ['an island in the sea', [[[2, 2], [4, 2], [4, 4], [2, 4], [2, 2]]], [[3, 3]], [[8, 8]]],
-    ['a lake in the land', [[[0, 5], [10, 5]], [[3, 7], [3, 8], [4, 8], [4, 7], [3, 7]]], [[8, 8]], [[3.5, 7.5], [5, 2]]],
-    ['two capes', [[[10, 2], [0, 2]], [[0, 8], [10, 8]]], [[5, 1], [5, 9]], [[5, 5]]],
+    [
+      'a coast running west, land to the south',
+      [
+        [
+          [10, 5],
+          [0, 5],
+        ],
+      ],
+      [
+        [5, 2],
+        [9, 1],
+      ],
+      [
+        [5, 8],
+        [1, 9],
+      ],
+    ],
+    [
+      'a coast running east, land to the north',
+      [
+        [
+          [0, 5],
+          [10, 5],
+        ],
+      ],
+      [[5, 8]],
+      [[5, 2]],
+    ],
+    [
+      'a bay cut into the land from the west edge',
+      [
+        [
+          [0, 6],
+          [6, 6],
+          [6, 4],
+          [0, 4],
+        ],
+      ],
+      [
+        [8, 5],
+        [1, 9],
+        [1, 1],
+      ],
+      [[3, 5]],
+    ],
+    [
+      'an island in the sea',
+      [
+        [
+          [2, 2],
+          [4, 2],
+          [4, 4],
+          [2, 4],
+          [2, 2],
+        ],
+      ],
+      [[3, 3]],
+      [[8, 8]],
+    ],
+    [
+      'a lake in the land',
+      [
+        [
+          [0, 5],
+          [10, 5],
+        ],
+        [
+          [3, 7],
+          [3, 8],
+          [4, 8],
+          [4, 7],
+          [3, 7],
+        ],
+      ],
+      [[8, 8]],
+      [
+        [3.5, 7.5],
+        [5, 2],
+      ],
+    ],
+    [
+      'two capes',
+      [
+        [
+          [10, 2],
+          [0, 2],
+        ],
+        [
+          [0, 8],
+          [10, 8],
+        ],
+      ],
+      [
+        [5, 1],
+        [5, 9],
+      ],
+      [[5, 5]],
+    ],
   ])('%s', (_, lines, landAt, waterAt) => {
     const polygons = landPolygons({ box, lines })
     for (const p of landAt) expect(onLand(polygons, p)).toBe(true)
@@ -344,7 +452,26 @@ describe('detailed shore', () => {
   })
 
   it('breaks world lines where they jump across the antimeridian', () => {
-    const cut = withoutSeams({ type: 'MultiLineString', coordinates: [[[178, 60], [179.5, 61], [-179.5, 61.5], [-178, 62]]] })
-    expect(cut.coordinates).toEqual([[[178, 60], [179.5, 61]], [[-179.5, 61.5], [-178, 62]]])
+    const cut = withoutSeams({
+      type: 'MultiLineString',
+      coordinates: [
+        [
+          [178, 60],
+          [179.5, 61],
+          [-179.5, 61.5],
+          [-178, 62],
+        ],
+      ],
+    })
+    expect(cut.coordinates).toEqual([
+      [
+        [178, 60],
+        [179.5, 61],
+      ],
+      [
+        [-179.5, 61.5],
+        [-178, 62],
+      ],
+    ])
   })
 })

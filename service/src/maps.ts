@@ -18,24 +18,24 @@ const ATTRIBUTION = 'Natural Earth; GSHHG (LGPL-3.0); GeoNames (CC BY 4.0); Noto
 export function graticule(step: number): FeatureCollection<LineString> {
   const lines: Feature<LineString>[] = []
   const line = (coordinates: [number, number][]): Feature<LineString> => ({ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } })
-  for (let lon = -180; lon <= 180; lon += step) lines.push(line([[lon, -80], [lon, 80]]))
-  for (let lat = -80; lat <= 80; lat += step) lines.push(line([[-180, lat], [180, lat]]))
+  for (let lon = -180; lon <= 180; lon += step)
+    lines.push(
+      line([
+        [lon, -80],
+        [lon, 80],
+      ]),
+    )
+  for (let lat = -80; lat <= 80; lat += step)
+    lines.push(
+      line([
+        [-180, lat],
+        [180, lat],
+      ]),
+    )
   return { type: 'FeatureCollection', features: lines }
 }
 
-const tinted = (colours: [string, string, string, string, string]): unknown[] => [
-  'match',
-  ['get', 'tint'],
-  0,
-  colours[0],
-  1,
-  colours[1],
-  2,
-  colours[2],
-  3,
-  colours[3],
-  colours[4],
-]
+const tinted = (colours: [string, string, string, string, string]): unknown[] => ['match', ['get', 'tint'], 0, colours[0], 1, colours[1], 2, colours[2], 3, colours[3], colours[4]]
 
 /** Label size by zoom and by the place's size class (1 the largest cities, 4 villages). */
 const bySize = (sizes: [number, number, number, number]): unknown[] => ['match', ['get', 'size'], 1, sizes[0], 2, sizes[1], 3, sizes[2], sizes[3]]

@@ -32,8 +32,7 @@ async function app(cid: string) {
   return { socket, received, closed: () => closed }
 }
 
-const push = async (message: unknown) =>
-  (await service.app.inject({ method: 'POST', url: '/sim/push', payload: { message } })).json() as { delivered: number }
+const push = async (message: unknown) => (await service.app.inject({ method: 'POST', url: '/sim/push', payload: { message } })).json() as { delivered: number }
 
 describe('the push channel', () => {
   it('drops what an app sends on it, and one app that floods it loses only its own socket', async () => {

@@ -156,7 +156,11 @@ describe('/sim/faults over a real connection', () => {
 
 describe('every /sim control reads its whole request', () => {
   const send = async (method: 'GET' | 'POST', url: string, payload?: unknown, type = 'application/json') => {
-    const res = await service.app.inject({ method, url, ...(payload === undefined ? {} : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload), headers: { 'content-type': type } }) })
+    const res = await service.app.inject({
+      method,
+      url,
+      ...(payload === undefined ? {} : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload), headers: { 'content-type': type } }),
+    })
     return { status: res.statusCode, body: res.json() as { error?: string } }
   }
   const user = () => Number(service.db.prepare("INSERT INTO users (email, created_at) VALUES ('ann@x.co', 'now')").run().lastInsertRowid)

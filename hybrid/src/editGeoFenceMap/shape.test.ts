@@ -71,7 +71,13 @@ describe('a corner step', () => {
 
   it('pulling a corner inwards shrinks it; past the centre it grows again, mirrored', () => {
     const inward = scaleTo(SQUARE, [-98.58, 39.838])!
-    expectRing(inward, [[-98.59, 39.828], [-98.58, 39.828], [-98.58, 39.838], [-98.59, 39.838], [-98.59, 39.828]])
+    expectRing(inward, [
+      [-98.59, 39.828],
+      [-98.58, 39.828],
+      [-98.58, 39.838],
+      [-98.59, 39.838],
+      [-98.59, 39.828],
+    ])
     const crossed = scaleTo(inward, [-98.6, 39.818])!
     expectRectangleForm(crossed)
     expect(crossed[2]).toEqual([-98.6, 39.818])
@@ -102,7 +108,10 @@ describe('a corner step', () => {
 describe('a move step', () => {
   it('shifts every corner by the same amount and keeps the ring closed', () => {
     const moved = moveBy(SQUARE, 0.01, 0.5)
-    expectRing(moved, SQUARE.map(([x, y]) => [x + 0.01, y + 0.5]))
+    expectRing(
+      moved,
+      SQUARE.map(([x, y]) => [x + 0.01, y + 0.5]),
+    )
     expect(moved[4]).toEqual(moved[0])
   })
 })

@@ -85,32 +85,38 @@ export class TrackMap {
       const image = arrowImage()
       if (image) map.addImage(ARROW_IMAGE, image)
     }
-    map.addLayer({
-      id: 'arrows',
-      type: 'symbol',
-      source: 'route',
-      layout: {
-        'symbol-placement': 'line',
-        'icon-image': ARROW_IMAGE,
-        'icon-rotation-alignment': 'map',
-        'icon-keep-upright': false,
-        'icon-allow-overlap': true,
-        'icon-size': ['interpolate', ['linear'], ['zoom'], 12, 1, 22, 14 / ARROW_PX],
+    map.addLayer(
+      {
+        id: 'arrows',
+        type: 'symbol',
+        source: 'route',
+        layout: {
+          'symbol-placement': 'line',
+          'icon-image': ARROW_IMAGE,
+          'icon-rotation-alignment': 'map',
+          'icon-keep-upright': false,
+          'icon-allow-overlap': true,
+          'icon-size': ['interpolate', ['linear'], ['zoom'], 12, 1, 22, 14 / ARROW_PX],
+        },
       },
-    }, before)
+      before,
+    )
     map.addSource('earthquakes', { type: 'geojson', data: pointCollection(points), cluster: true, clusterMaxZoom: 14 })
-    map.addLayer({
-      id: 'unclustered-point',
-      type: 'circle',
-      source: 'earthquakes',
-      filter: ['!', ['has', 'point_count']],
-      paint: {
-        'circle-color': ['match', ['get', 'move'], 0, '#00A5FF', 1, '#8A38F5', '#00A5FF'],
-        'circle-radius': 6,
-        'circle-stroke-width': 1,
-        'circle-stroke-color': '#fff',
+    map.addLayer(
+      {
+        id: 'unclustered-point',
+        type: 'circle',
+        source: 'earthquakes',
+        filter: ['!', ['has', 'point_count']],
+        paint: {
+          'circle-color': ['match', ['get', 'move'], 0, '#00A5FF', 1, '#8A38F5', '#00A5FF'],
+          'circle-radius': 6,
+          'circle-stroke-width': 1,
+          'circle-stroke-color': '#fff',
+        },
       },
-    }, before)
+      before,
+    )
     map.addSource('alarm-points', { type: 'geojson', data: alarmCollection(points) })
     map.addLayer({ id: 'alarm-points-layer', type: 'circle', source: 'alarm-points', paint: bigDot }, before)
   }

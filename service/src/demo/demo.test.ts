@@ -26,14 +26,18 @@ async function demoService(settings: Partial<DemoSettings> = {}) {
   let now = START
   let tick: (() => Promise<void>) | null = null
   const lines: string[] = []
-  const run = await startDemo(service, { ...SETTINGS, ...settings }, {
-    clock: () => now,
-    timer: (fn) => {
-      tick = fn
-      return () => (tick = null)
+  const run = await startDemo(
+    service,
+    { ...SETTINGS, ...settings },
+    {
+      clock: () => now,
+      timer: (fn) => {
+        tick = fn
+        return () => (tick = null)
+      },
+      log: (line) => lines.push(line),
     },
-    log: (line) => lines.push(line),
-  })
+  )
   runs.push(run)
   return {
     service,
@@ -115,7 +119,9 @@ async function signedIn(service: Service, lines: string[], pushId = '') {
 
 function rows(service: Service) {
   return {
-    points: service.db.prepare('SELECT device_no, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt FROM track_points ORDER BY id').all(),
+    points: service.db
+      .prepare('SELECT device_no, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt FROM track_points ORDER BY id')
+      .all(),
     alarms: service.db.prepare('SELECT device_no, alert_type, param, address, lat, lon, created_at FROM alarms ORDER BY id').all(),
     state: service.db.prepare('SELECT * FROM tracker_state ORDER BY device_no').all(),
   }
@@ -174,9 +180,19 @@ describe('the demo on a new database', () => {
     expect(fences.data!.map((f) => [f.geoFenceName, f.deviceNum])).toEqual([['Home', 1]])
     const contacts = await apiPost<Array<Record<string, unknown>>>(service, 'user/getUserContactsList', {}, token)
     expect(contacts.data!.map((c) => c.contactName)).toEqual(['Marta Sousa'])
-    const share = await service.app.inject({ method: 'GET', url: '/appserver/api/device/shareLinkLog', query: { deviceNo: '81000002' }, headers: { authorization: `Bearer ${token}` } })
+    const share = await service.app.inject({
+      method: 'GET',
+      url: '/appserver/api/device/shareLinkLog',
+      query: { deviceNo: '81000002' },
+      headers: { authorization: `Bearer ${token}` },
+    })
     expect(share.json().data.list).toHaveLength(1)
-    const alerts = await service.app.inject({ method: 'GET', url: '/appserver/api/device/getDeviceAlertInfo', query: { deviceNo: '81000001' }, headers: { authorization: `Bearer ${token}` } })
+    const alerts = await service.app.inject({
+      method: 'GET',
+      url: '/appserver/api/device/getDeviceAlertInfo',
+      query: { deviceNo: '81000001' },
+      headers: { authorization: `Bearer ${token}` },
+    })
     expect(alerts.json().data).toMatchObject({ speedLimitAlert: true, speedLimit: 60 })
   })
 
@@ -275,7 +291,11 @@ describe('the tracker simulator', () => {
     const token = await signedIn(service, run.lines, 'demo-phone')
     const alarmsBefore = service.db.prepare('SELECT COUNT(*) FROM alarms').pluck().get() as number
     for (let i = 0; i < 144; i++) await run.advance(10 * 60_000)
-    const raised = service.db.prepare('SELECT alert_type, param, device_no FROM alarms WHERE id > ? ORDER BY id').all(alarmsBefore) as Array<{ alert_type: number; param: string; device_no: string }>
+    const raised = service.db.prepare('SELECT alert_type, param, device_no FROM alarms WHERE id > ? ORDER BY id').all(alarmsBefore) as Array<{
+      alert_type: number
+      param: string
+      device_no: string
+    }>
     expect([...new Set(raised.map((a) => a.alert_type))].sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
     await expect.poll(() => pushes.filter((p) => p.aps === null).length).toBe(raised.length)
     const alarmPushes = pushes.filter((p) => p.aps === null)

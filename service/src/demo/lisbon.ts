@@ -8,7 +8,7 @@ export const VAN_LOOP: Stop[] = [
   { at: p(38.7139, -9.1377), street: 'Praça da Figueira, Baixa, Lisboa' },
   { at: p(38.7117, -9.1372), street: 'Rua da Prata, Baixa, Lisboa' },
   { at: p(38.7094, -9.1363), street: 'Rua da Prata, Baixa, Lisboa' },
-  { at: p(38.7082, -9.1370), street: 'Praça do Comércio, Baixa, Lisboa' },
+  { at: p(38.7082, -9.137), street: 'Praça do Comércio, Baixa, Lisboa' },
   { at: p(38.7104, -9.1384), street: 'Rua do Ouro, Baixa, Lisboa' },
   { at: p(38.7127, -9.1395), street: 'Rua do Ouro, Baixa, Lisboa' },
   { at: p(38.7141, -9.1403), street: 'Praça Dom Pedro IV (Rossio), Lisboa' },

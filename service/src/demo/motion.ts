@@ -268,7 +268,7 @@ export function walkerMotion(seed: string): Motion {
             add(restStart + POWER_OFF_AFTER_S * 1000, AlertType.powerOff)
             add(restStart + (POWER_OFF_AFTER_S + POWER_OFF_FOR_S) * 1000, AlertType.powerOn)
           }
-          const lowAt = p.batteryStart + Math.round((((FULL - LOW_BATTERY) / (FULL - EMPTY_AT_CHARGE)) * DRAIN_CYCLES * WALK_CYCLE_S) * 1000)
+          const lowAt = p.batteryStart + Math.round(((FULL - LOW_BATTERY) / (FULL - EMPTY_AT_CHARGE)) * DRAIN_CYCLES * WALK_CYCLE_S * 1000)
           if (lowAt >= p.start && lowAt < p.start + WALK_CYCLE_S * 1000) add(lowAt, AlertType.lowBattery, String(LOW_BATTERY))
         } else {
           add(p.start, AlertType.charging)

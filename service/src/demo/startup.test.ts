@@ -22,7 +22,11 @@ afterEach(async () => {
 async function startOn(dbPath: string, at: number, log: string[]) {
   const service = await buildService({ dbPath, uploadDir: mkdtempSync(join(tmpdir(), 'bv-demo-')), printMail: false })
   open.push(service)
-  const run = await startDemo(service, { seed: 'lisbon', password: null, tickMs: 20_000, replayMinutes: 0 }, { clock: () => at, timer: () => () => undefined, log: (l) => log.push(l) })
+  const run = await startDemo(
+    service,
+    { seed: 'lisbon', password: null, tickMs: 20_000, replayMinutes: 0 },
+    { clock: () => at, timer: () => () => undefined, log: (l) => log.push(l) },
+  )
   open.push(run)
   return service
 }
@@ -35,7 +39,10 @@ describe('the demo across restarts', () => {
     const password = /password (\S+)/.exec(first[0])![1]
     const count = (s: Service) => s.db.prepare("SELECT COUNT(*) FROM track_points WHERE device_no = '81000001'").pluck().get() as number
     const before = count(a)
-    for (const x of open.splice(0).reverse()) 'stop' in x ? await x.stop() : await x.app.close()
+    for (const x of open.splice(0).reverse()) {
+      if ('stop' in x) await x.stop()
+      else await x.app.close()
+    }
 
     const second: string[] = []
     const b = await startOn(dbPath, START + 3 * 3600_000, second)
@@ -109,12 +116,16 @@ describe('the demo setting as the scripts start the service', () => {
     { name: 'npm start without the setting', args: ['service/src/main.ts'], env: {}, demo: true },
     { name: 'npm start with BELVANTOR_DEMO=0', args: ['service/src/main.ts'], env: { BELVANTOR_DEMO: '0' }, demo: false },
     { name: 'the browser-test server, even with BELVANTOR_DEMO=1', args: ['scripts/e2e-serve.ts'], env: { BELVANTOR_DEMO: '1', BELVANTOR_E2E_PREBUILT: '1' }, demo: false },
-  ])('$name', async ({ args, env, demo }) => {
-    const dbPath = fresh()
-    const out = await runScript(args, { BELVANTOR_DB: dbPath, BELVANTOR_UPLOADS: mkdtempSync(join(tmpdir(), 'bv-up-')), ...env }, demo ? /Add Device/ : /stand-in service on/)
-    expect(out).toContain('stand-in service on')
-    expect(out.includes('[demo]')).toBe(demo)
-    // The browser-test server keeps its data in memory, so its file stays untouched.
-    if (args[0].includes('main')) expect(accountsIn(dbPath)).toBe(demo ? 1 : 0)
-  }, 60_000)
+  ])(
+    '$name',
+    async ({ args, env, demo }) => {
+      const dbPath = fresh()
+      const out = await runScript(args, { BELVANTOR_DB: dbPath, BELVANTOR_UPLOADS: mkdtempSync(join(tmpdir(), 'bv-up-')), ...env }, demo ? /Add Device/ : /stand-in service on/)
+      expect(out).toContain('stand-in service on')
+      expect(out.includes('[demo]')).toBe(demo)
+      // The browser-test server keeps its data in memory, so its file stays untouched.
+      if (args[0].includes('main')) expect(accountsIn(dbPath)).toBe(demo ? 1 : 0)
+    },
+    60_000,
+  )
 })

@@ -65,10 +65,7 @@ function segmentsOf(commands: PathCommand[]): Segment[] {
         for (let i = 1; i <= 12; i++) {
           const t = i / 12
           const u = 1 - t
-          lineTo(
-            u * u * u * x0 + 3 * u * u * t * c.x1 + 3 * u * t * t * c.x2 + t * t * t * c.x,
-            u * u * u * y0 + 3 * u * u * t * c.y1 + 3 * u * t * t * c.y2 + t * t * t * c.y,
-          )
+          lineTo(u * u * u * x0 + 3 * u * u * t * c.x1 + 3 * u * t * t * c.x2 + t * t * t * c.x, u * u * u * y0 + 3 * u * u * t * c.y1 + 3 * u * t * t * c.y2 + t * t * t * c.y)
         }
         break
       }

@@ -51,8 +51,7 @@ function flatGeometry(geometry: Geometry): Geometry {
  * they jump across the antimeridian, which would draw a line round the world.
  */
 export function withoutSeams(lines: MultiLineString): MultiLineString {
-  const seam = (a: Position, b: Position) =>
-    (Math.abs(a[0]) >= 179.999 && Math.abs(b[0]) >= 179.999) || (Math.abs(a[1]) > 85 && Math.abs(b[1]) > 85) || Math.abs(a[0] - b[0]) > 180
+  const seam = (a: Position, b: Position) => (Math.abs(a[0]) >= 179.999 && Math.abs(b[0]) >= 179.999) || (Math.abs(a[1]) > 85 && Math.abs(b[1]) > 85) || Math.abs(a[0] - b[0]) > 180
   const out: Position[][] = []
   for (const line of lines.coordinates) {
     let piece: Position[] = [line[0]]
@@ -111,7 +110,18 @@ function detailLayers(tint: number): { box: Box; data: FeatureCollection } {
   const shore = loadShore()
   const [w, s, e, n] = shore.box
   const features: Feature[] = [
-    layered('detail_water', { type: 'Polygon', coordinates: [[[w, s], [e, s], [e, n], [w, n], [w, s]]] }),
+    layered('detail_water', {
+      type: 'Polygon',
+      coordinates: [
+        [
+          [w, s],
+          [e, s],
+          [e, n],
+          [w, n],
+          [w, s],
+        ],
+      ],
+    }),
     layered('detail_land', { type: 'MultiPolygon', coordinates: landPolygons(shore) }, { tint }),
   ]
   return { box: shore.box, data: { type: 'FeatureCollection', features } }

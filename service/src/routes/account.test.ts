@@ -67,7 +67,13 @@ describe('provider sign-in', () => {
   })
 
   it('signs in the same account each time with a valid token', async () => {
-    const body = () => ({ loginType: 3, thirdUserId: 'a-1', email: 'cy@x.co', first_name: 'Doe', idToken: issueIdToken({ provider: 'apple', sub: 'a-1', email: 'cy@x.co', familyName: 'Doe' }) })
+    const body = () => ({
+      loginType: 3,
+      thirdUserId: 'a-1',
+      email: 'cy@x.co',
+      first_name: 'Doe',
+      idToken: issueIdToken({ provider: 'apple', sub: 'a-1', email: 'cy@x.co', familyName: 'Doe' }),
+    })
     const first = await post('user/login', body())
     const second = await post('user/login', body())
     expect(first.code).toBe(200)
@@ -78,7 +84,12 @@ describe('provider sign-in', () => {
   it('does not take over a password account by its e-mail', async () => {
     await register('ann@x.co')
     const owner = await post('user/login', { loginType: 1, email: 'ann@x.co', password: 'Passw0rd!' })
-    const other = await post('user/login', { loginType: 2, thirdUserId: 'g-9', email: 'ann@x.co', idToken: issueIdToken({ provider: 'google', sub: 'g-9', email: 'ann@x.co', familyName: '' }) })
+    const other = await post('user/login', {
+      loginType: 2,
+      thirdUserId: 'g-9',
+      email: 'ann@x.co',
+      idToken: issueIdToken({ provider: 'google', sub: 'g-9', email: 'ann@x.co', familyName: '' }),
+    })
     expect(other.code).toBe(200)
     expect(other.data!.userId).not.toBe(owner.data!.userId)
   })

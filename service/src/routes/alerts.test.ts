@@ -131,7 +131,9 @@ describe('alert contacts', () => {
   it('flags the contacts chosen for one alert kind only', async () => {
     const [c1, c2] = [await contact('Cy'), await contact('Di')]
     expect((await post('device/updateDeviceAlertContacts', { deviceNo: 'T1', alertType: '2', contactIdList: [c2] })).code).toBe(200)
-    const sos = (await apiGet<Array<{ id: number; openFlag: boolean; contactName: string }>>(service, 'device/getDeviceAlertContacts', { deviceNo: 'T1', alertType: '2' }, ann.token)).data!
+    const sos = (
+      await apiGet<Array<{ id: number; openFlag: boolean; contactName: string }>>(service, 'device/getDeviceAlertContacts', { deviceNo: 'T1', alertType: '2' }, ann.token)
+    ).data!
     expect(sos.map((c) => [c.id, c.contactName, c.openFlag])).toEqual([
       [c1, 'Cy', false],
       [c2, 'Di', true],

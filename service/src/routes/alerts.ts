@@ -204,9 +204,7 @@ export function alertRoutes(api: Api): void {
          FROM contacts c WHERE c.user_id = ? ORDER BY c.id`,
       )
       .all(device, type, user.id) as Array<{ id: number; contact_name: string; contact_email: string; phone: string; area_code: string; open_flag: number }>
-    return ok(
-      rows.map((r) => ({ id: r.id, contactName: r.contact_name, contactEmail: r.contact_email, phone: r.phone, areaCode: r.area_code, openFlag: r.open_flag === 1 })),
-    )
+    return ok(rows.map((r) => ({ id: r.id, contactName: r.contact_name, contactEmail: r.contact_email, phone: r.phone, areaCode: r.area_code, openFlag: r.open_flag === 1 })))
   })
 
   api.post('device/updateDeviceAlertContacts', (req) => {

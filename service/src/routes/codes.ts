@@ -25,13 +25,7 @@ export function issueCode(db: Db, email: string, type: number, now = Date.now())
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     db.prepare('UPDATE verification_codes SET used = 1 WHERE email = ? AND type = ? AND used = 0').run(email, type)
-    db.prepare('INSERT INTO verification_codes (email, type, code, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      email,
-      type,
-      code,
-      now + CODE_TTL_MS,
-      now,
-    )
+    db.prepare('INSERT INTO verification_codes (email, type, code, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(email, type, code, now + CODE_TTL_MS, now)
   })()
   return code
 }
@@ -46,9 +40,7 @@ interface CodeRow {
 /** Tests a typed code against the newest live code of the pair: 200, 1004 wrong or 1005 expired. */
 export function checkCode(db: Db, email: string, type: number, given: string, now = Date.now()): number {
   const row = db
-    .prepare(
-      'SELECT id, code, expires_at AS expiresAt, wrong_attempts AS wrongAttempts FROM verification_codes WHERE email = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-    )
+    .prepare('SELECT id, code, expires_at AS expiresAt, wrong_attempts AS wrongAttempts FROM verification_codes WHERE email = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1')
     .get(email, type) as CodeRow | undefined
   if (!row) return Code.wrongCode
   if (row.code !== given) {

@@ -36,15 +36,12 @@ function isFailure(v: ContactFields | Envelope): v is Envelope {
   return 'code' in v
 }
 
-
 export function contactRoutes(api: Api): void {
   const { db } = api.ctx
 
   api.post('user/getUserContactsList', (req) => {
     const user = Api.user(req)
-    const rows = db
-      .prepare('SELECT id, contact_name, contact_email, phone, area_code FROM contacts WHERE user_id = ? ORDER BY id')
-      .all(user.id) as ContactRow[]
+    const rows = db.prepare('SELECT id, contact_name, contact_email, phone, area_code FROM contacts WHERE user_id = ? ORDER BY id').all(user.id) as ContactRow[]
     return ok(rows.map((r) => ({ id: r.id, contactName: r.contact_name, contactEmail: r.contact_email, phone: r.phone, areaCode: r.area_code })))
   })
 

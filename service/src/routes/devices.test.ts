@@ -94,7 +94,10 @@ describe('bind and checkout', () => {
 
     const done = await completeCheckout(path.split('/').pop()!, true)
     const sessionId = (done.json() as { sessionId: string }).sessionId
-    expect((await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, ann.token)).data).toEqual({ subscribeSuccess: true, subscribeName: '1 Year' })
+    expect((await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, ann.token)).data).toEqual({
+      subscribeSuccess: true,
+      subscribeName: '1 Year',
+    })
     // Another user never reads it; a session completes once.
     expect((await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, bo.token)).code).toBe(1012)
     expect((await completeCheckout(path.split('/').pop()!, true)).statusCode).toBe(409)
@@ -110,7 +113,10 @@ describe('bind and checkout', () => {
     expect((await open(bo.token)).statusCode).toBe(404)
     expect((await completeCheckout(reference, false, bo.token)).statusCode).toBe(403)
     const sessionId = ((await completeCheckout(reference, false, ann.token)).json() as { sessionId: string }).sessionId
-    expect((await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, ann.token)).data).toEqual({ subscribeSuccess: false, subscribeName: '1 Year' })
+    expect((await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, ann.token)).data).toEqual({
+      subscribeSuccess: false,
+      subscribeName: '1 Year',
+    })
   })
 
   it('lets the same user bind again but refuses another user, an unknown number and a missing name', async () => {

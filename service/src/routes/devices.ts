@@ -59,7 +59,6 @@ function randomId(): string {
   return randomBytes(24).toString('base64url')
 }
 
-
 function registered(db: Db, deviceNo: string): RegistryRow | undefined {
   return db.prepare('SELECT device_no, device_imei, device_type FROM tracker_registry WHERE device_no = ?').get(deviceNo) as RegistryRow | undefined
 }
@@ -124,13 +123,7 @@ export function deviceRoutes(api: Api): void {
     const reference = randomId()
     db.transaction(() => {
       bindTracker(db, deviceId, user.id, deviceName, devicePicUrl)
-      db.prepare('INSERT INTO checkouts (reference, user_id, device_no, kind, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        reference,
-        user.id,
-        deviceId,
-        tracker.device_type,
-        now(),
-      )
+      db.prepare('INSERT INTO checkouts (reference, user_id, device_no, kind, created_at) VALUES (?, ?, ?, ?, ?)').run(reference, user.id, deviceId, tracker.device_type, now())
     })()
     if (tracker.device_type === CheckoutKind.hostedCheckout) {
       return ok({ stripe: `${api.ctx.publicOrigin(req.raw)}/userweb/checkout/${reference}`, clientReferenceId: '' })
@@ -142,9 +135,8 @@ export function deviceRoutes(api: Api): void {
     const user = Api.user(req)
     const sessionId = readText(req.fields.sessionId, Limit.key)
     if (sessionId === '') return fail(Code.missingParams)
-    const row = db
-      .prepare('SELECT subscribe_success, plan_name FROM checkouts WHERE session_id = ? AND user_id = ?')
-      .get(sessionId, user.id) as { subscribe_success: number; plan_name: string } | undefined
+    const row = db.prepare('SELECT subscribe_success, plan_name FROM checkouts WHERE session_id = ? AND user_id = ?').get(sessionId, user.id) as
+      { subscribe_success: number; plan_name: string } | undefined
     if (!row) return fail(Code.planInfoNotFound)
     return ok({ subscribeSuccess: row.subscribe_success === 1, subscribeName: row.plan_name })
   })

@@ -92,7 +92,11 @@ async function deleteAccount(user: TestUser, email: string): Promise<void> {
   await ok(apiPost(service, 'user/logOutAccount', { verifyCode: code }, user.token))
 }
 
-const rows = (sql: string, ...args: unknown[]) => service.db.prepare(sql).pluck().get(...args) as number
+const rows = (sql: string, ...args: unknown[]) =>
+  service.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number
 
 describe('account deletion', () => {
   it("erases the user's trackers with their history, and all else of the user; the next owner starts from nothing", async () => {
@@ -106,7 +110,14 @@ describe('account deletion', () => {
     // Bo adds the same tracker: it is free, and nothing of Ann's comes with it.
     expect((await apiPost(service, 'device/v2/verifyDevice', { deviceId: '860001' }, bo.token)).code).toBe(200)
     await ok(apiPost(service, 'device/v2/bindDevice', { deviceId: '860001', deviceName: 'Bo dog', devicePicUrl: '' }, bo.token))
-    expect(await ok(apiGet(service, 'device/getDeviceInfo', { deviceNo: '860001' }, bo.token))).toMatchObject({ lon: null, lat: null, address: '', btMac: '', lastUpdateTime: '', userTrackId: null })
+    expect(await ok(apiGet(service, 'device/getDeviceInfo', { deviceNo: '860001' }, bo.token))).toMatchObject({
+      lon: null,
+      lat: null,
+      address: '',
+      btMac: '',
+      lastUpdateTime: '',
+      userTrackId: null,
+    })
     expect(await ok(apiPost(service, 'device/getAlarmList', { page: 1, pageSize: 10 }, bo.token))).toEqual({ list: [], total: 0 })
     const span = { deviceNo: '860001', pageNum: 1, pageSize: 100, startTime: '2000-01-01 00:00:00', endTime: '2999-01-01 00:00:00', sourceType: [1, 2, 3] }
     expect(await ok(apiPost(service, 'device/getDeviceLocationInfo', span, bo.token))).toEqual({ list: [], totalPage: 0 })
@@ -131,7 +142,18 @@ describe('account deletion', () => {
     expect(existsSync(pictureFile)).toBe(false)
     const tables = service.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%user_id%'").pluck().all() as string[]
     for (const table of tables) expect(rows(`SELECT COUNT(*) FROM "${table}" WHERE user_id = ?`, ann.id), table).toBe(0)
-    for (const table of ['tracker_state', 'track_points', 'alarms', 'tracker_commands', 'device_work_modes', 'geofence_devices', 'geofence_alerts', 'geofence_alert_contacts', 'device_alert_contacts', 'share_links']) {
+    for (const table of [
+      'tracker_state',
+      'track_points',
+      'alarms',
+      'tracker_commands',
+      'device_work_modes',
+      'geofence_devices',
+      'geofence_alerts',
+      'geofence_alert_contacts',
+      'device_alert_contacts',
+      'share_links',
+    ]) {
       expect(rows(`SELECT COUNT(*) FROM "${table}"`), table).toBe(0)
     }
     expect(rows('SELECT COUNT(*) FROM verification_codes WHERE email = ?', 'ann@x.co')).toBe(0)

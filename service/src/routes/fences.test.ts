@@ -71,7 +71,17 @@ describe('geofences', () => {
   it('edits name, corners and sizes, ignoring the empty tracker list', async () => {
     await post('user/insertGeoFenceList', depot, ann)
     const [{ id, createTime }] = await list(ann)
-    const edit = { id: String(id), geoFenceName: 'Yard', pointOneLat: 40, pointTwoLat: 40.01, pointOneLon: 10, pointTwoLon: 10.02, userDeviceList: [], length: 2.2239, width: 1.112 }
+    const edit = {
+      id: String(id),
+      geoFenceName: 'Yard',
+      pointOneLat: 40,
+      pointTwoLat: 40.01,
+      pointOneLon: 10,
+      pointTwoLon: 10.02,
+      userDeviceList: [],
+      length: 2.2239,
+      width: 1.112,
+    }
     expect(await post('user/editGeoFenceList', edit, ann)).toEqual({ code: 200 })
     expect(await list(ann)).toEqual([
       { id, geoFenceName: 'Yard', pointOneLon: 10, pointOneLat: 40, pointTwoLon: 10.02, pointTwoLat: 40.01, length: 2.2239, width: 1.112, deviceNum: 0, createTime },
@@ -144,7 +154,10 @@ describe('geofences', () => {
     expect(await list(ann)).toEqual([before])
   })
 
-  it.each(['user/getGeoFenceList', 'user/getGeoFenceInfo', 'user/insertGeoFenceList', 'user/editGeoFenceList', 'user/delGeoFence'])('%s answers 401 without a session', async (path) => {
-    expect(await post(path, { ...depot, id: 1 })).toEqual({ code: 401 })
-  })
+  it.each(['user/getGeoFenceList', 'user/getGeoFenceInfo', 'user/insertGeoFenceList', 'user/editGeoFenceList', 'user/delGeoFence'])(
+    '%s answers 401 without a session',
+    async (path) => {
+      expect(await post(path, { ...depot, id: 1 })).toEqual({ code: 401 })
+    },
+  )
 })

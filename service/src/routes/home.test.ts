@@ -130,7 +130,13 @@ describe('home data', () => {
 
   it('rejects bad state input with a message and changes nothing', async () => {
     await sim({ deviceNo: '860001', userId: ann.id, batt: 40 })
-    const cases = [{ deviceNo: '860001', batt: 'full' }, { deviceNo: '860001', lastUpdateTime: 'yesterday' }, { deviceNo: '860009', batt: 10 }, { batt: 10 }, { deviceNo: '860001', alarms: [{ alertType: 'x' }] }]
+    const cases = [
+      { deviceNo: '860001', batt: 'full' },
+      { deviceNo: '860001', lastUpdateTime: 'yesterday' },
+      { deviceNo: '860009', batt: 10 },
+      { batt: 10 },
+      { deviceNo: '860001', alarms: [{ alertType: 'x' }] },
+    ]
     for (const body of cases) {
       const res = await sim(body)
       expect(res.status).toBe(400)

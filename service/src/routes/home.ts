@@ -179,7 +179,10 @@ export function homeRoutes(api: Api): void {
       params.push(...types)
     }
     // The filter's bounds are the phone's local times; alarms are kept in UTC.
-    for (const [field, op] of [['beginTime', '>='], ['endTime', '<=']] as const) {
+    for (const [field, op] of [
+      ['beginTime', '>='],
+      ['endTime', '<='],
+    ] as const) {
       const bound = readText(req.fields[field], Limit.time)
       if (bound === '') continue
       if (!UTC_TIME.test(bound) || Number.isNaN(Date.parse(bound.replace(' ', 'T') + 'Z'))) return fail(Code.invalidFormat)
@@ -187,7 +190,10 @@ export function homeRoutes(api: Api): void {
       params.push(localToUtc(bound, req.raw.headers.timezone))
     }
     const from = `FROM alarms a JOIN devices d ON d.device_no = a.device_no WHERE ${where.join(' AND ')}`
-    const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...params) as number
+    const total = db
+      .prepare(`SELECT COUNT(*) ${from}`)
+      .pluck()
+      .get(...params) as number
     const rows = db
       .prepare(
         `SELECT a.id, a.device_no, d.device_name, d.device_pic, a.alert_type, a.param, a.address, a.lat, a.lon, a.created_at ${from}
@@ -262,7 +268,19 @@ interface SimAlarm {
 }
 
 const STATE_FIELDS = [
-  'deviceNo', 'userId', ...NUMBER_FIELDS, 'charging', 'deviceOnline', 'address', 'pointAddress', 'btMac', 'deviceName', 'devicePic', 'lastUpdateTime', 'alarms', 'push',
+  'deviceNo',
+  'userId',
+  ...NUMBER_FIELDS,
+  'charging',
+  'deviceOnline',
+  'address',
+  'pointAddress',
+  'btMac',
+  'deviceName',
+  'devicePic',
+  'lastUpdateTime',
+  'alarms',
+  'push',
 ]
 const ALARM_FIELDS = ['alertType', 'param', 'address', 'lat', 'lon', 'createTime']
 

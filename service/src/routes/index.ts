@@ -30,7 +30,23 @@ export type RouteModule = (api: Api, opts: ModuleOptions) => void
 export type SimModule = (scope: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void
 
 /** API endpoint groups, one module per area. */
-export const routeModules: RouteModule[] = [codeRoutes, uploadRoutes, accountRoutes, profileRoutes, contactRoutes, userRoutes, supportRoutes, fenceRoutes, chatIdentityRoutes, deviceRoutes, homeRoutes, alertRoutes, planRoutes, shareRoutes, trackRoutes]
+export const routeModules: RouteModule[] = [
+  codeRoutes,
+  uploadRoutes,
+  accountRoutes,
+  profileRoutes,
+  contactRoutes,
+  userRoutes,
+  supportRoutes,
+  fenceRoutes,
+  chatIdentityRoutes,
+  deviceRoutes,
+  homeRoutes,
+  alertRoutes,
+  planRoutes,
+  shareRoutes,
+  trackRoutes,
+]
 
 /** Extra /sim controls (loopback only). */
 export const simModules: SimModule[] = [trackerSim, trackerStateSim, trackPointsSim, bleSim]

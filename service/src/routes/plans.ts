@@ -84,9 +84,7 @@ export function planRoutes(api: Api): void {
   api.get(
     'price/getPriceList',
     () => {
-      const cycles = db
-        .prepare('SELECT id, subscribe_cycle AS subscribeCycle, time_unit AS subscribeCycleTimeUnit FROM subscribe_cycles ORDER BY position, id')
-        .all() as CycleRow[]
+      const cycles = db.prepare('SELECT id, subscribe_cycle AS subscribeCycle, time_unit AS subscribeCycleTimeUnit FROM subscribe_cycles ORDER BY position, id').all() as CycleRow[]
       const rows = db
         .prepare(
           `SELECT DISTINCT c.id, c.collect_count AS collectCount, c.collect_time_unti AS collectTimeUnti, c.work_mode, c.position

@@ -140,9 +140,9 @@ export function shareRoutes(api: Api, opts: ModuleOptions): void {
     if (deviceId === undefined) return fail(Code.deviceNotFound)
     const where = 'FROM share_links WHERE device_id = ? AND user_id = ?'
     const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(deviceId, user.id) as number
-    const rows = db
-      .prepare(`SELECT id, token, start_time, end_time ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(deviceId, user.id, pageSize, (page - 1) * pageSize) as Array<Pick<LinkRow, 'id' | 'token' | 'start_time' | 'end_time'>>
+    const rows = db.prepare(`SELECT id, token, start_time, end_time ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(deviceId, user.id, pageSize, (page - 1) * pageSize) as Array<
+      Pick<LinkRow, 'id' | 'token' | 'start_time' | 'end_time'>
+    >
     const now = utcText()
     const origin = api.ctx.publicOrigin(req.raw)
     const list = rows.map((r) => ({
@@ -221,9 +221,7 @@ export function sharePage(app: FastifyInstance, ctx: ServiceContext): void {
         : `<dt>Position</dt><dd data-field="position">${row.lat.toFixed(6)}, ${row.lon.toFixed(6)}</dd>` +
           (row.address ? `<dt>Address</dt><dd data-field="address">${escapeHtml(row.address)}</dd>` : '') +
           (row.last_update ? `<dt>Reported</dt><dd data-field="reported">${escapeHtml(row.last_update)} UTC</dd>` : '')
-    const body =
-      `<h1 data-field="name">${escapeHtml(name)}</h1><dl>${position}` +
-      `<dt>Shared until</dt><dd data-field="until">${escapeHtml(row.end_time)} UTC</dd></dl>`
+    const body = `<h1 data-field="name">${escapeHtml(name)}</h1><dl>${position}` + `<dt>Shared until</dt><dd data-field="until">${escapeHtml(row.end_time)} UTC</dd></dl>`
     return reply.send(page(name, body))
   })
 }

@@ -39,7 +39,17 @@ const query = (over: Record<string, unknown> = {}) => ({
 
 describe('track points', () => {
   it('keep the state each was reported with, and the source filter picks by it', async () => {
-    await sim('/sim/trackerState', { deviceNo: '860001', userId: ann.id, lon: 10, lat: 50, speed: 42, deviceMove: 0, sourceType: 2, batt: 77, lastUpdateTime: '2024-12-25 09:00:00' })
+    await sim('/sim/trackerState', {
+      deviceNo: '860001',
+      userId: ann.id,
+      lon: 10,
+      lat: 50,
+      speed: 42,
+      deviceMove: 0,
+      sourceType: 2,
+      batt: 77,
+      lastUpdateTime: '2024-12-25 09:00:00',
+    })
     await sim('/sim/trackerState', { deviceNo: '860001', lon: 10.1, lat: 50, speed: 0, deviceMove: 1, sourceType: 1, lastUpdateTime: '2024-12-25 09:05:00' })
     const cell = await apiPost<Page>(service, 'device/getDeviceLocationInfo', query({ sourceType: [2] }), ann.token)
     expect(cell.data!.list).toHaveLength(1)
@@ -113,7 +123,8 @@ describe('alarm location', () => {
     })
     const ids = await addPoints('860001', ['2024-12-25 10:00:00', '2024-12-25 10:01:00'])
     const alarmId = await alarmIdOf(ann.token)
-    const answer = await apiGet<{ rtTrackerUserGeoFenceEntity: unknown; deviceLoactionInfoVos: Array<Record<string, unknown>> }>(service, 
+    const answer = await apiGet<{ rtTrackerUserGeoFenceEntity: unknown; deviceLoactionInfoVos: Array<Record<string, unknown>> }>(
+      service,
       'device/v2/getAlarmLocationInfo',
       { alarmId: String(alarmId) },
       ann.token,

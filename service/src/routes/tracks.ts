@@ -96,10 +96,11 @@ export function trackRoutes(api: Api): void {
     const marks = types.map(() => '?').join(', ')
     const where = `FROM track_points WHERE device_no = ? AND created_at >= ? AND created_at <= ? AND source_type IN (${marks})`
     const args = [deviceNo, startTime, endTime, ...types]
-    const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(...args) as number
-    const rows = db
-      .prepare(`SELECT ${POINT_COLUMNS} ${where} ORDER BY created_at, id LIMIT ? OFFSET ?`)
-      .all(...args, size, (pageNum - 1) * size) as PointRow[]
+    const total = db
+      .prepare(`SELECT COUNT(*) ${where}`)
+      .pluck()
+      .get(...args) as number
+    const rows = db.prepare(`SELECT ${POINT_COLUMNS} ${where} ORDER BY created_at, id LIMIT ? OFFSET ?`).all(...args, size, (pageNum - 1) * size) as PointRow[]
     const unit = speedUnitOf(db, deviceNo)
     return ok({ list: rows.map((r) => trackPoint(r, unit)), totalPage: Math.ceil(total / size) })
   })
@@ -126,7 +127,19 @@ export function trackRoutes(api: Api): void {
     // The alarm's own record takes a negative id so it never meets a track point's id.
     const alarmPoint = {
       ...trackPoint(
-        { id: -alarm.id, lon: 0, lat: 0, address: alarm.address, created_at: alarm.created_at, speed: 0, device_move: 1, source_type: 1, device_signal: 0, gps_signal: 0, batt: null },
+        {
+          id: -alarm.id,
+          lon: 0,
+          lat: 0,
+          address: alarm.address,
+          created_at: alarm.created_at,
+          speed: 0,
+          device_move: 1,
+          source_type: 1,
+          device_signal: 0,
+          gps_signal: 0,
+          batt: null,
+        },
         unit,
       ),
       lat: alarm.lat,

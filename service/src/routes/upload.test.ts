@@ -86,7 +86,14 @@ describe('user/uploadPic', () => {
     { name: 'another type value', parts: [{ name: 'type', value: '2' }, picture(PNG)], code: 701 },
     { name: 'no type field', parts: [picture(PNG)], code: 1003 },
     { name: 'no file', parts: [{ name: 'type', value: '1' }], code: 1003 },
-    { name: 'the file under another field name', parts: [{ name: 'type', value: '1' }, { ...picture(PNG), name: 'file' }], code: 1003 },
+    {
+      name: 'the file under another field name',
+      parts: [
+        { name: 'type', value: '1' },
+        { ...picture(PNG), name: 'file' },
+      ],
+      code: 1003,
+    },
     {
       name: 'a file over the size limit',
       parts: [{ name: 'type', value: '1' }, picture(Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]))],
