@@ -1,6 +1,6 @@
 import { createApp, type App, type Plugin } from 'vue'
 import AppShell from './AppShell.vue'
-import { configureNavigation, goBack, navigationSettled, notifyTopPage, relaunch, topPage } from './navigation'
+import { configureNavigation, goBack, navigationSettled, notifyTopPage, openEntry, topPage } from './navigation'
 import { configureShell } from './shell'
 import { configureSystem } from './system'
 import { runAppHooks } from './hooks'
@@ -42,7 +42,8 @@ function watchVisibility(): void {
 
 /**
  * Starts the simulated phone: mounts the shell, opens the entry page, then runs the launch
- * and show hooks (they do not wait for the entry page).
+ * and show hooks (they do not wait for the entry page). When the launch hook relaunches on
+ * another page, that page is the first one built.
  */
 export function startRuntime(opts: RuntimeOptions, plugins: Plugin[], mountOn: string | Element): { app: App; ready: Promise<void> } {
   configureNavigation(opts)
@@ -54,7 +55,7 @@ export function startRuntime(opts: RuntimeOptions, plugins: Plugin[], mountOn: s
   armBackButton()
   watchVisibility()
   const entry = opts.pages[0]
-  const opened = relaunch(`/${entry.path}`).catch((err) => console.error('[runtime] entry page failed', err))
+  const opened = openEntry(`/${entry.path}`).catch((err) => console.error('[runtime] entry page failed', err))
   runAppHooks('launch')
   runAppHooks('show')
   return { app, ready: opened.then(() => navigationSettled()) }

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { bootHarness } from '../../../tests/support/runtimeHarness'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { bootHarness, testPages } from '../../../tests/support/runtimeHarness'
+import { tabBar, windowStyle } from '@/pages'
 
 type Op = ['open' | 'replace' | 'relaunch' | 'tab', string] | ['back', number?]
 
@@ -195,5 +197,50 @@ describe('page stack', () => {
     await h.runtime.switchTab('/pages/message/message')
     await h.settle()
     expect(h.root.querySelectorAll('.bv-tabbar__item span')[1].textContent).toBe('Messages')
+  })
+})
+
+describe('entry page at start', () => {
+  async function start(launch: (runtime: typeof import('@/platform/runtime')) => void) {
+    vi.resetModules()
+    const runtime = await import('@/platform/runtime')
+    const loaded: string[] = []
+    runtime.onLaunch(() => launch(runtime))
+    document.body.innerHTML = '<div id="app"></div>'
+    const { ready } = runtime.startRuntime(
+      {
+        pages: testPages,
+        tabBar: { ...tabBar, list: [] },
+        window: windowStyle,
+        appVersion: '1.0.1',
+        phone: { system: 'Android 14', platform: 'android', model: 'Pixel 8', brand: 'Google' },
+        loadPage: async (path) => {
+          loaded.push(path)
+          return defineComponent({ render: () => h('div', { 'data-page': path }) })
+        },
+      },
+      [],
+      '#app',
+    )
+    await ready
+    return { runtime, loaded }
+  }
+
+  it('is built when the launch hook opens nothing', async () => {
+    const { runtime, loaded } = await start(() => {})
+    expect(loaded).toEqual(['pages/index/index'])
+    expect(runtime.currentPages().map((p) => p.path)).toEqual(['pages/index/index'])
+  })
+
+  it('is never built when the launch hook relaunches on another page', async () => {
+    const { runtime, loaded } = await start((rt) => void rt.relaunch('/pages/login/login'))
+    expect(loaded).toEqual(['pages/login/login'])
+    expect(runtime.currentPages().map((p) => p.path)).toEqual(['pages/login/login'])
+  })
+
+  it('is still built when the launch hook only opens a page on top of it', async () => {
+    const { runtime, loaded } = await start((rt) => void rt.openPage('/pages/a/a'))
+    expect(loaded).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(runtime.currentPages().map((p) => p.path)).toEqual(['pages/index/index', 'pages/a/a'])
   })
 })

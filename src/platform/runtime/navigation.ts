@@ -138,15 +138,32 @@ function dropTab(entry: PageEntry): void {
   nav.tabs = nav.tabs.filter((t) => t !== entry)
 }
 
+let relaunches = 0
+
+async function relaunchNow(url: string): Promise<void> {
+  const { path, query } = parseTarget(url)
+  const entry = await createEntry(path, query)
+  const closing = [...livePages()].reverse()
+  nav.stack = [entry]
+  nav.tabs = entry.config.tab !== undefined ? [entry] : []
+  for (const old of closing) unload(old)
+  await activate(entry, true)
+}
+
 export function relaunch(url: string): Promise<void> {
+  relaunches++
+  return serial(() => relaunchNow(url))
+}
+
+/**
+ * Opens the entry page as a relaunch would. A relaunch asked for before its turn (the launch hook's
+ * sign-in page) would close it at once, so it is then never built: its screen is neither loaded
+ * nor fetched.
+ */
+export function openEntry(url: string): Promise<void> {
+  const asked = relaunches
   return serial(async () => {
-    const { path, query } = parseTarget(url)
-    const entry = await createEntry(path, query)
-    const closing = [...livePages()].reverse()
-    nav.stack = [entry]
-    nav.tabs = entry.config.tab !== undefined ? [entry] : []
-    for (const old of closing) unload(old)
-    await activate(entry, true)
+    if (relaunches === asked) await relaunchNow(url)
   })
 }
 
