@@ -1,5 +1,5 @@
 // Localisation first: loading it fixes the language on a first run.
-import { initI18n, loadAllCatalogs } from './core/i18n'
+import { initI18n, loadAllCatalogsLater } from './core/i18n'
 import { createPinia } from 'pinia'
 import type { Component } from 'vue'
 import { startRuntime } from '@/platform/runtime'
@@ -27,14 +27,14 @@ async function main() {
   configureSignIn(config.serviceHost)
   const pinia = createPinia()
   installAppHooks()
-  startRuntime(
+  const { ready } = startRuntime(
     { pages, tabBar, window: windowStyle, appVersion: appPackage.versionName, phone: config.phone, loadPage, overlays: [NotificationBanner] },
     [pinia, i18nPlugin],
     '#app',
   )
   if (config.testSurface) installTestSurface()
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-  idle(() => void loadAllCatalogs())
+  // The other catalogs come once the first screen is drawn, so that all 16 are there offline.
+  void ready.then(() => loadAllCatalogsLater())
 }
 
 void main()

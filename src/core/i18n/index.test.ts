@@ -63,3 +63,74 @@ describe('_i18n', () => {
     }
   })
 })
+
+describe('catalog loading', () => {
+  async function withStoredLanguage(code: string) {
+    vi.resetModules()
+    const { storage } = await import('@/platform/runtime')
+    storage.set('systemLang', code)
+    return import('./index')
+  }
+
+  it.each([
+    ['en', ['en']],
+    ['de', ['de']],
+    ['zh_tw', ['zh_tw']],
+  ])('before the first screen only the chosen catalog loads (%s)', async (code, loaded) => {
+    const mod = await withStoredLanguage(code)
+    await mod.initI18n()
+    expect(mod.loadedLanguages()).toEqual(loaded)
+  })
+
+  it('falls back to English when the chosen catalog cannot be loaded', async () => {
+    vi.doMock('./catalogs/ru.json', () => {
+      throw new Error('offline')
+    })
+    const mod = await withStoredLanguage('ru')
+    await mod.initI18n()
+    vi.doUnmock('./catalogs/ru.json')
+    expect(mod.loadedLanguages()).toEqual(['en'])
+    expect(mod.t('tabbar', 'home')).toBe('Home')
+  })
+
+  it('loads the rest only after every hold has settled and the main thread is idle', async () => {
+    const mod = await withStoredLanguage('de')
+    await mod.initI18n()
+    let releaseMap!: () => void
+    mod.holdCatalogsFor(new Promise<void>((done) => (releaseMap = done)))
+    mod.holdCatalogsFor(Promise.reject(new Error('a failed start holds nothing back')))
+    let runIdle!: () => void
+    const later = mod.loadAllCatalogsLater((run) => (runIdle = run))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(runIdle).toBeUndefined()
+    releaseMap()
+    await vi.waitFor(() => expect(runIdle).toBeTypeOf('function'))
+    expect(mod.loadedLanguages()).toEqual(['de'])
+    runIdle()
+    await later
+    expect(mod.loadedLanguages()).toEqual(mod.LANGUAGES.map((l) => l.key))
+  })
+
+  it('does not wait for a hold longer than the limit', async () => {
+    vi.useFakeTimers()
+    try {
+      const mod = await withStoredLanguage('en')
+      await mod.initI18n()
+      mod.holdCatalogsFor(new Promise(() => {}))
+      let idled = false
+      const later = mod.loadAllCatalogsLater((run) => {
+        idled = true
+        run()
+      })
+      await vi.advanceTimersByTimeAsync(mod.HOLD_LIMIT_MS - 1)
+      expect(idled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      vi.useRealTimers()
+      await later
+      expect(idled).toBe(true)
+      expect(mod.loadedLanguages()).toHaveLength(16)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -63,18 +63,65 @@ export async function loadCatalog(code: LanguageCode): Promise<Catalog> {
   return catalog
 }
 
+/** The languages whose catalogs are in memory, in table order. */
+export function loadedLanguages(): LanguageCode[] {
+  return LANGUAGES.filter((l) => catalogs[l.key]).map((l) => l.key)
+}
+
 export function currentLanguage(): LanguageCode {
   const code = storage.get(StorageKey.systemLang)
   return isLanguageCode(code) ? code : 'en'
 }
 
-/** Before the first screen: the chosen catalog and English. The rest follow off the critical path. */
+/** Before the first screen: the chosen catalog, and English only when the chosen one cannot be had. */
 export async function initI18n(): Promise<void> {
-  await Promise.all([loadCatalog('en'), loadCatalog(currentLanguage()).catch(() => undefined)])
+  const code = currentLanguage()
+  try {
+    await loadCatalog(code)
+  } catch (err) {
+    if (code === 'en') throw err
+    await loadCatalog('en')
+  }
 }
 
 export function loadAllCatalogs(): Promise<void> {
   return Promise.allSettled(LANGUAGES.map((l) => loadCatalog(l.key))).then(() => undefined)
+}
+
+/** How long the start may hold the other catalogs back at most. */
+export const HOLD_LIMIT_MS = 10_000
+
+const holds = new Set<Promise<unknown>>()
+
+/**
+ * The first screen is still drawing until `work` settles (the home map's first frame): the other
+ * catalogs wait for it, so that they never compete with what the user waits for.
+ */
+export function holdCatalogsFor(work: Promise<unknown>): void {
+  const hold = work.then(
+    () => undefined,
+    () => undefined,
+  )
+  holds.add(hold)
+  void hold.then(() => holds.delete(hold))
+}
+
+type Idle = (run: () => void) => void
+
+const whenIdle: Idle = (run) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200))
+
+/**
+ * Loads every catalog not loaded yet, so that all 16 are there without a network: once the holds have
+ * settled (or `HOLD_LIMIT_MS` passed) and the main thread is idle.
+ */
+export async function loadAllCatalogsLater(idle: Idle = whenIdle): Promise<void> {
+  const limit = new Promise<void>((done) => setTimeout(done, HOLD_LIMIT_MS))
+  while (holds.size) {
+    const open = Promise.all([...holds])
+    if ((await Promise.race([open.then(() => 'settled'), limit.then(() => 'late')])) === 'late') break
+  }
+  await new Promise<void>((done) => idle(done))
+  await loadAllCatalogs()
 }
 
 const EMPTY: Catalog = {}
