@@ -1,5 +1,5 @@
 import { Map as MapLibreMap, setWorkerUrl, type LngLatLike } from 'maplibre-gl'
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
+import workerUrl from 'virtual:map-worker'
 import { mapSettings, type MapSettings } from './mapSettings'
 import { styleUrl } from './mapStyles'
 

@@ -1,4 +1,4 @@
-import 'maplibre-gl/dist/maplibre-gl.css'
+import '../mapBase.css'
 import './page.css'
 import { onAppMessage, postToApp } from '../bridge'
 import { createPageMap } from '../pageMap'
