@@ -4,17 +4,20 @@ import { createPinia } from 'pinia'
 import type { Component } from 'vue'
 import { startRuntime } from '@/platform/runtime'
 import { configureSignIn } from '@/platform/signin'
+import { keepAppFiles, takeNewerBuild } from '@/platform/appFiles'
 import { i18nPlugin } from './i18nPlugin'
 import { installAppHooks } from './app'
 import { appPackage, pages, tabBar, windowStyle } from './pages'
 import { config } from './core/config'
+import { isSignedIn } from './core/session'
 import { installTestSurface } from './testSurface'
 import NotificationBanner from '@/platform/push/NotificationBanner.vue'
 import './styles/theme.css'
 import './styles/global.css'
 import './styles/form.css'
 
-const screens = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' })
+// Page files only: a screen's parts (PascalCase files) go into its own file, not one file each.
+const screens = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'], { import: 'default' })
 
 async function loadPage(path: string): Promise<Component> {
   const load = screens[`./${path}.vue`]
@@ -23,7 +26,11 @@ async function loadPage(path: string): Promise<Component> {
 }
 
 async function main() {
-  await initI18n()
+  if (await takeNewerBuild()) return
+  const catalog = initI18n()
+  // With a session the entry page is the first screen: its code comes beside the catalog, not after it.
+  if (isSignedIn()) void loadPage(pages[0].path).catch(() => undefined)
+  await catalog
   configureSignIn(config.serviceHost)
   const pinia = createPinia()
   installAppHooks()
@@ -33,8 +40,8 @@ async function main() {
     '#app',
   )
   if (config.testSurface) installTestSurface()
-  // The other catalogs come once the first screen is drawn, so that all 16 are there offline.
-  void ready.then(() => loadAllCatalogsLater())
+  // The other catalogs come once the first screen is drawn, then the app's files are kept for offline starts.
+  void ready.then(() => loadAllCatalogsLater()).then(keepAppFiles)
 }
 
 void main()
