@@ -1,73 +1,317 @@
-// Cold start of the production build in headless Chromium: time to the first rendered page,
-// and the gzip size of the JS and CSS loaded before it.
-import { spawn, spawnSync, execSync } from 'node:child_process'
-import { readFileSync, readdirSync, statSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { join, resolve } from 'node:path'
-import { chromium } from '@playwright/test'
+// Starts of the production build in headless Chromium: what the first useful screen costs in bytes and
+// time, signed out (sign-in) and signed in (the chosen tracker's pin on the home map), beside a bare page
+// that makes the same two service calls and draws one marker on the same style; then on a slow link,
+// again with the app's files kept by the service worker, and with the network off.
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { BrowserContext, Page } from '@playwright/test'
+import { accountWithTrackers, buildApp, byKind, kb, launchChromium, median, recordFetches, root, sessionScript, startService, table, type Fetch } from './bench-support'
 
-const port = Number(process.env.BENCH_PORT ?? 8399)
 const runs = Number(process.env.BENCH_RUNS ?? 5)
-const root = resolve(import.meta.dirname, '..')
+const catalogDir = join(root, 'src/core/i18n/catalogs')
+const LANGUAGES = readdirSync(catalogDir).flatMap((f) => (f.endsWith('.json') ? [f.slice(0, -'.json'.length)] : []))
+const VIEWPORT = { width: 390, height: 844 }
+const START_VIEW = { center: [-98.585, 39.833], zoom: 2 }
+/** The slow link of the goal: 400 ms each way, 50 kB/s down and up. */
+const SLOW = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 }
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, BELVANTOR_OUT: 'dist-bench' } })
-if (build.status !== 0) process.exit(1)
+const dist = buildApp('bench-start')
+// The bare page and its renderer are served beside the build, so they cross the same (slow) link.
+mkdirSync(join(dist, 'bench'))
+/** The home screen's own code: chunks that draw its data-page or its panel, and the map pages. */
+const homeFiles = new Set(
+  readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js') && /"pages\/index\/index"|data-panel/.test(readFileSync(join(dist, 'assets', f), 'utf8')))
+    .map((f) => `/assets/${f}`),
+)
+const isHomeOrMap = (path: string): boolean => homeFiles.has(path) || /^\/(hybrid\/|maps\/|assets\/(map-renderer|map-worker|hybrid\/))/.test(path)
 
-function gz(file: string): number {
-  return gzipSync(readFileSync(file)).length
+// Marks, in epoch milliseconds, of the frame after each thing first showed. The script runs in every
+// frame; the map page's frame writes into the top window, which has the same origin.
+const MARKS = `(() => {
+  const marks = (window.top.__benchMarks ??= {})
+  const now = () => performance.timeOrigin + performance.now()
+  const mark = (name) => { if (!(name in marks)) { marks[name] = null; requestAnimationFrame(() => (marks[name] = now())) } }
+  const check = () => {
+    if (window.top !== window) {
+      if (document.querySelector('.tracker-pin')) mark('pin')
+      return
+    }
+    if (document.querySelector('[data-page="pages/login/login"]')) mark('signIn')
+    if (document.querySelector('[data-page="pages/index/index"] .indicator')) mark('home')
+    const name = document.querySelector('[data-panel="name"]')
+    const online = document.querySelector('[data-panel="online"]')
+    if (name && name.textContent.trim() && online && /tag--online-[12]/.test(online.className)) mark('nameState')
+    if (document.querySelector('#map .tracker-pin')) mark('pin')
+  }
+  if (window.top === window) {
+    window.__benchStart = performance.timeOrigin
+    window.addEventListener('message', (e) => { if (e.data && e.data.data && e.data.data.action === 'ready') mark('mapReady') })
+  }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] })
+})()`
+
+const maplibreDist = join(root, 'node_modules/maplibre-gl/dist')
+
+// The bare page: the same two service calls, the same style, start view and map size as the home
+// screen's web view (the screen's height plus 600 px), and one marker with the pin picture.
+const BARE_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><link rel="icon" href="data:,"><link rel="stylesheet" href="/bench/maplibre-gl.css">
+<style>html, body { height: 100%; margin: 0; overflow: hidden } #map { position: absolute; top: -90px; width: 100%; height: calc(100% + 600px) }
+.tracker-pin { width: 50px; height: 50px; background: url(/viewfile/group1/pin-online.png) 0 0 / 100% 100% }</style></head>
+<body><div id="map"></div>
+<script type="module">
+import { Map, Marker, setWorkerUrl } from '/bench/maplibre-gl.mjs'
+setWorkerUrl('/bench/maplibre-gl-worker.mjs')
+const headers = { authorization: 'Bearer ' + JSON.parse(localStorage.getItem('bv:authentication')).v, 'content-type': 'application/json' }
+const state = fetch('/appserver/api/user/getUserDevice', { method: 'POST', headers, body: '{}' })
+  .then((r) => r.json())
+  .then((list) => fetch('/appserver/api/device/getDeviceInfo?deviceNo=' + encodeURIComponent(list.data[0].deviceNo), { headers }))
+  .then((r) => r.json())
+const map = new Map({ container: 'map', style: location.origin + '/maps/streets-v2/style.json?key=local', center: ${JSON.stringify(START_VIEW.center)}, zoom: ${START_VIEW.zoom}, attributionControl: false })
+map.once('load', async () => {
+  const { data } = await state
+  const pin = document.createElement('div')
+  pin.className = 'tracker-pin'
+  new Marker({ element: pin, offset: [0, -30] }).setLngLat([data.lon, data.lat]).addTo(map)
+  map.easeTo({ center: [data.lon, data.lat], zoom: 15 })
+})
+</script></body></html>`
+
+writeFileSync(join(dist, 'bench/bare.html'), BARE_PAGE)
+for (const name of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css']) copyFileSync(join(maplibreDist, name), join(dist, 'bench', name))
+const svc = await startService(dist)
+const { origin } = svc
+const browser = await launchChromium()
+
+interface Run {
+  context: BrowserContext
+  page: Page
+  /** Stops recording; closes the page, and the context when the run made it. */
+  close(): Promise<void>
+  fetches: Fetch[]
+  settled(): Promise<void>
+  marks(): Promise<Record<string, number>>
 }
 
-const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), BELVANTOR_DB: ':memory:', BELVANTOR_APP_DIR: 'dist-bench', BELVANTOR_UPLOADS: '/tmp/belvantor-bench-uploads' },
-  stdio: 'ignore',
-  detached: true,
-})
+async function open(ctxOptions: { session?: string; language?: string; slow?: boolean; context?: BrowserContext } = {}, path = '/'): Promise<Run> {
+  const context = ctxOptions.context ?? (await browser.newContext({ viewport: VIEWPORT }))
+  if (!ctxOptions.context) {
+    await context.addInitScript(MARKS)
+    if (ctxOptions.session) await context.addInitScript(ctxOptions.session)
+    else if (ctxOptions.language)
+      await context.addInitScript(`localStorage.getItem('bv:systemLang') || localStorage.setItem('bv:systemLang', ${JSON.stringify(JSON.stringify({ v: ctxOptions.language }))})`)
+  }
+  const { fetches, settled, stop } = recordFetches(context, svc.sent)
+  const page = await context.newPage()
+  if (ctxOptions.slow) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW)
+  }
+  await page.goto(origin + path)
+  const owned = !ctxOptions.context
+  return {
+    context,
+    page,
+    async close() {
+      await settled()
+      stop()
+      await (owned ? context.close() : page.close())
+    },
+    fetches,
+    settled,
+    marks: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __benchStart: number; __benchMarks?: Record<string, number | null> }
+        return Object.fromEntries(Object.entries(w.__benchMarks ?? {}).flatMap(([k, v]) => (v === null ? [] : [[k, v - w.__benchStart]])))
+      }),
+  }
+}
+
+async function markOf(run: Run, name: string, timeout = 60_000): Promise<number> {
+  await run.page.waitForFunction((n) => typeof (window as unknown as { __benchMarks?: Record<string, unknown> }).__benchMarks?.[n] === 'number', name, { timeout })
+  return (await run.marks())[name]
+}
+
+/** Fetched (started) before `at` ms after the navigation began. */
+async function before(run: Run, at: number): Promise<Fetch[]> {
+  await run.settled()
+  const start = await run.page.evaluate(() => (window as unknown as { __benchStart: number }).__benchStart)
+  return run.fetches.filter((f) => f.startedAt - start <= at)
+}
+
+const sum = (list: Fetch[], kinds?: Fetch['kind'][]): number => list.filter((f) => !kinds || kinds.includes(f.kind)).reduce((s, f) => s + f.gzip, 0)
+const ms = (v: number): string => `${v.toFixed(0)} ms`
+const catalogOf = (path: string): string | null => /\/assets\/([a-z_]+)-[\w-]+\.js$/.exec(path)?.[1] ?? null
 
 try {
-  const url = `http://localhost:${port}/`
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) break
-    } catch {
-      await new Promise((r) => setTimeout(r, 150))
+  // Signed out: the sign-in screen, in English and in a long catalog.
+  const signedOutRows: string[][] = []
+  for (const language of ['en', 'ru']) {
+    const bytes: number[] = []
+    const times: number[] = []
+    let last: { own: Fetch[]; later: Fetch[]; home: string[] } | null = null
+    for (let i = 0; i < runs; i++) {
+      const run = await open({ language })
+      const shown = await markOf(run, 'signIn')
+      await run.page.waitForTimeout(2500)
+      const all = await before(run, Infinity)
+      const page = all.filter((f) => !f.byServiceWorker)
+      const later = page.filter((f) => f.kind === 'catalog' && catalogOf(f.path) !== language)
+      const own = page.filter((f) => !later.includes(f))
+      bytes.push(sum(own, ['js', 'css', 'catalog']))
+      times.push(shown)
+      last = { own, later, home: [...new Set(page.filter((f) => isHomeOrMap(f.path)).map((f) => f.path))] }
+      await run.close()
     }
+    const { own, later, home } = last!
+    signedOutRows.push([
+      language,
+      kb(median(bytes)),
+      kb(sum(own, ['js'])),
+      kb(sum(own, ['css'])),
+      kb(sum(own, ['catalog'])),
+      kb(sum(own, ['picture', 'font'])),
+      `${later.length}, ${kb(sum(later))}`,
+      home.length ? home.join(' ') : 'none',
+      ms(median(times)),
+    ])
   }
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim()
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const times: number[] = []
-  let firstLoad: string[] = []
+  console.log(`\nSigned out, cold start to the sign-in screen (median of ${runs}; gzip; goal: JS + CSS at most 70 KB, nothing of the home or map fetched)`)
+  console.log(
+    table(['language', 'JS + CSS + catalog', 'JS', 'CSS', 'catalog', 'pictures', 'other catalogs at idle', 'home/map files the page fetched', 'sign-in shown'], signedOutRows),
+  )
+
+  // Signed in: cold start to the chosen tracker's pin, the app and the bare page in turns.
+  const account = await accountWithTrackers(svc.service, 1)
+  const session = sessionScript(account)
+  const appPin: number[] = []
+  const barePin: number[] = []
+  const appBytes: number[] = []
+  let lastApp: { fetched: Fetch[]; catalogsBeforeMap: string[]; marks: Record<string, number> } | null = null
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const page = await context.newPage()
-    const loaded: string[] = []
-    page.on('requestfinished', (r) => {
-      const u = new URL(r.url())
-      if (/\.(js|css)$/.test(u.pathname)) loaded.push(u.pathname)
-    })
-    const start = Date.now()
-    await page.goto(url)
-    await page.locator('[data-page]:visible').first().waitFor()
-    times.push(Date.now() - start)
-    if (i === 0) firstLoad = [...loaded]
-    await context.close()
+    const app = await open({ session })
+    const pin = await markOf(app, 'pin')
+    const mapReady = await markOf(app, 'mapReady')
+    const fetched = (await before(app, pin)).filter((f) => !f.byServiceWorker)
+    const catalogsBeforeMap = [...new Set((await before(app, mapReady)).flatMap((f) => (f.kind === 'catalog' ? [catalogOf(f.path)!] : [])))]
+    lastApp = { fetched, catalogsBeforeMap, marks: await app.marks() }
+    appPin.push(pin)
+    appBytes.push(sum(fetched))
+    await app.close()
+
+    const bare = await open({ session }, '/bench/bare.html')
+    barePin.push(await markOf(bare, 'pin'))
+    await bare.close()
   }
-  await browser.close()
-  const dist = resolve(root, 'dist-bench')
-  let js = 0
-  let css = 0
-  for (const p of new Set(firstLoad)) {
-    const file = join(dist, p)
-    if (!statSync(file, { throwIfNoEntry: false })) continue
-    if (p.endsWith('.js')) js += gz(file)
-    else css += gz(file)
+  const { fetched, catalogsBeforeMap, marks } = lastApp!
+  const kinds = byKind(fetched)
+  console.log(`\nSigned in, cold start to the chosen tracker's pin (median of ${runs}; gzip; goal: at most 400 KB, within 1.1x of the bare page)`)
+  console.log(`  fetched before the pin: ${kb(median(appBytes))}: ${[...kinds].map(([k, v]) => `${k} ${kb(v)}`).join(', ')}`)
+  const renderer = fetched.filter((f) => /map-renderer|map-worker/.test(f.path) && f.gzip > 0)
+  console.log(
+    `  of it the map renderer: ${kb(sum(renderer))} (${renderer.map((f) => `${f.path.slice(8)} ${kb(f.gzip)}`).join(', ')}); the map's data: ${kb(sum(fetched, ['map data']))}`,
+  )
+  console.log(`  catalogs before the first map frame: ${catalogsBeforeMap.join(', ') || 'none'}`)
+  if (process.env.BENCH_LIST) for (const f of [...fetched].sort((a, b) => b.gzip - a.gzip)) if (f.gzip > 0) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.path}`)
+  console.log(`  last run: home ${ms(marks.home)}, name and state ${ms(marks.nameState)}, first map frame ${ms(marks.mapReady)}, pin ${ms(marks.pin)}`)
+  console.log(`  time to the pin: app ${ms(median(appPin))}, bare page ${ms(median(barePin))}, ratio ${(median(appPin) / median(barePin)).toFixed(2)}x`)
+
+  // The slow link, one cold start each.
+  const slowApp = await open({ session, slow: true })
+  await markOf(slowApp, 'pin', 120_000)
+  const slow = await slowApp.marks()
+  const slowFetched = (await before(slowApp, slow.pin)).filter((f) => !f.byServiceWorker)
+  const slowBytes = sum(slowFetched)
+  if (process.env.BENCH_LIST) {
+    const t0 = await slowApp.page.evaluate(() => (window as unknown as { __benchStart: number }).__benchStart)
+    for (const f of [...slowFetched].sort((a, b) => a.startedAt - b.startedAt))
+      console.log(`    ${ms(f.startedAt - t0).padStart(9)} ${ms(f.finishedAt - t0).padStart(9)} ${kb(f.gzip).padStart(9)}  ${f.path}`)
   }
-  const all = readdirSync(join(dist, 'assets'))
-  times.sort((a, b) => a - b)
-  console.log(`files before the first screen: ${[...new Set(firstLoad)].join(', ')}`)
-  console.log(`gzip JS before the first screen: ${(js / 1024).toFixed(1)} KB, CSS: ${(css / 1024).toFixed(1)} KB`)
-  console.log(`map renderer in the first load: ${firstLoad.some((f) => /maplibre/i.test(f)) ? 'yes' : 'no'} (assets in build: ${all.length})`)
-  console.log(`cold start to first rendered page over ${runs} runs: median ${times[Math.floor(times.length / 2)]} ms, min ${times[0]} ms, max ${times[times.length - 1]} ms`)
+  await slowApp.close()
+  const slowBare = await open({ session, slow: true }, '/bench/bare.html')
+  const slowBarePin = await markOf(slowBare, 'pin', 120_000)
+  await slowBare.close()
+  console.log(`\nSlow link (400 ms latency, 50 kB/s each way), cold start signed in (goal: home frame, name and state within 3 s; the map within 6 s)`)
+  console.log(
+    `  home frame ${ms(slow.home)}, name and state ${ms(slow.nameState)}, first map frame ${ms(slow.mapReady)}, pin ${ms(slow.pin)} (${kb(slowBytes)}); bare page pin ${ms(slowBarePin)}`,
+  )
+
+  // The app's files kept by the service worker: a repeat start, and starts with the network off.
+  const kept = await browser.newContext({ viewport: VIEWPORT })
+  await kept.addInitScript(MARKS)
+  const install = await open({ context: kept })
+  await markOf(install, 'signIn')
+  const precache = await install.page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready
+    return !!reg.active
+  })
+  await install.settled()
+  const installed = install.fetches.filter((f) => f.byServiceWorker)
+  await install.close()
+  console.log(`\nService worker (the app's files kept): installed ${precache ? 'yes' : 'no'}, its precache fetched ${installed.length} files, ${kb(sum(installed))}`)
+
+  const repeatOut = await open({ context: kept })
+  await markOf(repeatOut, 'signIn')
+  await repeatOut.page.waitForTimeout(2000)
+  const repeatOutFetched = await before(repeatOut, Infinity)
+  const signInAgain = (await repeatOut.marks()).signIn
+  await repeatOut.close()
+
+  await kept.addInitScript(session)
+  const firstSignedIn = await open({ context: kept })
+  await markOf(firstSignedIn, 'pin')
+  await firstSignedIn.page.waitForTimeout(3000)
+  await firstSignedIn.close()
+  const repeatIn = await open({ context: kept })
+  const repeatPin = await markOf(repeatIn, 'pin')
+  await repeatIn.page.waitForTimeout(3000)
+  const repeatInFetched = await before(repeatIn, Infinity)
+  await repeatIn.close()
+  const network = (list: Fetch[]) => list.filter((f) => f.gzip > 0)
+  console.log(`  repeat start, nothing changed (goal: at most 20 KB from the network):`)
+  console.log(`    signed out: ${kb(sum(repeatOutFetched))} in ${network(repeatOutFetched).length} answers; sign-in shown at ${ms(signInAgain)}`)
+  console.log(
+    `    signed in: ${kb(sum(repeatInFetched))} in ${network(repeatInFetched).length} answers (${[...byKind(repeatInFetched)].map(([k, v]) => `${k} ${kb(v)}`).join(', ')}); pin at ${ms(repeatPin)}`,
+  )
+  const cachedService = repeatInFetched.filter((f) => f.kind === 'service' && f.fromServiceWorker)
+  console.log(`    service answers taken from the worker's cache: ${cachedService.length ? cachedService.map((f) => f.path).join(' ') : 'none'}`)
+
+  // Network off: the last home, then sign-in in each of the 16 languages.
+  await kept.setOffline(true)
+  const offlineHome = await open({ context: kept })
+  const offlineHomeShown = await markOf(offlineHome, 'home', 20_000).catch(() => NaN)
+  const offlineMap = await markOf(offlineHome, 'mapReady', 20_000).catch(() => NaN)
+  await offlineHome.close()
+  const out = await browser.newContext({ viewport: VIEWPORT })
+  const first = await open({ context: out })
+  await first.page.locator('[data-page="pages/login/login"]').waitFor()
+  await first.page.evaluate(() => navigator.serviceWorker.ready)
+  await first.close()
+  await out.setOffline(true)
+  const shownIn: string[] = []
+  const missing: string[] = []
+  for (const key of LANGUAGES) {
+    const page = await out.newPage()
+    await page.addInitScript(`localStorage.setItem('bv:systemLang', ${JSON.stringify(JSON.stringify({ v: key }))})`)
+    await page.goto(origin + '/').catch(() => undefined)
+    const expected = (JSON.parse(readFileSync(join(catalogDir, `${key}.json`), 'utf8')) as Record<string, Record<string, string>>).login.top
+    const text = await page
+      .locator('.login__top')
+      .textContent({ timeout: 10_000 })
+      .catch(() => null)
+    ;(text?.trim() === expected.trim() ? shownIn : missing).push(key)
+    await page.close()
+  }
+  await out.close()
+  await kept.close()
+  console.log(
+    `  network off, signed in: home ${Number.isNaN(offlineHomeShown) ? 'not shown' : `shown at ${ms(offlineHomeShown)}`}, map ${Number.isNaN(offlineMap) ? 'not drawn' : `drawn at ${ms(offlineMap)}`}`,
+  )
+  console.log(`  network off, signed out: sign-in shown in ${shownIn.length} of ${LANGUAGES.length} languages${missing.length ? `; not in ${missing.join(', ')}` : ''}`)
 } finally {
-  if (service.pid) process.kill(-service.pid, 'SIGTERM')
+  await browser.close()
+  await svc.close()
+  rmSync(dist, { recursive: true, force: true })
 }
