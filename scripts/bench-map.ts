@@ -1,13 +1,16 @@
 // Show-all on the home map page with many trackers: time from the call to the frame that shows them,
 // and frames per second while panning, beside a bare map page that draws the same points as one circle layer.
+// Then the whole app with 100 trackers shown together, all of them moving once a second by push: the
+// frame rate while the pins move beside the same map standing still.
 import { execSync, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Browser, type Frame, type Page } from '@playwright/test'
 import type { Map as MapLibreMap } from 'maplibre-gl'
 import { buildService } from '../service/src/app'
+import { accountWithTrackers, sessionScript } from './bench-support'
 
 declare global {
   interface Window {
@@ -18,6 +21,8 @@ declare global {
 const root = resolve(import.meta.dirname, '..')
 const sizes = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number)
 const runs = Number(process.env.BENCH_RUNS ?? 3)
+const MOVING = Number(process.env.BENCH_MOVING ?? 100)
+const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 8000)
 const out = mkdtempSync(join(tmpdir(), 'belvantor-bench-map-'))
 
 // The page must hand its map to the script, which only the test-surface build does.
@@ -211,6 +216,84 @@ try {
   console.log(`\nshow-all on the home map page vs ${KINDS[1].label}; median of ${runs} runs, headless Chromium with software GL, 390 x 844`)
   console.log(line(head))
   for (const r of rows) console.log(line(r))
+
+  // The app itself: every tracker moves once a second, each move a location push.
+  const account = await accountWithTrackers(service, MOVING)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await context.addInitScript('window.__name = (fn) => fn')
+  await context.addInitScript(sessionScript(account))
+  const page = await context.newPage()
+  await page.goto(origin + '/')
+  const frame = (): Frame => page.frames().find((f) => f.url().includes('/hybrid/html/locationiq-map.html'))!
+  await page.waitForFunction(() => !!document.querySelector('iframe')?.contentDocument?.querySelector('.tracker-pin'))
+  await page.locator('[data-menu="2"]').click()
+  await frame().waitForFunction((n) => document.querySelectorAll('.tracker-pin').length >= n, MOVING)
+  await page.waitForTimeout(2000)
+  /** Frames the map page's thread drew in the window, and the map's own renders. */
+  const framesFor = (ms: number) =>
+    frame().evaluate(
+      (window) =>
+        new Promise<{ fps: number; renders: number; worst: number }>((done) => {
+          const map = (globalThis as unknown as { __belvantorMap: MapLibreMap }).__belvantorMap
+          let frames = 0
+          let renders = 0
+          let worst = 0
+          const count = (): void => void renders++
+          map.on('render', count)
+          const start = performance.now()
+          let last = start
+          const tick = (now: number): void => {
+            frames++
+            worst = Math.max(worst, now - last)
+            last = now
+            if (now - start < window) requestAnimationFrame(tick)
+            else {
+              map.off('render', count)
+              done({ fps: (frames * 1000) / (now - start), renders, worst })
+            }
+          }
+          requestAnimationFrame(tick)
+        }),
+      ms,
+    )
+  const still = await framesFor(WINDOW_MS)
+  let step = 0
+  const pushes = setInterval(() => {
+    const i = step % MOVING
+    const round = Math.floor(step / MOVING)
+    step++
+    const message = {
+      payload: { clickType: 1001 },
+      deviceNo: account.deviceNos[i],
+      lon: -9.1393 + (i % 10) * 0.004 + round * 0.0002,
+      lat: 38.7139 + Math.floor(i / 10) * 0.003,
+      devicePic: '',
+      deviceOnline: true,
+      address: 'Rua Augusta, Lisboa',
+      userTrackId: step,
+      lastUpdateTime: '2024-05-01 08:30:00',
+      deviceSignal: -70,
+      batt: 80,
+      charging: false,
+      deviceMove: 0,
+      speed: 12,
+      sourceType: 1,
+      gpsSignal: 35,
+    }
+    // To every connected app: the bench's app is the only one.
+    service.ctx.push({ type: 'receive', content: JSON.stringify(message), payload: message })
+  }, 1000 / MOVING)
+  const moving = await framesFor(WINDOW_MS)
+  clearInterval(pushes)
+  await context.close()
+  console.log(
+    `\nthe app with ${MOVING} trackers shown together, all moving once a second by push (${step} pushes), ${WINDOW_MS / 1000} s each (goal: at least 0.9x of the still map)`,
+  )
+  const line2 = (cells: string[]): string => cells.map((c, i) => (i === 0 ? c.padEnd(34) : c.padStart(12))).join('  ')
+  console.log(line2(['', 'still map', 'pins moving', 'ratio']))
+  console.log(line2(['frames per second', still.fps.toFixed(1), moving.fps.toFixed(1), (moving.fps / still.fps).toFixed(2)]))
+  console.log(line2(['worst frame, ms', still.worst.toFixed(0), moving.worst.toFixed(0), (moving.worst / still.worst).toFixed(2)]))
+  console.log(line2(['map renders', String(still.renders), String(moving.renders), '']))
 } finally {
   await browser.close()
   await service.app.close()

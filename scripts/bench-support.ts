@@ -1,7 +1,7 @@
 // What the benchmarks share: a build of the app, the stand-in service in this process, a signed-in
 // account with trackers, headless Chromium, and a record of every byte a page fetched.
 import { execSync, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -237,3 +237,22 @@ export function table(head: string[], rows: string[][]): string {
   const line = (cells: string[]): string => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
   return [line(head), ...rows.map(line)].join('\n')
 }
+
+/** Puts a bare page and the renderer's own files under /bench/ of a build, so they are served like the app. */
+export function addBarePage(dist: string, name: string, html: string): void {
+  const dir = join(dist, 'bench')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, name), html)
+  const renderer = join(root, 'node_modules/maplibre-gl/dist')
+  for (const file of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css']) copyFileSync(join(renderer, file), join(dir, file))
+}
+
+/** The head of a bare map page: the renderer from /bench/, the same style and start view as the map pages. */
+export const BARE_MAP_HEAD = `<!doctype html>
+<html><head><meta charset="utf-8"><link rel="icon" href="data:,"><link rel="stylesheet" href="/bench/maplibre-gl.css">
+<style>html, body, #map { height: 100%; margin: 0 }</style></head>`
+
+export const BARE_MAP_START = `import { Map, Marker, setWorkerUrl } from '/bench/maplibre-gl.mjs'
+setWorkerUrl('/bench/maplibre-gl-worker.mjs')
+const map = new Map({ container: 'map', style: location.origin + '/maps/streets-v2/style.json?key=local', center: [-98.585, 39.833], zoom: 2, attributionControl: false })
+window.__belvantorMap = map`
