@@ -192,6 +192,8 @@ export default defineConfig({
   build: {
     outDir: process.env.BELVANTOR_OUT ?? 'dist',
     emptyOutDir: true,
+    // The map renderer's part for the pages is one chunk of about 600 KB, as it is meant to be.
+    chunkSizeWarningLimit: 700,
     // A picture stays a file of its own, fetched when a screen shows it, not carried in every load of its code.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp)$/.test(file) ? false : undefined),
     rollupOptions: {

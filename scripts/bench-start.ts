@@ -243,73 +243,75 @@ try {
   await kept.addInitScript(MARKS)
   const install = await open({ context: kept })
   await markOf(install, 'signIn')
-  const precache = await install.page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready
-    return !!reg.active
-  })
+  // A build without the worker never gets one: its starts are not timed again.
+  const precache = await install.page.evaluate(() =>
+    Promise.race([navigator.serviceWorker.ready.then((reg) => !!reg.active), new Promise<boolean>((done) => setTimeout(() => done(false), 30_000))]),
+  )
   await install.settled()
   const installed = install.fetches.filter((f) => f.byServiceWorker)
   await install.close()
   console.log(`\nService worker (the app's files kept): installed ${precache ? 'yes' : 'no'}, its precache fetched ${installed.length} files, ${kb(sum(installed))}`)
 
-  const repeatOut = await open({ context: kept })
-  await markOf(repeatOut, 'signIn')
-  await repeatOut.page.waitForTimeout(2000)
-  const repeatOutFetched = await before(repeatOut, Infinity)
-  const signInAgain = (await repeatOut.marks()).signIn
-  await repeatOut.close()
+  if (precache) {
+    const repeatOut = await open({ context: kept })
+    await markOf(repeatOut, 'signIn')
+    await repeatOut.page.waitForTimeout(2000)
+    const repeatOutFetched = await before(repeatOut, Infinity)
+    const signInAgain = (await repeatOut.marks()).signIn
+    await repeatOut.close()
 
-  await kept.addInitScript(session)
-  const firstSignedIn = await open({ context: kept })
-  await markOf(firstSignedIn, 'pin')
-  await firstSignedIn.page.waitForTimeout(3000)
-  await firstSignedIn.close()
-  const repeatIn = await open({ context: kept })
-  const repeatPin = await markOf(repeatIn, 'pin')
-  await repeatIn.page.waitForTimeout(3000)
-  const repeatInFetched = await before(repeatIn, Infinity)
-  await repeatIn.close()
-  const network = (list: Fetch[]) => list.filter((f) => f.gzip > 0)
-  console.log(`  repeat start, nothing changed (goal: at most 20 KB from the network):`)
-  console.log(`    signed out: ${kb(sum(repeatOutFetched))} in ${network(repeatOutFetched).length} answers; sign-in shown at ${ms(signInAgain)}`)
-  console.log(
-    `    signed in: ${kb(sum(repeatInFetched))} in ${network(repeatInFetched).length} answers (${[...byKind(repeatInFetched)].map(([k, v]) => `${k} ${kb(v)}`).join(', ')}); pin at ${ms(repeatPin)}`,
-  )
-  const cachedService = repeatInFetched.filter((f) => f.kind === 'service' && f.fromServiceWorker)
-  console.log(`    service answers taken from the worker's cache: ${cachedService.length ? cachedService.map((f) => f.path).join(' ') : 'none'}`)
+    await kept.addInitScript(session)
+    const firstSignedIn = await open({ context: kept })
+    await markOf(firstSignedIn, 'pin')
+    await firstSignedIn.page.waitForTimeout(3000)
+    await firstSignedIn.close()
+    const repeatIn = await open({ context: kept })
+    const repeatPin = await markOf(repeatIn, 'pin')
+    await repeatIn.page.waitForTimeout(3000)
+    const repeatInFetched = await before(repeatIn, Infinity)
+    await repeatIn.close()
+    const network = (list: Fetch[]) => list.filter((f) => f.gzip > 0)
+    console.log(`  repeat start, nothing changed (goal: at most 20 KB from the network):`)
+    console.log(`    signed out: ${kb(sum(repeatOutFetched))} in ${network(repeatOutFetched).length} answers; sign-in shown at ${ms(signInAgain)}`)
+    console.log(
+      `    signed in: ${kb(sum(repeatInFetched))} in ${network(repeatInFetched).length} answers (${[...byKind(repeatInFetched)].map(([k, v]) => `${k} ${kb(v)}`).join(', ')}); pin at ${ms(repeatPin)}`,
+    )
+    const cachedService = repeatInFetched.filter((f) => f.kind === 'service' && f.fromServiceWorker)
+    console.log(`    service answers taken from the worker's cache: ${cachedService.length ? cachedService.map((f) => f.path).join(' ') : 'none'}`)
 
-  // Network off: the last home, then sign-in in each of the 16 languages.
-  await kept.setOffline(true)
-  const offlineHome = await open({ context: kept })
-  const offlineHomeShown = await markOf(offlineHome, 'home', 20_000).catch(() => NaN)
-  const offlineMap = await markOf(offlineHome, 'mapReady', 20_000).catch(() => NaN)
-  await offlineHome.close()
-  const out = await browser.newContext({ viewport: VIEWPORT })
-  const first = await open({ context: out })
-  await first.page.locator('[data-page="pages/login/login"]').waitFor()
-  await first.page.evaluate(() => navigator.serviceWorker.ready)
-  await first.close()
-  await out.setOffline(true)
-  const shownIn: string[] = []
-  const missing: string[] = []
-  for (const key of LANGUAGES) {
-    const page = await out.newPage()
-    await page.addInitScript(`localStorage.setItem('bv:systemLang', ${JSON.stringify(JSON.stringify({ v: key }))})`)
-    await page.goto(origin + '/').catch(() => undefined)
-    const expected = (JSON.parse(readFileSync(join(catalogDir, `${key}.json`), 'utf8')) as Record<string, Record<string, string>>).login.top
-    const text = await page
-      .locator('.login__top')
-      .textContent({ timeout: 10_000 })
-      .catch(() => null)
-    ;(text?.trim() === expected.trim() ? shownIn : missing).push(key)
-    await page.close()
-  }
-  await out.close()
-  await kept.close()
-  console.log(
-    `  network off, signed in: home ${Number.isNaN(offlineHomeShown) ? 'not shown' : `shown at ${ms(offlineHomeShown)}`}, map ${Number.isNaN(offlineMap) ? 'not drawn' : `drawn at ${ms(offlineMap)}`}`,
-  )
-  console.log(`  network off, signed out: sign-in shown in ${shownIn.length} of ${LANGUAGES.length} languages${missing.length ? `; not in ${missing.join(', ')}` : ''}`)
+    // Network off: the last home, then sign-in in each of the 16 languages.
+    await kept.setOffline(true)
+    const offlineHome = await open({ context: kept })
+    const offlineHomeShown = await markOf(offlineHome, 'home', 20_000).catch(() => NaN)
+    const offlineMap = await markOf(offlineHome, 'mapReady', 20_000).catch(() => NaN)
+    await offlineHome.close()
+    const out = await browser.newContext({ viewport: VIEWPORT })
+    const first = await open({ context: out })
+    await first.page.locator('[data-page="pages/login/login"]').waitFor()
+    await first.page.evaluate(() => navigator.serviceWorker.ready)
+    await first.close()
+    await out.setOffline(true)
+    const shownIn: string[] = []
+    const missing: string[] = []
+    for (const key of LANGUAGES) {
+      const page = await out.newPage()
+      await page.addInitScript(`localStorage.setItem('bv:systemLang', ${JSON.stringify(JSON.stringify({ v: key }))})`)
+      await page.goto(origin + '/').catch(() => undefined)
+      const expected = (JSON.parse(readFileSync(join(catalogDir, `${key}.json`), 'utf8')) as Record<string, Record<string, string>>).login.top
+      const text = await page
+        .locator('.login__top')
+        .textContent({ timeout: 10_000 })
+        .catch(() => null)
+      ;(text?.trim() === expected.trim() ? shownIn : missing).push(key)
+      await page.close()
+    }
+    await out.close()
+    await kept.close()
+    console.log(
+      `  network off, signed in: home ${Number.isNaN(offlineHomeShown) ? 'not shown' : `shown at ${ms(offlineHomeShown)}`}, map ${Number.isNaN(offlineMap) ? 'not drawn' : `drawn at ${ms(offlineMap)}`}`,
+    )
+    console.log(`  network off, signed out: sign-in shown in ${shownIn.length} of ${LANGUAGES.length} languages${missing.length ? `; not in ${missing.join(', ')}` : ''}`)
+  } else await kept.close()
 } finally {
   await browser.close()
   await svc.close()
