@@ -176,7 +176,7 @@ function median(values: number[]): number {
 
 const uploads = mkdtempSync(join(tmpdir(), 'belvantor-bench-map-uploads-'))
 const service = await buildService({ dbPath: ':memory:', appDir: out, uploadDir: uploads, printMail: false })
-await service.app.listen({ port: 0, host: '127.0.0.1' })
+await service.app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' })
 const origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
 const browser = await chromium.launch({
