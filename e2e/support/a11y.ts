@@ -61,7 +61,8 @@ export function smallTargets(page: Page): Promise<Array<{ what: string; width: n
   return page.evaluate(() => {
     const SELECTOR =
       'button, a[href], [role="link"], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="option"], [role="menuitem"], [role="slider"], [tabindex]:not([tabindex="-1"])'
-    const HALF = 21.5
+    // Hit-testing rounds to whole pixels: 21 px either side of the centre spans a 44 px box.
+    const HALF = 21
     const found: Array<{ what: string; width: number; height: number }> = []
     const seen = new Set<Element>()
     for (const el of document.querySelectorAll<HTMLElement>(SELECTOR)) {
@@ -74,9 +75,11 @@ export function smallTargets(page: Page): Promise<Array<{ what: string; width: n
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
       if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue
+      // A field's label is part of its hit area: a tap on it focuses the field.
+      const areas: Element[] = [el, ...((el as HTMLInputElement).labels ?? [])]
       const hits = (x: number, y: number) => {
         const at = document.elementFromPoint(x, y)
-        return !!at && (at === el || el.contains(at))
+        return !!at && areas.some((a) => a === at || a.contains(at))
       }
       // Hidden inputs drawn over by their own label or box are reached through that.
       const inputLike = el instanceof HTMLInputElement && getComputedStyle(el).opacity === '0'
@@ -91,9 +94,15 @@ export function smallTargets(page: Page): Promise<Array<{ what: string; width: n
         [0, HALF],
         [HALF, HALF],
       ]
-      if (points.every(([dx, dy]) => hits(cx + dx, cy + dy))) continue
+      const missed = points.filter(([dx, dy]) => !hits(cx + dx, cy + dy))
+      if (missed.length === 0) continue
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)
-      found.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`, width: Math.round(r.width), height: Math.round(r.height) })
+      const at = missed.map(([dx, dy]) => document.elementFromPoint(cx + dx, cy + dy)?.className ?? 'none').join(',')
+      found.push({
+        what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" (${at})`,
+        width: Math.round(r.width * 10) / 10,
+        height: Math.round(r.height * 10) / 10,
+      })
     }
     return found
   })

@@ -180,6 +180,13 @@ function popupShown(vm: VantPopupInstance, show: boolean): void {
       const root = vm.popupRef?.value
       if (!root || vm.__bvLayer || !vm.$props.show) return
       root.setAttribute('aria-modal', 'true')
+      // The kit's dialog points aria-labelledby at its title text rather than an id: name it by its header.
+      const labelledBy = root.getAttribute('aria-labelledby')
+      if (labelledBy && !document.getElementById(labelledBy)) {
+        root.removeAttribute('aria-labelledby')
+        const header = root.querySelector('.van-dialog__header')?.textContent?.trim()
+        if (header && !root.hasAttribute('aria-label')) root.setAttribute('aria-label', header)
+      }
       // The overlay is a pointer's way out; Escape is the keyboard's, so it stays out of the tree.
       const overlay = root.previousElementSibling
       if (overlay?.classList.contains('van-overlay')) {
