@@ -21,10 +21,11 @@ async function focused(page: Page, selector: string): Promise<void> {
   await expect.poll(() => page.evaluate((s) => !!document.activeElement?.matches(s), selector), { message: `focus on ${selector}` }).toBe(true)
 }
 
-/** The focused element draws the app's focus ring. */
+/** The focused element draws the app's focus ring (a text field in a box draws it on its box). */
 async function ringShown(page: Page): Promise<void> {
   const ring = await page.evaluate(() => {
-    const style = getComputedStyle(document.activeElement!)
+    const el = document.activeElement!
+    const style = getComputedStyle((el.tagName === 'INPUT' && el.closest('.bv-ring-box')) || el)
     return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), colour: style.outlineColor }
   })
   expect(ring).toEqual({ style: 'solid', width: 2, colour: 'rgb(30, 79, 216)' })
@@ -122,7 +123,7 @@ test('keyboard only: sign in, open the panel, Device Control closed by Escape, t
   await expectTopPage(page, 'pages/account/account')
 })
 
-test('a pointer tap shows no focus ring; the same control reached by Tab does', async ({ app: page }) => {
+test('a pointer tap shows no focus ring, the same control reached by Tab does; text links answer Enter', async ({ app: page }) => {
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
   const eye = page.getByRole('button', { name: 'Show password' })
@@ -132,8 +133,19 @@ test('a pointer tap shows no focus ring; the same control reached by Tab does', 
   expect(await outline()).toBe('none')
   await page.locator('input[type="email"]').click()
   expect(await outline()).toBe('none')
+  expect(await page.evaluate(() => getComputedStyle(document.activeElement!.closest('.bv-ring-box')!).outlineStyle)).toBe('none')
   await tabTo(page, '.field__eye')
   expect(await outline()).toBe('solid')
+
+  // The text links under the form open their pages by Enter, and Escape comes back.
+  await tabTo(page, '.login__links a', 'Forgot password?')
+  expect(await outline()).toBe('solid')
+  await page.keyboard.press('Enter')
+  await expectTopPage(page, 'pages/login/forgot')
+  await focused(page, '.bv-titlebar__text')
+  await page.keyboard.press('Escape')
+  await expectTopPage(page, 'pages/login/login')
+  await focused(page, '.login__brand')
 })
 
 test('a pop-up opened by keyboard returns focus to its opener, and the sheet handle closes the panel again', async ({ app: page, service }) => {
@@ -161,6 +173,20 @@ test('a pop-up opened by keyboard returns focus to its opener, and the sheet han
   await page.keyboard.press('Escape')
   await expect(drawer).toBeHidden()
   await focused(page, `${HOME} .indicators__menu`)
+
+  // A page opened from the drawer gets the keys; the drawer left open below holds none of them.
+  await page.keyboard.press('Enter')
+  await expect(drawer).toBeVisible()
+  await tabTo(page, '.drawer .drawer__add')
+  await page.keyboard.press('Enter')
+  await expectTopPage(page, 'pages/tracker/addTracker/addTracker')
+  await focused(page, '.bv-titlebar__text')
+  await tabTo(page, '.bv-titlebar__back')
+  await page.keyboard.press('Escape')
+  await expectTopPage(page, 'pages/index/index')
+  await expect(drawer).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(drawer).toBeHidden()
 
   // The handle toggles the panel with Enter and with Space.
   const handle = page.locator(`${HOME} [data-sheet-handle]`)

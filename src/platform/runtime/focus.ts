@@ -65,10 +65,12 @@ export function closeLayer(layer: FocusLayer): void {
   else if (under) focusInto(under)
 }
 
+/** The top pop-up that is shown: one left open on a page below the shown one does not count. */
 function top(): FocusLayer | undefined {
   for (let i = layers.length - 1; i >= 0; i--) {
-    if (layers[i].root.isConnected) return layers[i]
-    layers.splice(i, 1)
+    const { root } = layers[i]
+    if (!root.isConnected) layers.splice(i, 1)
+    else if (root.getClientRects().length > 0) return layers[i]
   }
   return undefined
 }
@@ -102,7 +104,8 @@ const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY']
 function activates(e: KeyboardEvent): boolean {
   if (e.key !== 'Enter' && e.key !== ' ') return false
   const el = e.target as HTMLElement | null
-  if (!el || NATIVE.has(el.tagName) || el.isContentEditable) return false
+  // A native control (a link only with an address) answers these keys itself.
+  if (!el || el.isContentEditable || (NATIVE.has(el.tagName) && (el.tagName !== 'A' || el.hasAttribute('href')))) return false
   const role = el.getAttribute('role')
   if (!role || !CLICKABLE_ROLES.has(role)) return false
   // A link follows on Enter only, as a native one does.
@@ -159,7 +162,9 @@ export function armFocus(): void {
  * that draws its own title, or else the page itself.
  */
 export function focusPageTitle(titleBar: HTMLElement | null, page: HTMLElement | null): void {
-  if (top()) return
+  // A pop-up still open on the page shown again keeps the focus.
+  const layer = top()
+  if (layer) return focusInto(layer)
   const target = titleBar ?? page?.querySelector<HTMLElement>('[data-page-title], h1') ?? page
   if (!target) return
   if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1
