@@ -5,6 +5,7 @@ import { configureShell } from './shell'
 import { configureSystem } from './system'
 import { runAppHooks } from './hooks'
 import type { RuntimeOptions } from './types'
+import { armFocus, popupFocus } from './focus'
 
 export * from './types'
 export { storage, type StoredValue } from './storage'
@@ -50,8 +51,10 @@ export function startRuntime(opts: RuntimeOptions, plugins: Plugin[], mountOn: s
   configureSystem(opts.phone, opts.appVersion)
   const app = createApp(AppShell)
   for (const p of plugins) app.use(p)
+  app.mixin(popupFocus)
   app.mount(mountOn)
   armBackButton()
+  armFocus()
   watchVisibility()
   const entry = opts.pages[0]
   const opened = relaunch(`/${entry.path}`).catch((err) => console.error('[runtime] entry page failed', err))
