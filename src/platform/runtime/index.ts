@@ -19,11 +19,26 @@ export { request, uploadFile, downloadFile, type RequestOptions, type RequestAns
 export { chooseImage, saveFile, type ChosenImage } from './files'
 export { setClipboard, getLocation, openUrl, canOpenApp, type PhonePosition } from './device'
 
+const backTakers: Array<() => boolean> = []
+
+/**
+ * Lets a pop-up have the back button while it is open: the newest taker is asked first, and one
+ * that answers true has handled the press, so the page stays. Returns the function that lets go.
+ */
+export function takeBackButton(taker: () => boolean): () => void {
+  backTakers.push(taker)
+  return () => {
+    const at = backTakers.indexOf(taker)
+    if (at >= 0) backTakers.splice(at, 1)
+  }
+}
+
 /** The browser's back button closes the shown page, as the back gesture does on a phone. */
 function armBackButton(): void {
   history.pushState({ belvantor: true }, '')
   window.addEventListener('popstate', () => {
     history.pushState({ belvantor: true }, '')
+    if ([...backTakers].reverse().some((take) => take())) return
     const top = topPage()
     if (top && top.config.tab === undefined) void goBack()
   })
