@@ -57,10 +57,8 @@ test('the share dialog closes on a tap beside it, on Escape and on the back butt
   await expectTopPage(page, SHARE)
   expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/index/index', SHARE])
 
-  // Without the dialog, back and Escape are what they always were: back leaves the screen.
+  // Without the dialog, Escape goes back one page, as the back button does.
   await page.keyboard.press('Escape')
-  await expectTopPage(page, SHARE)
-  await page.goBack()
   await expectTopPage(page, 'pages/index/index')
 })
 

@@ -127,8 +127,8 @@ test.describe('the home sheet by mouse', () => {
     await expectTopPage(page, 'pages/index/index')
     await expect.poll(() => sheetUnits(page)).toBe(1130)
 
-    // A click on the address block of a full sheet is a tap on the drag area: the sheet stays.
-    await page.locator(`${HOME} [data-panel="last-update"]`).click()
+    // A click on the panel's head of a full sheet is a tap on the drag area: the sheet stays.
+    await page.locator(`${HOME} [data-panel="online"]`).click()
     await expect.poll(() => sheetUnits(page)).toBe(1130)
     await handle.click()
     await expect.poll(() => sheetUnits(page)).toBe(330)
