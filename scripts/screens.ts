@@ -75,7 +75,7 @@ async function seed(): Promise<{ token: string; userId: number; firstName: strin
     lastUpdateTime: utc(new Date(now - 60_000)),
     alarms: [
       { alertType: 4, param: '95', createTime: utc(new Date(now - 3_600_000)), address: 'Rua Augusta 24, Lisboa' },
-      { alertType: 3, param: '', createTime: utc(new Date(now - 7_200_000)), address: 'Praça do Comércio, Lisboa' },
+      { alertType: 3, param: '15', createTime: utc(new Date(now - 7_200_000)), address: 'Praça do Comércio, Lisboa' },
     ],
   })
   await sim('/sim/trackerState', {
@@ -146,7 +146,8 @@ const shots: Shot[] = [
   { name: 'alarm-filter', page: 'pages/message/message', then: (p) => tap(p, '[data-testid="filter"]') },
   { name: 'alarm-location', page: 'pages/warnInfo/warnInfo?deviceNo=860001&alarmId=' },
   { name: 'account', page: 'pages/account/account', main: true },
-  { name: 'track', page: `pages/index/track/track?${TRACKER}&${PIC}&workMode=1`, main: true },
+  // The track reaches its map two seconds after its answer; the map then fits it.
+  { name: 'track', page: `pages/index/track/track?${TRACKER}&${PIC}&workMode=1`, main: true, then: (p) => p.waitForTimeout(2500) },
   { name: 'track-search', page: `pages/index/track/track?${TRACKER}&${PIC}&workMode=1`, then: (p) => tap(p, '.track__search') },
   { name: 'share', page: `pages/share/share?${TRACKER}`, main: true },
   { name: 'share-dialog', page: `pages/share/share?${TRACKER}`, then: (p) => tap(p, '.share__button') },
