@@ -152,7 +152,7 @@ test.describe('navigation hand-off and address copy', () => {
     // A row tap leaves the pop-up open.
     await expect(popup).toBeVisible()
 
-    await popup.getByRole('button', { name: 'Copied' }).click()
+    await popup.getByRole('button', { name: 'Address' }).click()
     await expect.poll(() => toastText(page)).toBe('Copied')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(rex.address)
   })

@@ -83,7 +83,7 @@ test('draws the span’s track, steps the point panel and narrows the span with 
   await expect.poll(() => sourceCoords(frame, 'clicked-point')).toEqual(coords[0])
   await screen.getByRole('button', { name: 'Point Details' }).click()
   await expect(screen.locator('[data-row="address"]')).toHaveText('Quai 1')
-  await screen.getByRole('button', { name: 'Last point reached' }).click()
+  await screen.getByRole('button', { name: 'Next Point' }).click()
   await expect(screen.locator('[data-row="coordinates"]')).toHaveText(`${coords[1][1]}  ${coords[1][0]}`)
   await expect.poll(() => sourceCoords(frame, 'clicked-point')).toEqual(coords[1])
 
@@ -98,8 +98,8 @@ test('draws the span’s track, steps the point panel and narrows the span with 
   await right.dispatchEvent('touchend', touch(bar.x + bar.width / 2))
   await expect.poll(() => sourceCoords(frame, 'route')).toEqual(coords.slice(0, 3))
   // Stepping now stays within the narrowed span.
-  await screen.getByRole('button', { name: 'Last point reached' }).click()
-  await screen.getByRole('button', { name: 'Last point reached' }).click()
+  await screen.getByRole('button', { name: 'Next Point' }).click()
+  await screen.getByRole('button', { name: 'Next Point' }).click()
   await expect.poll(() => toastText(app)).toBe('Last point reached')
   await expect(screen.locator('[data-row="coordinates"]')).toHaveText(`${coords[2][1]}  ${coords[2][0]}`)
 

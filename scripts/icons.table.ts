@@ -136,6 +136,7 @@ export const PICTURES: Picture[] = [
   row(image('index-179.png'), rpx(60), glyphWithBadge('building-broadcast-tower', 'bluetooth'), ORANGE, 'Cell + BT'),
   row(image('index-178.png'), rpx(60), glyphWithBadge('wifi', 'bluetooth'), ORANGE, 'WiFi + BT'),
   row(image('index-192.png'), rpx(120), tile('list-details'), ORANGE, 'device list button'),
+  row(image('tracker-default.png'), rpx(220), stockPicture('map-pin', ORANGE_SOFT), ORANGE, 'a tracker without a picture of its own'),
 
   // Home: map column, grey glyph when off, white on orange when on.
   row(image('index-142.png'), rpx(50), glyph('stack-2'), INK, 'map layers'),

@@ -1,5 +1,6 @@
 import type { App } from 'vue'
 import { _i18n } from './core/i18n'
+import { markDocumentLanguage } from './components/documentLanguage'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -11,5 +12,6 @@ declare module 'vue' {
 export const i18nPlugin = {
   install(app: App) {
     app.config.globalProperties._i18n = _i18n
+    markDocumentLanguage()
   },
 }

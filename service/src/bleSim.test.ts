@@ -191,11 +191,12 @@ describe('scripted radio failures and the calls record', () => {
   it('takes the tracker out of reach the given time after its link comes up', async () => {
     await near({ deviceNo: '860001', near: true, peripheralId: 'AA:01', dropAfterMs: 150 })
     await call('openAdapter')
+    // Taken before the connect is sent: the link, and so its drop timer, comes up after it.
+    const beforeUp = Date.now()
     await call('connect', { deviceId: 'AA:01' })
-    const up = Date.now()
     await event('connectionState', (m) => m.connected === true)
     await event('connectionState', (m) => m.connected === false)
-    expect(Date.now() - up).toBeGreaterThanOrEqual(140)
+    expect(Date.now() - beforeUp).toBeGreaterThanOrEqual(148)
     expect(await writeOf([65])).toMatchObject({ ok: false, errCode: 10006 })
     expect(await call('connect', { deviceId: 'AA:01' })).toMatchObject({ ok: false, errCode: 10002 })
   })

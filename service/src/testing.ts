@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { onTestFinished } from 'vitest'
 import { buildService, type Service } from './app'
 import { createSession } from './api'
 
@@ -17,6 +18,13 @@ export async function testService(): Promise<Service> {
     removeFolder()
     throw err
   }
+}
+
+/** A temporary folder that is removed when the test that made it ends. */
+export function tempFolder(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
 }
 
 export interface Answer<T = unknown> {

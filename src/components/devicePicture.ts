@@ -13,6 +13,8 @@ export interface DevicePicturePage {
 
 export const PAGE_SIZE = 10
 export const PLACEHOLDER_PICTURE = '/static/image/account-19.png'
+/** What a tracker without a picture of its own (or with one that does not load) shows. */
+export const TRACKER_DEFAULT_PICTURE = '/static/image/tracker-default.png'
 /** How long the spinner covers the thumbnails after each request, whatever the answer's time. */
 export const SPINNER_MS = 2000
 

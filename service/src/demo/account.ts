@@ -15,9 +15,9 @@ export const DEMO_EMAIL = 'demo@belvantor.app'
 const PICTURES = '/viewfile/group1/device-pics/'
 
 export const DEMO_TRACKERS = {
-  van: { deviceNo: '81000001', name: 'Delivery Van', picture: `${PICTURES}tracker-03.png`, plan: 'year' },
-  walker: { deviceNo: '81000002', name: 'Grandpa Rui', picture: `${PICTURES}tracker-06.png`, plan: 'month' },
-  scooter: { deviceNo: '81000003', name: 'Vespa', picture: `${PICTURES}tracker-02.png`, plan: 'month' },
+  van: { deviceNo: '81000001', name: 'Delivery Van', picture: `${PICTURES}tracker-11.png`, plan: 'year' },
+  walker: { deviceNo: '81000002', name: 'Grandpa Rui', picture: `${PICTURES}tracker-07.png`, plan: 'month' },
+  scooter: { deviceNo: '81000003', name: 'Vespa', picture: `${PICTURES}tracker-05.png`, plan: 'month' },
 } as const
 
 /** Checkout kinds: 1 the service's own price page, 2 the hosted checkout. */

@@ -157,9 +157,9 @@ describe('the demo on a new database', () => {
     const token = await signedIn(service, lines)
     const devices = await apiPost<Array<Record<string, unknown>>>(service, 'user/getUserDevice', {}, token)
     expect(devices.data!.map((d) => [d.deviceNo, d.deviceName, d.devicePic, d.deviceOnline, d.powerSavingMode])).toEqual([
-      ['81000001', 'Delivery Van', '/viewfile/group1/device-pics/tracker-03.png', true, 1],
-      ['81000002', 'Grandpa Rui', '/viewfile/group1/device-pics/tracker-06.png', true, 1],
-      ['81000003', 'Vespa', '/viewfile/group1/device-pics/tracker-02.png', false, 2],
+      ['81000001', 'Delivery Van', '/viewfile/group1/device-pics/tracker-11.png', true, 1],
+      ['81000002', 'Grandpa Rui', '/viewfile/group1/device-pics/tracker-07.png', true, 1],
+      ['81000003', 'Vespa', '/viewfile/group1/device-pics/tracker-05.png', false, 2],
     ])
     // The van and the walker report now; the scooter last did so yesterday.
     expect(devices.data![0].collectDateTime).toBe(utc(START))

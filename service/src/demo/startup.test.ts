@@ -1,12 +1,11 @@
 // How the service starts with and without the demo: in process on a database file, and as the
 // npm scripts start it.
 import { spawn } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildService, ROOT, type Service } from '../app'
+import { tempFolder } from '../testing'
 import { DEMO_EMAIL } from './account'
 import { startDemo, type DemoRun } from './index'
 
@@ -20,7 +19,7 @@ afterEach(async () => {
 })
 
 async function startOn(dbPath: string, at: number, log: string[]) {
-  const service = await buildService({ dbPath, uploadDir: mkdtempSync(join(tmpdir(), 'bv-demo-')), printMail: false })
+  const service = await buildService({ dbPath, uploadDir: tempFolder('bv-demo-'), printMail: false })
   open.push(service)
   const run = await startDemo(
     service,
@@ -33,7 +32,7 @@ async function startOn(dbPath: string, at: number, log: string[]) {
 
 describe('the demo across restarts', () => {
   it('keeps the account on a kept database and fills in the time it was down, without doubling an alarm', async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'bv-demo-db-')), 'belvantor.sqlite')
+    const dbPath = join(tempFolder('bv-demo-db-'), 'belvantor.sqlite')
     const first: string[] = []
     const a = await startOn(dbPath, START, first)
     const password = /password (\S+)/.exec(first[0])![1]
@@ -58,9 +57,9 @@ describe('the demo across restarts', () => {
   })
 
   it('makes no demo account on a database that has accounts already', async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'bv-demo-db-')), 'belvantor.sqlite')
+    const dbPath = join(tempFolder('bv-demo-db-'), 'belvantor.sqlite')
     const log: string[] = []
-    const service = await buildService({ dbPath, uploadDir: mkdtempSync(join(tmpdir(), 'bv-demo-')), printMail: false })
+    const service = await buildService({ dbPath, uploadDir: tempFolder('bv-demo-'), printMail: false })
     open.push(service)
     service.db.prepare('INSERT INTO users (email, created_at) VALUES (?, ?)').run('someone@example.com', new Date().toISOString())
     open.push(await startDemo(service, { seed: 'lisbon', password: null, tickMs: 20_000, replayMinutes: 0 }, { clock: () => START, log: (l) => log.push(l) }))
@@ -110,7 +109,7 @@ function accountsIn(dbPath: string): number {
 }
 
 describe('the demo setting as the scripts start the service', () => {
-  const fresh = () => join(mkdtempSync(join(tmpdir(), 'bv-demo-db-')), 'belvantor.sqlite')
+  const fresh = () => join(tempFolder('bv-demo-db-'), 'belvantor.sqlite')
 
   it.each([
     { name: 'npm start without the setting', args: ['service/src/main.ts'], env: {}, demo: true },
@@ -120,7 +119,7 @@ describe('the demo setting as the scripts start the service', () => {
     '$name',
     async ({ args, env, demo }) => {
       const dbPath = fresh()
-      const out = await runScript(args, { BELVANTOR_DB: dbPath, BELVANTOR_UPLOADS: mkdtempSync(join(tmpdir(), 'bv-up-')), ...env }, demo ? /Add Device/ : /stand-in service on/)
+      const out = await runScript(args, { BELVANTOR_DB: dbPath, BELVANTOR_UPLOADS: tempFolder('bv-up-'), ...env }, demo ? /Add Device/ : /stand-in service on/)
       expect(out).toContain('stand-in service on')
       expect(out.includes('[demo]')).toBe(demo)
       // The browser-test server keeps its data in memory, so its file stays untouched.

@@ -5,7 +5,6 @@ import { feature, mesh, neighbors } from 'topojson-client'
 import { GeoJSONVT, type GeoJSONVTFeature, type GeoJSONVTTile } from '@maplibre/geojson-vt'
 import { fromGeojsonVt } from '@maplibre/vt-pbf'
 import type { Feature, FeatureCollection, Geometry, MultiLineString, Position } from 'geojson'
-import type { GeometryCollection, Topology } from 'topojson-specification'
 import { PlaceIndex, loadPlaces } from './places'
 import { landPolygons, loadShore, type Box } from './shore'
 
@@ -67,12 +66,14 @@ export function withoutSeams(lines: MultiLineString): MultiLineString {
 }
 
 type Scale = '110m' | '50m' | '10m'
+type Topology = Parameters<typeof feature>[0]
+type Collection = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: 'GeometryCollection' }>
 
-function topology(scale: Scale): Topology<{ countries: GeometryCollection<{ name: string }>; land: GeometryCollection }> {
+function topology(scale: Scale): Topology & { objects: { countries: Collection; land: Collection } } {
   return createRequire(import.meta.url)(`world-atlas/countries-${scale}.json`)
 }
 
-const countryKey = (g: { id?: string | number; properties?: { name?: string } }) => String(g.id ?? g.properties?.name ?? '')
+const countryKey = (g: { id?: string | number; properties?: { name?: unknown } | null }) => String(g.id ?? g.properties?.name ?? '')
 
 /** A tint for each country, chosen so that no two neighbours share one (greedy, largest neighbourhoods first). */
 export function countryTints(): Map<string, number> {

@@ -260,7 +260,7 @@ describe('the map tools', () => {
   it('the style chooser stays open, marks the choice and switches the page style once the page is ready', async () => {
     route({})
     const s = await open(CreatePage, 'pages/geoFence/geoFence')
-    const chooser = s.page.wrapper.find('[aria-label="Default Map | Satellite | Terrain"]')
+    const chooser = s.page.wrapper.find('[aria-label="Default Map"]')
     await chooser.trigger('click')
     expect(s.page.wrapper.findAll('.fence-editor__layer').map((b) => b.text())).toEqual(['Default Map', 'Satellite', 'Terrain'])
     expect(s.page.wrapper.find('.fence-editor__layers').text().replace(/\s+/g, '')).toBe('DefaultMap|Satellite|Terrain')

@@ -74,11 +74,17 @@ export function distanceText(phone: LonLat, tracker: LonLat, unit: StoredUnit, s
   return unit === 1 ? `${km}km` : `${unitConvert(km, UnitConversion.kmToMiles)}mile`
 }
 
+/** The alert card's title in its two parts, the catalog text and the alarm's value (shown apart, so each keeps its own direction). */
+export function alarmTitleParts(alertType: unknown, param: unknown): { label: string; value: string } {
+  const { text, withValue } = alarmLabel(alertType)
+  if (!withValue) return { label: text, value: '' }
+  return { label: `${text} `, value: alertType === SPEEDING ? `${paramText(param)}km/h` : paramText(param) }
+}
+
 /** The alert card's title; the parameter is shown as the service sends it. */
 export function alarmTitle(alertType: unknown, param: unknown): string {
-  const { text, withValue } = alarmLabel(alertType)
-  if (!withValue) return text
-  return alertType === SPEEDING ? `${text} ${paramText(param)}km/h` : `${text} ${paramText(param)}`
+  const { label, value } = alarmTitleParts(alertType, param)
+  return label + value
 }
 
 export interface WorkModeView {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { initialSheet, SHEET_FULL, touchEnd, touchMove, touchStart, type SheetState } from './sheet'
+import { initialSheet, SHEET_COLLAPSED, SHEET_FULL, toggleSheet, touchEnd, touchMove, touchStart, type SheetState } from './sheet'
 
 /** One drag from y0 through the given positions, then release. */
 function drag(s: SheetState, y0: number, ...ys: number[]): { moved: SheetState; released: SheetState } {
@@ -42,5 +42,12 @@ describe('bottom sheet drag', () => {
   it('never goes below collapsed or above full', () => {
     expect(drag(full, 100, 900).moved).toMatchObject({ height: 330, expanded: false })
     expect(drag(initialSheet(), 900, 0).moved.height).toBe(1130)
+  })
+
+  it('toggles between collapsed and full on a tap of the handle, whatever height it stood at', () => {
+    expect(toggleSheet(initialSheet())).toMatchObject({ height: SHEET_FULL, expanded: true })
+    expect(toggleSheet(full)).toMatchObject({ height: SHEET_COLLAPSED, expanded: false })
+    const midway = drag(full, 100, 400, 390).moved
+    expect(toggleSheet(midway)).toMatchObject({ height: SHEET_COLLAPSED, expanded: false, lastMoveUp: false })
   })
 })

@@ -36,3 +36,8 @@ export function touchEnd(s: SheetState): SheetState {
   if (s.height < SHEET_SNAP && !s.lastMoveUp) return { ...s, height: SHEET_COLLAPSED, expanded: false }
   return { ...s, height: SHEET_FULL }
 }
+
+/** A tap or click on the handle: a collapsed sheet opens fully, an open one collapses. */
+export function toggleSheet(s: SheetState): SheetState {
+  return s.expanded ? { ...s, height: SHEET_COLLAPSED, expanded: false, lastMoveUp: false } : { ...s, height: SHEET_FULL, expanded: true, lastMoveUp: false }
+}

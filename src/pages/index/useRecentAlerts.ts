@@ -4,7 +4,7 @@ import { ApiClient, fetchAnswer, showNetworkFailure } from '@/core/api'
 import type { LoadStatus } from '@/core/loadStatus'
 import type { DeviceNo } from '@/core/types'
 import { formatDateToLocalString } from '@/core/utils'
-import { ALERT_ADDRESS_MAX, alarmTitle, cut } from './panel'
+import { ALERT_ADDRESS_MAX, alarmTitleParts, cut } from './panel'
 
 export interface Alarm {
   id: number | string
@@ -18,6 +18,9 @@ export interface Alarm {
 export interface AlertCard {
   id: number | string
   title: string
+  /** The title's catalog part and the alarm's value, which together make the title. */
+  label: string
+  value: string
   time: string
   address: string
 }
@@ -40,12 +43,10 @@ export function useRecentAlerts() {
       status.value = 'error'
       return showNetworkFailure()
     }
-    cards.value = (list as Alarm[]).map((a) => ({
-      id: a.id,
-      title: alarmTitle(a.alertType, a.param),
-      time: formatDateToLocalString(a.createTime) ?? '',
-      address: a.address ? cut(a.address, ALERT_ADDRESS_MAX) : '',
-    }))
+    cards.value = (list as Alarm[]).map((a) => {
+      const { label, value } = alarmTitleParts(a.alertType, a.param)
+      return { id: a.id, title: label + value, label, value, time: formatDateToLocalString(a.createTime) ?? '', address: a.address ? cut(a.address, ALERT_ADDRESS_MAX) : '' }
+    })
     status.value = 'done'
   }
 

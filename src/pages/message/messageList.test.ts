@@ -247,6 +247,8 @@ describe('alarm cards', () => {
     expect(card).toEqual({
       id: 7,
       title: 'Speeding:85',
+      label: 'Speeding:',
+      value: '85',
       deviceNo: '860001',
       time: `${pad(local.getMonth() + 1)}/${pad(local.getDate())} ${pad(local.getHours())}:05:09`,
       addr: 'Harbour Road, Quay 1...',

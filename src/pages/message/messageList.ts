@@ -44,6 +44,9 @@ export interface MessageAlarm {
 export interface AlarmCard {
   id: number | string
   title: string
+  /** The title's catalog part and the alarm's value, which together make the title. */
+  label: string
+  value: string
   deviceNo: DeviceNo
   time: string
   addr: string
@@ -150,11 +153,17 @@ export function deviceQuery(value: DeviceNo | 0): AlarmListQuery {
   return value === 0 ? { page: 1, pageSize: PAGE_SIZE } : { page: 1, pageSize: PAGE_SIZE, deviceNo: value }
 }
 
-export function alarmText(alertType: unknown, param: unknown): string {
+/** The alarm text in its two parts, the catalog text and the alarm's value (shown apart, so each keeps its own direction). */
+export function alarmTextParts(alertType: unknown, param: unknown): { label: string; value: string } {
   const { text, withValue } = alarmLabel(alertType)
-  if (!withValue) return text
+  if (!withValue) return { label: text, value: '' }
   // Speeding appends its own closing text, which is empty in every catalog.
-  return alertType === SPEEDING ? text + paramText(param) + t('newAppAdd', 'warn_four_one') : text + paramText(param)
+  return { label: text, value: alertType === SPEEDING ? paramText(param) + t('newAppAdd', 'warn_four_one') : paramText(param) }
+}
+
+export function alarmText(alertType: unknown, param: unknown): string {
+  const { label, value } = alarmTextParts(alertType, param)
+  return label + value
 }
 
 export function cutAddress(address: string | undefined): string {
@@ -163,9 +172,12 @@ export function cutAddress(address: string | undefined): string {
 }
 
 export function alarmCard(a: MessageAlarm): AlarmCard {
+  const { label, value } = alarmTextParts(a.alertType, a.param)
   return {
     id: a.id,
-    title: alarmText(a.alertType, a.param),
+    title: label + value,
+    label,
+    value,
     deviceNo: a.deviceNo,
     time: formatDateToLocalString(a.createTime) ?? '',
     addr: cutAddress(a.address),

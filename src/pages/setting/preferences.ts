@@ -2,7 +2,8 @@
  * Account preferences: language, units and the alert switches.
  *
  * Every request here runs under a modal loading indicator without title, with the usual toasts.
- * - `changeLanguage(code)`: saves it, then stores it, sets the tab texts and relaunches the account tab.
+ * - `changeLanguage(code)`: saves it, then stores it, marks the page's language, sets the tab texts and
+ *   relaunches the account tab.
  * - `changeSpeed(value)`: saves the unit, stores it and relaunches the home tab.
  * - `initialSpeedUnit()`: the stored unit, or the service's (then stored) when none is stored.
  * - `loadNotification()`, `changeNotification(state, kind)`: the alert switches.
@@ -10,6 +11,7 @@
 import { relaunch, storage, toast } from '@/platform/runtime'
 import { ApiClient, standardCall } from '@/core/api'
 import { loadCatalog, setTabBarTexts, t, type LanguageCode } from '@/core/i18n'
+import { markDocumentLanguage } from '@/components/documentLanguage'
 import { StorageKey } from '@/core/storageKeys'
 import type { UserProfile, UserUpdate } from '@/core/account'
 
@@ -47,6 +49,7 @@ export async function changeLanguage(code: LanguageCode): Promise<boolean> {
   toast(t('newAppAdd', 'tip_11'))
   await catalog
   storage.set(StorageKey.systemLang, code)
+  markDocumentLanguage()
   setTabBarTexts()
   await relaunch('/pages/account/account').catch(() => undefined)
   return true

@@ -75,7 +75,7 @@ export function showModal(opts: ModalOptions = {}): Promise<{ confirm: boolean; 
       showCancel: opts.showCancel ?? true,
       cancelText: opts.cancelText ?? 'Cancel',
       confirmText: opts.confirmText ?? 'OK',
-      confirmColor: opts.confirmColor ?? 'var(--bv-brand)',
+      confirmColor: opts.confirmColor ?? 'var(--bv-brand-strong)',
       editable: opts.editable ?? false,
       placeholderText: asText(opts.placeholderText),
       resolve: (r) => {

@@ -5,6 +5,7 @@ import { configureShell } from './shell'
 import { configureSystem } from './system'
 import { runAppHooks } from './hooks'
 import type { RuntimeOptions } from './types'
+import { armFocus, popupFocus } from './focus'
 
 export * from './types'
 export { storage, type StoredValue } from './storage'
@@ -18,11 +19,26 @@ export { request, uploadFile, downloadFile, type RequestOptions, type RequestAns
 export { chooseImage, saveFile, type ChosenImage } from './files'
 export { setClipboard, getLocation, openUrl, canOpenApp, type PhonePosition } from './device'
 
+const backTakers: Array<() => boolean> = []
+
+/**
+ * Lets a pop-up have the back button while it is open: the newest taker is asked first, and one
+ * that answers true has handled the press, so the page stays. Returns the function that lets go.
+ */
+export function takeBackButton(taker: () => boolean): () => void {
+  backTakers.push(taker)
+  return () => {
+    const at = backTakers.indexOf(taker)
+    if (at >= 0) backTakers.splice(at, 1)
+  }
+}
+
 /** The browser's back button closes the shown page, as the back gesture does on a phone. */
 function armBackButton(): void {
   history.pushState({ belvantor: true }, '')
   window.addEventListener('popstate', () => {
     history.pushState({ belvantor: true }, '')
+    if ([...backTakers].reverse().some((take) => take())) return
     const top = topPage()
     if (top && top.config.tab === undefined) void goBack()
   })
@@ -51,8 +67,10 @@ export function startRuntime(opts: RuntimeOptions, plugins: Plugin[], mountOn: s
   configureSystem(opts.phone, opts.appVersion)
   const app = createApp(AppShell)
   for (const p of plugins) app.use(p)
+  app.mixin(popupFocus)
   app.mount(mountOn)
   armBackButton()
+  armFocus()
   watchVisibility()
   const entry = opts.pages[0]
   const opened = openEntry(`/${entry.path}`).catch((err) => console.error('[runtime] entry page failed', err))
