@@ -293,6 +293,9 @@ test.describe('when the radio fails', () => {
     await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac })
     await signedInWithRex(page, service, 'background@x.co')
     await expect(source(page)).toHaveText('GPS + BT')
+    // The link lists its services and characteristics a little after it comes up; the test goes to
+    // the background once that is done, so no late step of it lands among the calls it reads.
+    await expect.poll(async () => (await calls(service)).some((c) => c.op === 'getCharacteristics')).toBe(true)
     const before = (await calls(service)).length
 
     await setForeground(page, false)
@@ -305,10 +308,18 @@ test.describe('when the radio fails', () => {
     const closed = (await calls(service)).length
 
     await setForeground(page, true)
+    // The panel may still read "GPS + BT" from before, so the link is awaited in the radio's record.
+    await expect
+      .poll(async () =>
+        (await calls(service))
+          .slice(closed)
+          .filter((c) => c.op === 'connect')
+          .map((c) => c.ok),
+      )
+      .toEqual([true])
     await expect(source(page)).toHaveText('GPS + BT')
     const back = (await calls(service)).slice(closed)
     expect(back[0]).toMatchObject({ op: 'openAdapter', ok: true })
-    expect(back.filter((c) => c.op === 'connect').map((c) => c.ok)).toEqual([true])
     expect(back.findIndex((c) => c.op === 'connect')).toBeGreaterThan(0)
   })
 })
