@@ -184,9 +184,8 @@ export default defineConfig({
     appFilesFlag(),
   ],
   resolve: { alias: { '@': resolve(root, 'src') } },
-  // Every component is written with setup functions: the framework's options API stays out of the
-  // bundle. The unit tests keep it, since the test mounting library builds its wrapper with it.
-  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  // The options API stays in: the focus layer reaches every pop-up of the UI kit through a global mixin.
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpxPlugin()] } },
   publicDir: false,
   build: {

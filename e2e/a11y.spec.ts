@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
 import { createAccount } from './support/session'
 import { axeFindings, blocking, smallTargets } from './support/a11y'
+import { followRequests } from './support/screen'
 
 // Every screen, signed in and out, and the pop-ups opened from them, checked by axe-core against
 // WCAG 2.1 A and AA. A_REPORT names a folder that receives each state's findings and small targets.
@@ -102,8 +103,8 @@ async function tab(page: Page, index: number, path: string): Promise<void> {
 }
 
 /** Waits until the screen has loaded what it shows: no loading indicator, no request in flight. */
-async function quiet(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
+async function quiet(page: Page, requests: { idle(): Promise<void> }): Promise<void> {
+  await requests.idle()
   await page.waitForFunction(() => !window.__belvantor!.loading())
   // Pop-ups and sheets end their transitions before they are read.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
@@ -281,6 +282,7 @@ async function seeded(service: Service): Promise<Account> {
 for (const state of STATES) {
   test(`axe finds no critical or serious fault: ${state.name}`, async ({ page, service }) => {
     const a = await seeded(service)
+    const requests = followRequests(page)
     pushService = service
     if (state.signedIn) await signIn(page, a)
     else {
@@ -288,7 +290,7 @@ for (const state of STATES) {
       await expectTopPage(page, 'pages/login/login')
     }
     await state.go(page, a)
-    await quiet(page)
+    await quiet(page, requests)
     const found = await axeFindings(page)
     const dir = process.env.A11Y_REPORT
     if (dir) {

@@ -36,3 +36,32 @@ export async function requestsOf(page: Page, action: () => Promise<unknown>): Pr
   const api = '/appserver/api/'
   return seen.filter((url) => url.includes(api)).map((url) => new URL(url).pathname.split(api)[1])
 }
+
+/**
+ * Follows the page's requests, its frames' too, from now on. `idle()` resolves once none has been
+ * in flight for `ms`; unlike the browser's network-idle state it cannot miss its moment.
+ */
+export function followRequests(page: Page): { idle(ms?: number): Promise<void> } {
+  const open = new Set<unknown>()
+  let lastChange = Date.now()
+  const start = (r: unknown) => {
+    open.add(r)
+    lastChange = Date.now()
+  }
+  const end = (r: unknown) => {
+    open.delete(r)
+    lastChange = Date.now()
+  }
+  page.on('request', start)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return {
+    async idle(ms = 500) {
+      for (;;) {
+        const still = ms - (Date.now() - lastChange)
+        if (open.size === 0 && still <= 0) return
+        await new Promise((done) => setTimeout(done, open.size ? 50 : still))
+      }
+    },
+  }
+}
