@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import { PICTURES, SCALE, type Picture } from './icons.table.ts'
+import { decodePng, encodePalettePng } from './png.ts'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -21,7 +22,8 @@ export function svgOf(picture: Picture): string {
 export function render(picture: Picture): Buffer {
   const [width] = pixelSize(picture)
   const resvg = new Resvg(svgOf(picture), { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } })
-  return resvg.render().asPng()
+  const png = resvg.render().asPng()
+  return encodePalettePng(decodePng(png)) ?? png
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
