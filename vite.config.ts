@@ -164,6 +164,59 @@ function mapPagePreloads(): Plugin {
   }
 }
 
+/**
+ * The app's page names its entry's own code only. Which screen and catalog come next is in storage: a
+ * small script in the page's head asks for them at once, beside the entry, instead of after it has run.
+ * A signed-out start asks for nothing of the home screen.
+ */
+function firstScreenPreloads(): Plugin {
+  return {
+    name: 'belvantor-first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.filename !== resolve(root, 'index.html') || !ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === resolve(root, 'index.html'))
+        const loaded = new Set<string>()
+        const closure = (file: string, into: Set<string>) => {
+          if (into.has(file)) return
+          into.add(file)
+          for (const dep of byFile.get(file)?.imports ?? []) closure(dep, into)
+        }
+        if (entry) closure(entry.fileName, loaded)
+        const home = chunks.find((c) => c.facadeModuleId === resolve(root, 'src/pages/index/index.vue'))
+        const homeFiles = new Set<string>()
+        if (home) closure(home.fileName, homeFiles)
+        const js = [...homeFiles].filter((f) => !loaded.has(f))
+        const css = [...new Set(js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]
+        const catalogs = Object.fromEntries(
+          chunks.flatMap((c) => {
+            const lang = /[\\/]src[\\/]core[\\/]i18n[\\/]catalogs[\\/]([\w-]+)\.json$/.exec(c.facadeModuleId ?? '')?.[1]
+            return lang ? [[lang, `/${c.fileName}`]] : []
+          }),
+        )
+        const script = `(() => {
+  const read = (key) => { try { return JSON.parse(localStorage.getItem('bv:' + key)).v } catch { return null } }
+  const ask = (rel, href) => { const link = document.createElement('link'); link.rel = rel; link.href = href; if (rel === 'preload') link.as = 'style'; else link.crossOrigin = ''; document.head.append(link) }
+  const catalog = ${JSON.stringify(catalogs)}[read('systemLang')]
+  if (catalog) ask('modulepreload', catalog)
+  const session = read('hasLogined')
+  if (session === '' || session === null || session === false) return
+  for (const href of ${JSON.stringify(js.map((f) => `/${f}`))}) ask('modulepreload', href)
+  for (const href of ${JSON.stringify(css.map((f) => `/${f}`))}) ask('preload', href)
+})()`
+        // Ahead of the style sheets: an inline script waits for the style sheets above it.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i
+        if (!charset.test(html)) throw new Error('index.html has no charset line to put the first-screen script after')
+        return html.replace(charset, (line) => `${line}\n    <script>${script}</script>`)
+      },
+    },
+  }
+}
+
 /** Tells the app whether this build has the service worker: only a build does, and the test build only on request. */
 function appFilesFlag(): Plugin {
   return {
@@ -180,6 +233,7 @@ export default defineConfig({
     // Vant components are named Van* in templates; each one used brings its own styles.
     Components({ resolvers: [VantResolver()], globs: [], dts: process.env.VITEST ? false : 'components.d.ts' }),
     mapPagePreloads(),
+    firstScreenPreloads(),
     VitePWA(appFiles),
     appFilesFlag(),
   ],

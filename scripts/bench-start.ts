@@ -34,6 +34,7 @@ const MARKS = `(() => {
   const mark = (name) => { if (!(name in marks)) { marks[name] = null; requestAnimationFrame(() => (marks[name] = now())) } }
   const check = () => {
     if (window.top !== window) {
+      if (!('mapPage' in marks)) marks.mapPage = performance.timeOrigin
       if (document.querySelector('.tracker-pin')) mark('pin')
       return
     }
@@ -215,7 +216,9 @@ try {
   )
   console.log(`  catalogs before the first map frame: ${catalogsBeforeMap.join(', ') || 'none'}`)
   if (process.env.BENCH_LIST) for (const f of [...fetched].sort((a, b) => b.gzip - a.gzip)) if (f.gzip > 0) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.path}`)
-  console.log(`  last run: home ${ms(marks.home)}, name and state ${ms(marks.nameState)}, first map frame ${ms(marks.mapReady)}, pin ${ms(marks.pin)}`)
+  console.log(
+    `  last run: home ${ms(marks.home)}, name and state ${ms(marks.nameState)}, map page opened ${ms(marks.mapPage)}, first map frame ${ms(marks.mapReady)}, pin ${ms(marks.pin)}`,
+  )
   console.log(`  time to the pin: app ${ms(median(appPin))}, bare page ${ms(median(barePin))}, ratio ${(median(appPin) / median(barePin)).toFixed(2)}x`)
 
   // The slow link, one cold start each.

@@ -98,6 +98,9 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
   await app.register(fastifyStatic, { root: [resolve(ROOT, 'service/files'), opts.uploadDir], prefix: '/viewfile/group1/', decorateReply: false })
   if (opts.appDir && existsSync(opts.appDir)) {
     await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, index: ['index.html'] })
+    // A built file's name changes with its content, so a browser may keep it without asking again.
+    const built = resolve(opts.appDir, 'assets')
+    if (existsSync(built)) await app.register(fastifyStatic, { root: built, prefix: '/assets/', decorateReply: false, maxAge: '365d', immutable: true })
   }
 
   app.addHook('onClose', async () => {
