@@ -68,8 +68,8 @@ export function decodePng(png: Buffer): Rgba {
   let width = 0
   let height = 0
   let colourType = -1
-  let palette = Buffer.alloc(0)
-  let alphas = Buffer.alloc(0)
+  let palette: Buffer = Buffer.alloc(0)
+  let alphas: Buffer = Buffer.alloc(0)
   const data: Buffer[] = []
   while (offset < png.length) {
     const length = png.readUInt32BE(offset)
