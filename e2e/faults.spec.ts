@@ -3,6 +3,7 @@ import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl'
 import { test, expect, expectTopPage } from './support/fixtures'
 import { requestsOf } from './support/screen'
 import { createAccount, openWithSession } from './support/session'
+import { FAMILY_CAR } from './support/tracker'
 
 declare global {
   interface Window {
@@ -16,12 +17,8 @@ const utc = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ')
 async function signedInWithTracker(page: Page, service: Parameters<typeof createAccount>[0], email: string) {
   const login = await createAccount(service, email)
   await service.sim('/sim/trackerState', {
-    deviceNo: '860001',
+    ...FAMILY_CAR,
     userId: login.userId,
-    deviceName: 'Family car',
-    lon: -9.1427,
-    lat: 38.7169,
-    deviceOnline: true,
     lastUpdateTime: utc(new Date()),
     alarms: [{ alertType: 2, createTime: utc(new Date()), address: 'Rua Augusta 24' }],
   })

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
 import { createAccount, openWithSession } from './support/session'
+import { FAMILY_CAR, FAMILY_CAR_READINGS } from './support/tracker'
 
 // What must stand whole on a 390 x 844 phone: the share button, every map button above the
 // collapsed sheet, and the sheet itself, driven by a mouse as well as by touch.
@@ -8,21 +9,7 @@ import { createAccount, openWithSession } from './support/session'
 const HOME = '[data-page="pages/index/index"]'
 const SHARE = 'pages/share/share'
 
-const car = {
-  deviceNo: '860001',
-  deviceName: 'Family car',
-  lon: -9.1427,
-  lat: 38.7169,
-  batt: 72,
-  deviceSignal: -70,
-  gpsSignal: 38,
-  deviceMove: 0,
-  speed: 42,
-  sourceType: 1,
-  deviceOnline: true,
-  address: 'Avenida da Liberdade 110, Lisboa',
-  lastUpdateTime: '2024-05-01 08:30:00',
-}
+const car = { ...FAMILY_CAR, ...FAMILY_CAR_READINGS }
 
 async function homeWithTracker(page: Page, service: Service, email: string): Promise<void> {
   const login = await createAccount(service, email)

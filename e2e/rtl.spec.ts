@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, type Service } from './support/fixtures'
 import { createAccount, openWithSession } from './support/session'
 import { readFileSync } from 'node:fs'
+import { FAMILY_CAR } from './support/tracker'
 
 // Hebrew and Arabic keep the left-to-right layout, yet a line that joins a label and a value must
 // read label, then value, each in its own order: the value must not be pulled into the label's run.
@@ -17,16 +18,7 @@ async function homeIn(page: Page, service: Service, language: string): Promise<v
   }, language)
   const email = `rtl-${language}@x.co`
   const login = await createAccount(service, email)
-  await service.sim('/sim/trackerState', {
-    deviceNo: '860001',
-    userId: login.userId,
-    deviceName: 'Family car',
-    lon: -9.1427,
-    lat: 38.7169,
-    deviceOnline: true,
-    address: 'Avenida da Liberdade 110, Lisboa',
-    lastUpdateTime: '2024-05-01 08:30:00',
-  })
+  await service.sim('/sim/trackerState', { ...FAMILY_CAR, userId: login.userId })
   await openWithSession(page, email, login)
 }
 

@@ -7,6 +7,7 @@ import { spawn, spawnSync, execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
+import { FAMILY_CAR, FAMILY_CAR_READINGS } from '../e2e/support/tracker'
 
 const root = resolve(import.meta.dirname, '..')
 const port = Number(process.env.SCREENS_PORT ?? 8298)
@@ -58,20 +59,10 @@ async function seed(): Promise<{ token: string; userId: number; firstName: strin
   const login = (await api('user/login', { loginType: 1, email, password })).data as { token: string; userId: number; firstName: string; userPic: string }
   const now = Date.now()
   await sim('/sim/trackerState', {
-    deviceNo: '860001',
+    ...FAMILY_CAR,
+    ...FAMILY_CAR_READINGS,
     userId: login.userId,
-    deviceName: 'Family car',
     devicePic: '/viewfile/group1/device-pics/tracker-01.png',
-    lon: -9.1427,
-    lat: 38.7169,
-    batt: 72,
-    deviceSignal: -70,
-    gpsSignal: 38,
-    deviceMove: 0,
-    speed: 42,
-    sourceType: 1,
-    deviceOnline: true,
-    address: 'Avenida da Liberdade 110, Lisboa',
     lastUpdateTime: utc(new Date(now - 60_000)),
     alarms: [
       { alertType: 4, param: '95', createTime: utc(new Date(now - 3_600_000)), address: 'Rua Augusta 24, Lisboa' },

@@ -95,10 +95,11 @@ describe('catalog loading', () => {
 
   it('loads the rest only after every hold has settled and the main thread is idle', async () => {
     const mod = await withStoredLanguage('de')
+    const first = await import('../firstScreen')
     await mod.initI18n()
     let releaseMap!: () => void
-    mod.holdCatalogsFor(new Promise<void>((done) => (releaseMap = done)))
-    mod.holdCatalogsFor(Promise.reject(new Error('a failed start holds nothing back')))
+    first.holdFirstScreen(new Promise<void>((done) => (releaseMap = done)))
+    first.holdFirstScreen(Promise.reject(new Error('a failed start holds nothing back')))
     let runIdle!: () => void
     const later = mod.loadAllCatalogsLater((run) => (runIdle = run))
     await new Promise((r) => setTimeout(r, 20))
@@ -115,14 +116,15 @@ describe('catalog loading', () => {
     vi.useFakeTimers()
     try {
       const mod = await withStoredLanguage('en')
+      const first = await import('../firstScreen')
       await mod.initI18n()
-      mod.holdCatalogsFor(new Promise(() => {}))
+      first.holdFirstScreen(new Promise(() => {}))
       let idled = false
       const later = mod.loadAllCatalogsLater((run) => {
         idled = true
         run()
       })
-      await vi.advanceTimersByTimeAsync(mod.HOLD_LIMIT_MS - 1)
+      await vi.advanceTimersByTimeAsync(first.HOLD_LIMIT_MS - 1)
       expect(idled).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
       vi.useRealTimers()

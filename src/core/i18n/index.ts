@@ -1,5 +1,6 @@
 import { setTabText, storage, systemInfo } from '@/platform/runtime'
 import { StorageKey } from '../storageKeys'
+import { afterFirstScreen, type Idle } from '../firstScreen'
 
 export type Catalog = Record<string, Record<string, string>>
 
@@ -88,39 +89,12 @@ export function loadAllCatalogs(): Promise<void> {
   return Promise.allSettled(LANGUAGES.map((l) => loadCatalog(l.key))).then(() => undefined)
 }
 
-/** How long the start may hold the other catalogs back at most. */
-export const HOLD_LIMIT_MS = 10_000
-
-const holds = new Set<Promise<unknown>>()
-
 /**
- * The first screen is still drawing until `work` settles (the home map's first frame): the other
- * catalogs wait for it, so that they never compete with what the user waits for.
+ * Loads every catalog not loaded yet, so that all 16 are there without a network, once the first
+ * screen is drawn and the main thread is idle.
  */
-export function holdCatalogsFor(work: Promise<unknown>): void {
-  const hold = work.then(
-    () => undefined,
-    () => undefined,
-  )
-  holds.add(hold)
-  void hold.then(() => holds.delete(hold))
-}
-
-type Idle = (run: () => void) => void
-
-const whenIdle: Idle = (run) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200))
-
-/**
- * Loads every catalog not loaded yet, so that all 16 are there without a network: once the holds have
- * settled (or `HOLD_LIMIT_MS` passed) and the main thread is idle.
- */
-export async function loadAllCatalogsLater(idle: Idle = whenIdle): Promise<void> {
-  const limit = new Promise<void>((done) => setTimeout(done, HOLD_LIMIT_MS))
-  while (holds.size) {
-    const open = Promise.all([...holds])
-    if ((await Promise.race([open.then(() => 'settled'), limit.then(() => 'late')])) === 'late') break
-  }
-  await new Promise<void>((done) => idle(done))
+export async function loadAllCatalogsLater(idle?: Idle): Promise<void> {
+  await afterFirstScreen(idle)
   await loadAllCatalogs()
 }
 

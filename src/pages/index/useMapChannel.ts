@@ -1,7 +1,7 @@
 // The home map page in its web view: the chosen tracker's pin, all trackers, fences, the phone and the style.
 import { ref, shallowRef, type ComponentPublicInstance } from 'vue'
 import { HybridPageChannel, mapStyleByChoice, type DevicePinEntry, type MapMove } from '@/core/hybridChannel'
-import { holdCatalogsFor } from '@/core/i18n'
+import { holdFirstScreen } from '@/core/firstScreen'
 import type { WebViewHandle, WebViewMessageEvent } from '@/platform/webview'
 
 export type LayerChoice = 1 | 2 | 3
@@ -20,11 +20,11 @@ export function useMapChannel(onTrackerTap: (id: number | string) => void) {
     },
   })
 
-  // The map's first frame and the chosen tracker's pin are the first screen: other catalogs wait for
+  // The map's first frame and the chosen tracker's pin are the first screen: later work waits for
   // them, or for a short while after the map when there is no pin to place.
   let pinShown = (): void => {}
   let pinPlaced = false
-  holdCatalogsFor(new Promise<void>((done) => (pinShown = done)))
+  holdFirstScreen(new Promise<void>((done) => (pinShown = done)))
   function receive(event: WebViewMessageEvent): void {
     channel.receive(event)
     if (!channel.ready) return
