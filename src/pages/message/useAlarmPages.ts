@@ -1,12 +1,13 @@
 // The messages tab's alarm list, a page at a time: a new query starts afresh, scrolling to the
 // end asks for the next page, pulling down reloads the first.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { ApiClient } from '@/core/api'
 import type { LoadStatus } from '@/core/loadStatus'
 import { PAGE_SIZE, alarmCard, type AlarmCard, type AlarmListQuery, type MessageAlarm } from './messageList'
 
 export function useAlarmPages(onFailure: () => void) {
-  const cards = ref<AlarmCard[]>([])
+  // Cards are plain rows that never change once shown: a page appends, it does not make every card reactive.
+  const cards = shallowRef<readonly AlarmCard[]>([])
   const page = ref(1)
   const hasMore = ref(true)
   const loading = ref(false)
@@ -20,12 +21,13 @@ export function useAlarmPages(onFailure: () => void) {
     try {
       const body = (await ApiClient.post('device/getAlarmList', { ...q })) as { data?: { list?: unknown } }
       // Answers apply in arrival order; the page in force then decides whether to start afresh.
-      if (page.value === 1) cards.value = []
+      const shown = page.value === 1 ? [] : cards.value
       const list = body?.data?.list
       if (Array.isArray(list) && list.length) {
-        cards.value.push(...(list as MessageAlarm[]).map(alarmCard))
+        cards.value = [...shown, ...(list as MessageAlarm[]).map(alarmCard)]
         hasMore.value = list.length >= PAGE_SIZE
       } else {
+        cards.value = shown
         hasMore.value = false
       }
       status.value = 'done'
