@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
 import { createAccount } from './support/session'
 import { axeFindings, blocking, smallTargets } from './support/a11y'
-import { followRequests } from './support/screen'
+import { followRequests, storeSession, swipeUp } from './support/screen'
 
 // Every screen, signed in and out, and the pop-ups opened from them, checked by axe-core against
 // WCAG 2.1 A and AA. A_REPORT names a folder that receives each state's findings and small targets.
@@ -80,13 +80,7 @@ async function seed(service: Service): Promise<Account> {
 
 async function signIn(page: Page, a: Account): Promise<void> {
   await page.goto('/')
-  await page.waitForFunction(() => !!window.__belvantor)
-  await page.evaluate((a) => {
-    const s = window.__belvantor!.storage
-    s.set('authentication', a.token)
-    s.set('hasLogined', true)
-    s.set('accountInfo', { email: a.email, firstName: a.firstName, userPic: a.userPic, userId: a.userId })
-  }, a)
+  await storeSession(page, a)
   await page.reload()
   await expectTopPage(page, 'pages/index/index')
 }
@@ -198,16 +192,7 @@ const STATES: State[] = [
     signedIn: true,
     go: async (p) => {
       await expect(p.locator(`${HOME} [data-panel="online"]`)).toHaveText('Online')
-      await p.locator(`${HOME} [data-sheet]`).evaluate((sheet) => {
-        const el = sheet.firstElementChild!
-        const fire = (type: string, y: number) => {
-          const touch = new Touch({ identifier: 1, target: el, clientY: y, clientX: 10 })
-          el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch], changedTouches: [touch], bubbles: true, cancelable: true }))
-        }
-        fire('touchstart', 600)
-        fire('touchmove', 200)
-        fire('touchend', 200)
-      })
+      await swipeUp(p.locator(`${HOME} [data-sheet] > :first-child`))
       await p.locator(`${HOME} .sheet__button`).first().click()
       await expect(p.locator(`${HOME} .control`)).toBeVisible()
     },

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, type Service } from './support/fixtures'
 import { createAccount, openWithSession } from './support/session'
 import { createCommandFrame, hexStringToArrayBuffer } from '../src/core/bleFrames'
+import { swipeUp } from './support/screen'
 
 test.use({ timezoneId: 'UTC', geolocation: { longitude: 113.26, latitude: 22.5 }, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
 
@@ -56,17 +57,7 @@ const toastText = (page: Page) => page.evaluate(() => window.__belvantor!.toast(
 
 /** Drags the device sheet up so its buttons show. */
 async function expandSheet(page: Page) {
-  await home(page)
-    .locator('.sheet__drag')
-    .evaluate((el) => {
-      const fire = (type: string, y: number) => {
-        const touch = new Touch({ identifier: 1, target: el, clientY: y, clientX: 10 })
-        el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch], changedTouches: [touch], bubbles: true, cancelable: true }))
-      }
-      fire('touchstart', 600)
-      fire('touchmove', 200)
-      fire('touchend', 200)
-    })
+  await swipeUp(home(page).locator('.sheet__drag'))
   await expect(home(page).getByRole('button', { name: 'Device Control' })).toBeVisible()
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage } from './support/fixtures'
 import { createAccount } from './support/session'
+import { storeSession } from './support/screen'
 
 // The app used with the keyboard alone: where focus is after each step, and that a ring shows it.
 
@@ -153,13 +154,7 @@ test('a pop-up opened by keyboard returns focus to its opener, and the sheet han
   await service.sim('/sim/trackers', { deviceNo: '860501', userId: login.userId, deviceName: 'Drawer' })
   await service.sim('/sim/trackerState', { deviceNo: '860501', lon: 2.35, lat: 48.85, deviceOnline: true, address: 'Quai 1' })
   await page.goto('/')
-  await page.waitForFunction(() => !!window.__belvantor)
-  await page.evaluate((l) => {
-    const s = window.__belvantor!.storage
-    s.set('authentication', l.token)
-    s.set('hasLogined', true)
-    s.set('accountInfo', { email: 'drawer@x.co', firstName: l.firstName, userPic: l.userPic, userId: l.userId })
-  }, login)
+  await storeSession(page, { ...login, email: 'drawer@x.co' })
   await page.reload()
   await expectTopPage(page, 'pages/index/index')
   await expect(page.locator(`${HOME} [data-panel="name"]`)).toHaveText('Drawer')

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
 import { createAccount } from './support/session'
 import { misfits, type FitOptions } from './support/labelFit'
+import { storeSession, swipeUp } from './support/screen'
 
 const CODES = readdirSync(fileURLToPath(new URL('../src/core/i18n/catalogs', import.meta.url)))
   .filter((f) => f.endsWith('.json'))
@@ -63,17 +64,7 @@ async function signedInAccount(service: Service): Promise<Account> {
 /** Opens the app in the language with the account's session stored, on the home tab. */
 async function openIn(page: Page, a: Account, code: string): Promise<void> {
   await page.goto('/')
-  await page.waitForFunction(() => !!window.__belvantor)
-  await page.evaluate(
-    ({ a, code }) => {
-      const s = window.__belvantor!.storage
-      s.set('systemLang', code)
-      s.set('authentication', a.token)
-      s.set('hasLogined', true)
-      s.set('accountInfo', { email: a.email, firstName: a.firstName, userPic: a.userPic, userId: a.userId })
-    },
-    { a, code },
-  )
+  await storeSession(page, a, { systemLang: code })
   await page.reload()
   await expectTopPage(page, 'pages/index/index')
 }
@@ -85,15 +76,7 @@ async function open(page: Page, url: string, root: string): Promise<void> {
 
 /** Drags the home sheet up, as a finger would. */
 async function expandSheet(page: Page): Promise<void> {
-  await page.locator(`${HOME} [data-sheet] > :first-child`).evaluate((el) => {
-    const fire = (type: string, y: number) => {
-      const touch = new Touch({ identifier: 1, target: el, clientY: y, clientX: 10 })
-      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch], changedTouches: [touch], bubbles: true, cancelable: true }))
-    }
-    fire('touchstart', 600)
-    fire('touchmove', 200)
-    fire('touchend', 200)
-  })
+  await swipeUp(page.locator(`${HOME} [data-sheet] > :first-child`))
 }
 
 for (const code of CODES) {

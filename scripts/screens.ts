@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { FAMILY_CAR, FAMILY_CAR_READINGS } from '../e2e/support/tracker'
+import { storeSession } from '../e2e/support/screen'
 
 const root = resolve(import.meta.dirname, '..')
 const port = Number(process.env.SCREENS_PORT ?? 8298)
@@ -208,12 +209,7 @@ try {
       await page.goto(url)
       await page.waitForFunction(() => !!window.__belvantor)
       if (shot.page) {
-        await page.evaluate((l) => {
-          const s = window.__belvantor!.storage
-          s.set('authentication', l.token)
-          s.set('hasLogined', true)
-          s.set('accountInfo', { email: l.email, firstName: l.firstName, userPic: l.userPic, userId: l.userId })
-        }, login)
+        await storeSession(page, login)
         await page.reload()
         await page.waitForFunction(() => !!window.__belvantor)
         await page.locator('[data-page="pages/index/index"]:visible').waitFor()

@@ -1,4 +1,4 @@
-import type { Frame, Page } from '@playwright/test'
+import type { Frame, Locator, Page } from '@playwright/test'
 
 /** The text of the toast shown now, or null. */
 export function toastText(page: Page): Promise<string | null> {
@@ -64,4 +64,43 @@ export function followRequests(page: Page): { idle(ms?: number): Promise<void> }
       }
     },
   }
+}
+
+/** A finger's swipe up on the element, from y 600 to y 200 (the device sheet opens on it). */
+export async function swipeUp(target: Locator): Promise<void> {
+  await target.evaluate((el) => {
+    const fire = (type: string, y: number) => {
+      const touch = new Touch({ identifier: 1, target: el, clientY: y, clientX: 10 })
+      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch], changedTouches: [touch], bubbles: true, cancelable: true }))
+    }
+    fire('touchstart', 600)
+    fire('touchmove', 200)
+    fire('touchend', 200)
+  })
+}
+
+export interface StoredSession {
+  token: string
+  email: string
+  userId: number
+  firstName: string
+  userPic: string
+}
+
+/**
+ * Writes a session into the app's storage as sign-in leaves it, with any other stored values; the
+ * app takes it at its next load.
+ */
+export async function storeSession(page: Page, session: StoredSession, also: Record<string, string | number | boolean> = {}): Promise<void> {
+  await page.waitForFunction(() => !!window.__belvantor)
+  await page.evaluate(
+    ({ session, also }) => {
+      const s = window.__belvantor!.storage
+      for (const [key, value] of Object.entries(also)) s.set(key, value)
+      s.set('authentication', session.token)
+      s.set('hasLogined', true)
+      s.set('accountInfo', { email: session.email, firstName: session.firstName, userPic: session.userPic, userId: session.userId })
+    },
+    { session, also },
+  )
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectTopPage, type Service } from './fixtures'
+import { storeSession } from './screen'
 
 async function api<T = { code: number; data?: Record<string, unknown> }>(service: Service, path: string, body: unknown, token?: string): Promise<T> {
   const res = await fetch(`${service.url}/appserver/api/${path}`, {
@@ -24,15 +25,7 @@ export async function createAccount(service: Service, email: string, password = 
 export async function openWithSession(page: Page, email: string, login: { token: string; userId: number; firstName: string; userPic: string }) {
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
-  await page.evaluate(
-    ({ token, email, login }) => {
-      const s = window.__belvantor!.storage
-      s.set('authentication', token)
-      s.set('hasLogined', true)
-      s.set('accountInfo', { email, firstName: login.firstName, userPic: login.userPic, userId: login.userId })
-    },
-    { token: login.token, email, login },
-  )
+  await storeSession(page, { ...login, email })
   await page.reload()
   await expectTopPage(page, 'pages/index/index')
 }
