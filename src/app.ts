@@ -7,7 +7,8 @@ import { useAppStore } from './core/store'
 import { config } from './core/config'
 import { PushClickType } from './core/types'
 import { clickData, launchDeviceInfo, phoneSystemOf, receiveOutcome } from './launch'
-import { go } from '@/core/navigate'
+import { go, pageAddress } from '@/core/navigate'
+import { phoneSystem, timeZone } from '@/core/preferences'
 import { isSignedIn } from '@/core/session'
 
 export const OPEN_HOME_DELAY_MS = 1500
@@ -27,7 +28,7 @@ function registerPush(platform: string): void {
   push.onClick((raw) => {
     const data = clickData(raw)
     if (data?.payload.clickType === PushClickType.openHome) {
-      setTimeout(() => go.tab('/pages/index/index'), OPEN_HOME_DELAY_MS)
+      setTimeout(() => go.tab('home'), OPEN_HOME_DELAY_MS)
     }
     push.clearNotifications()
   })
@@ -36,7 +37,7 @@ function registerPush(platform: string): void {
 
 export function launch(): void {
   if (!isSignedIn()) {
-    void relaunch('/pages/login/login').catch((err) => console.error('[app] sign-in page failed', err))
+    void relaunch(pageAddress('login')).catch((err) => console.error('[app] sign-in page failed', err))
   }
   const landscape = Math.abs(orientationDegrees()) === 90
   lockPortrait()
@@ -44,8 +45,8 @@ export function launch(): void {
   const info = systemInfo()
   storage.set(StorageKey.trackInfo, JSON.stringify(launchDeviceInfo(info, config.appVersion)))
   const family = phoneSystemOf(info.system)
-  storage.set(StorageKey.phoneSystem, family)
-  if (family === 1 || family === 0) storage.set(StorageKey.timeZone, timeZoneName())
+  phoneSystem.value = family
+  if (family === 1 || family === 0) timeZone.value = timeZoneName()
   setTabBarTexts()
   registerPush(info.platform)
 }

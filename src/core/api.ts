@@ -17,11 +17,13 @@
  *   rules: the same loading indicator and network-failure toast, then `{ body }` or null.
  * - `showErrorTip(code)`, `showNetworkFailure()`: the two toasts, for screens that differ.
  */
-import { hideLoading, relaunch, showLoading, storage, toast, type RequestAnswer } from '@/platform/runtime'
+import { hideLoading, relaunch, showLoading, toast, type RequestAnswer } from '@/platform/runtime'
 import { config } from './config'
 import { HttpClient, type HttpRequestOptions } from './http'
 import { t } from './i18n'
-import { SESSION_SURVIVORS, StorageKey } from './storageKeys'
+import { pageAddress } from './navigate'
+import { language, timeZone } from './preferences'
+import { forgetSession, token } from './session'
 
 /** The JSON body of every API answer: 200 success, 401 session over, anything else an `errorTip` code. */
 export interface ApiEnvelope<T = unknown> {
@@ -31,7 +33,6 @@ export interface ApiEnvelope<T = unknown> {
 
 export const SUCCESS_CODE = 200
 export const SESSION_OVER_CODE = 401
-export const SIGN_IN_PAGE = '/pages/login/login'
 const TOAST_MS = 2000
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -43,28 +44,16 @@ export function isApiEnvelope(body: unknown): body is ApiEnvelope {
   return isRecord(body) && typeof body.code === 'number'
 }
 
-function storedText(key: string): string {
-  const value = storage.get(key)
-  return value === null || value === undefined ? '' : String(value)
-}
-
 /** Ends the session on the phone: everything goes but language, phone family and time zone. */
 export function clearSession(): void {
-  const kept = SESSION_SURVIVORS.map((key) => [key, storage.get(key)] as const)
-  storage.clear()
-  for (const [key, value] of kept) {
-    if (value !== '') storage.set(key, value)
-  }
-  relaunch(SIGN_IN_PAGE).catch((err: unknown) => console.error('[api] sign-in page failed to open', err))
+  forgetSession()
+  relaunch(pageAddress('login')).catch((err: unknown) => console.error('[api] sign-in page failed to open', err))
 }
 
 export function apiRequestInterceptor(options: HttpRequestOptions): HttpRequestOptions {
-  const token = storedText(StorageKey.authentication)
-  const language = storedText(StorageKey.systemLang)
-  const timeZone = storedText(StorageKey.timeZone)
-  if (token !== '') options.header.Authorization = `Bearer ${token}`
-  if (language !== '') options.header['language-id'] = language
-  if (timeZone !== '') options.header.timezone = timeZone
+  if (token.value !== '') options.header.Authorization = `Bearer ${token.value}`
+  if (language.value !== '') options.header['language-id'] = language.value
+  if (timeZone.value !== '') options.header.timezone = timeZone.value
   return options
 }
 

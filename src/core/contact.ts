@@ -1,4 +1,4 @@
-import { pageUrl } from '@/platform/runtime'
+import type { OpenQuery } from './navigate'
 
 /** One entry of the contact book as the service lists it. */
 export interface Contact {
@@ -9,13 +9,12 @@ export interface Contact {
   areaCode?: string | null
 }
 
-export const CONTACT_FORM = '/pages/contacts/edit'
-
-export const addContactUrl = pageUrl(CONTACT_FORM, { operation: 'add' })
+/** The contact form's query for a new contact. */
+export const addContactQuery: OpenQuery<'contactEdit'> = { operation: 'add' }
 
 /** The form for one contact; a field the contact lacks travels as empty text. */
-export function editContactUrl(c: Contact): string {
-  return pageUrl(CONTACT_FORM, { operation: 'edit', id: c.id, email: c.contactEmail, areaCode: c.areaCode, phone: c.phone, name: c.contactName })
+export function editContactQuery(c: Contact): OpenQuery<'contactEdit'> {
+  return { operation: 'edit', id: c.id, email: c.contactEmail, areaCode: c.areaCode, phone: c.phone, name: c.contactName }
 }
 
 /** The list answer is read without a code test: anything but an array of contacts is an empty list. */

@@ -1,4 +1,5 @@
 // A geofence as the service sends and takes it, and the unit its sizes show in.
+import { speedUnitOf, type SpeedUnit } from './preferences'
 
 export interface GeoFence {
   id: number | string
@@ -18,9 +19,6 @@ export interface GeoFence {
 }
 
 /** The stored `speedUnit` as the fence screens read it: 1 metric, 2 imperial, or none. */
-export type FenceUnitCode = 1 | 2 | null
+export type FenceUnitCode = SpeedUnit | null
 
-export function fenceUnitOf(stored: unknown): FenceUnitCode {
-  const n = typeof stored === 'number' ? stored : typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : NaN
-  return n === 1 || n === 2 ? n : null
-}
+export const fenceUnitOf = speedUnitOf

@@ -1,8 +1,6 @@
 // How a map screen drives the page in its web view and hears the page's answers.
-import { storage } from '@/platform/runtime'
 import type { PageMessage, WebViewHandle, WebViewMessageEvent } from '@/platform/webview'
-import { StorageKey } from './storageKeys'
-import type { PhoneSystem } from './types'
+import { phoneSystem } from './preferences'
 
 /** Camera move of `getDeviceLocation`: 1 fly to the tracker at zoom 15, 2 ease to it, 3 none. */
 export type MapMove = 1 | 2 | 3
@@ -47,11 +45,6 @@ export function boolArg(value: boolean): string {
 
 export function callScript(fn: string, args: string[]): string {
   return `${fn}(${args.join(',')})`
-}
-
-function phoneSystem(): PhoneSystem {
-  const stored = storage.get(StorageKey.phoneSystem)
-  return stored === 1 || stored === 0 ? stored : -1
 }
 
 /** Posted data is copied when the call is made: later changes do not travel, and reactive proxies cannot be posted. */
@@ -152,7 +145,7 @@ export class HybridPageChannel {
 
   /** Android evaluates, iOS posts, other phones get nothing. */
   private byFamily(script: string, message: PageMessage): void {
-    const family = phoneSystem()
+    const family = phoneSystem.value
     const posted: PageMessage = { type: message.type, data: plain(message.data) }
     this.send(family === 1 ? (view) => view.evalJS(script) : family === 0 ? (view) => view.postMessage(posted) : null)
   }

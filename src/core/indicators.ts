@@ -1,6 +1,6 @@
 // How a tracker's readings show as the texts and icons of an indicator: signal, battery, motion, GPS.
 import { t } from './i18n'
-import { unitConvert, UnitConversion } from './utils'
+import { speedText, speedUnitOf, type SpeedUnit } from './preferences'
 
 export const img = (n: number) => `/static/image/index-${n}.png`
 
@@ -10,12 +10,9 @@ export interface Indicator {
 }
 
 /** 1 metric, 2 imperial; anything else is no unit chosen yet. */
-export type StoredUnit = 1 | 2 | null
+export type StoredUnit = SpeedUnit | null
 
-export function storedUnitOf(value: unknown): StoredUnit {
-  const n = Number(value)
-  return value !== '' && (n === 1 || n === 2) ? n : null
-}
+export const storedUnitOf = speedUnitOf
 
 export const START = {
   signal: { text: '--', icon: img(132) },
@@ -51,9 +48,7 @@ export function motionView(deviceMove: unknown, speed: unknown, unit: StoredUnit
   if (deviceMove !== 0) return { text: t('newAppAdd', 'stationary'), icon: img(190) }
   const icon = img(119)
   if (!isNumber(speed) || speed <= 0) return { text: t('newAppAdd', 'move'), icon }
-  if (unit === 1) return { text: `${speed}km/h`, icon }
-  if (unit === 2) return { text: `${unitConvert(speed, UnitConversion.kmhToMph)}mph`, icon }
-  return { text: shown.text, icon }
+  return { text: unit === null ? shown.text : speedText(speed, unit), icon }
 }
 
 export function gpsIcon(figure: number | null): string {

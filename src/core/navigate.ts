@@ -1,19 +1,74 @@
-// How a screen moves between pages: by path and query, and a page that cannot open (an unknown
-// path, a tab page opened as a plain one) leaves the user where they are.
-import { goBack, openPage, pageUrl, relaunch, replacePage, switchTab } from '@/platform/runtime'
+// How a screen moves between pages: by the page's name and its typed query, and a page that cannot
+// open (a tab page opened as a plain one) leaves the user where they are.
+import { goBack, openPage, pageUrl, relaunch, replacePage, switchTab, type Query } from '@/platform/runtime'
+import { pageTable, type PageName, type PageQueryOf, type TabPageName } from '@/pages'
 
-export type PageQuery = Parameters<typeof pageUrl>[1]
+export type { PageName, PageQueryOf, TabPageName }
+
+/** What an opener may put in a query field: numbers go as their text, a missing value as empty text. */
+export type QueryValue = string | number | null | undefined
+
+/** The query an opener sends to a page: every field the page reads, the optional ones may be left out. */
+export type OpenQuery<P extends PageName> = { [K in keyof PageQueryOf<P>]: PageQueryOf<P>[K] extends string ? QueryValue : QueryValue | undefined }
+
+/** A page opened without a query. */
+export type PlainPage = { [P in PageName]: Record<never, never> extends OpenQuery<P> ? P : never }[PageName]
+
+/** The query argument: left out for pages that read none. */
+type QueryArg<P extends PageName> = Record<never, never> extends OpenQuery<P> ? [query?: OpenQuery<P>] : [query: OpenQuery<P>]
+
+/** The page's address with its query, "/pages/x/y?k=v", each value encoded. */
+export function pageAddress<P extends PageName>(page: P, ...[query]: QueryArg<P>): string {
+  return pageUrl(pageTable[page].path, query)
+}
+
+/** The page's path as the stack and `data-page` carry it. */
+export function pagePath(page: PageName): string {
+  return pageTable[page].path
+}
+
+/**
+ * The page's query as it reads it: each field it takes, a missing one as empty text (or absent, for
+ * the optional ones); fields it does not take are dropped.
+ */
+export function pageQuery<P extends PageName>(page: P, query: Query): PageQueryOf<P> {
+  const fields: Record<string, string | undefined> = pageTable[page].query
+  const out: Record<string, string | undefined> = {}
+  for (const [name, missing] of Object.entries(fields)) {
+    if (Object.hasOwn(query, name)) out[name] = query[name]
+    else if (missing !== undefined) out[name] = missing
+  }
+  return out as PageQueryOf<P>
+}
 
 const stay = () => undefined
 
+/** A page path written out, as screens not yet moved to page names still open them. */
+type WrittenPath = `/pages/${string}`
+type Opener = (url: string) => Promise<void>
+
+function opener(move: Opener) {
+  function to<P extends PageName>(page: P, ...query: QueryArg<P>): Promise<void>
+  function to(path: WrittenPath, query?: Record<string, QueryValue>): Promise<void>
+  function to(target: string, query?: Record<string, QueryValue>): Promise<void> {
+    const url = target.startsWith('/') ? pageUrl(target, query) : pageUrl(pageTable[target as PageName].path, query)
+    return move(url).catch(stay)
+  }
+  return to
+}
+
+function toTab(page: TabPageName | WrittenPath): Promise<void> {
+  return switchTab(page.startsWith('/') ? page : `/${pageTable[page as TabPageName].path}`).catch(stay)
+}
+
 export const go = {
   /** Opens the page on top. */
-  open: (path: string, query?: PageQuery): void => void openPage(pageUrl(path, query)).catch(stay),
+  open: opener(openPage),
   /** Puts the page in the place of the shown one. */
-  replace: (path: string, query?: PageQuery): void => void replacePage(pageUrl(path, query)).catch(stay),
+  replace: opener(replacePage),
   /** Closes every page and opens this one. */
-  relaunch: (path: string, query?: PageQuery): void => void relaunch(pageUrl(path, query)).catch(stay),
+  relaunch: opener(relaunch),
   /** Shows a tab page and closes the pages above it. */
-  tab: (path: string): void => void switchTab(path).catch(stay),
-  back: (delta = 1): void => void goBack(delta).catch(stay),
+  tab: toTab,
+  back: (delta = 1): Promise<void> => goBack(delta).catch(stay),
 }

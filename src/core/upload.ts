@@ -8,11 +8,11 @@
  * The upload bypasses `ApiClient`: no language or time-zone header, and a 401 here is shown as
  * its error text without ending the session.
  */
-import { hideLoading, showLoading, storage, toast, uploadFile, type RequestFailure } from '@/platform/runtime'
+import { hideLoading, showLoading, toast, uploadFile, type RequestFailure } from '@/platform/runtime'
 import { isApiEnvelope, showErrorTip, showNetworkFailure, SUCCESS_CODE } from './api'
 import { config } from './config'
 import { t } from './i18n'
-import { StorageKey } from './storageKeys'
+import { token } from './session'
 import { getSystemInfo, getVersion } from './utils'
 
 export interface UploadResult {
@@ -39,7 +39,6 @@ function parseResult(text: string): UploadResult {
 }
 
 export async function uploadPic(filePath: string): Promise<UploadResult> {
-  const token = storage.get(StorageKey.authentication)
   const answer = await uploadFile({
     url: config.apiBase + UPLOAD_PATH,
     filePath,
@@ -47,7 +46,7 @@ export async function uploadPic(filePath: string): Promise<UploadResult> {
     formData: { type: '1' },
     header: {
       // Sent even without a stored token, as the service expects.
-      Authorization: `Bearer ${token === null ? '' : String(token)}`,
+      Authorization: `Bearer ${token.value}`,
       'content-type': 'multipart/form-data',
       'terminal-type': getSystemInfo(),
       version: getVersion(),

@@ -1,5 +1,5 @@
-import { setTabText, storage, systemInfo } from '@/platform/runtime'
-import { StorageKey } from '../storageKeys'
+import { setTabText, systemInfo } from '@/platform/runtime'
+import { language } from '../preferences'
 import { afterFirstScreen, type Idle } from '../firstScreen'
 
 export type Catalog = Record<string, Record<string, string>>
@@ -40,9 +40,8 @@ export function chooseLanguage(systemLanguage: string): LanguageCode {
 }
 
 function firstRunChoice(): void {
-  const stored = storage.get(StorageKey.systemLang)
-  if (stored !== null && String(stored).trim() !== '') return
-  storage.set(StorageKey.systemLang, chooseLanguage(systemInfo().language))
+  if (language.value.trim() !== '') return
+  language.value = chooseLanguage(systemInfo().language)
 }
 firstRunChoice()
 
@@ -70,7 +69,7 @@ export function loadedLanguages(): LanguageCode[] {
 }
 
 export function currentLanguage(): LanguageCode {
-  const code = storage.get(StorageKey.systemLang)
+  const code = language.value
   return isLanguageCode(code) ? code : 'en'
 }
 

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
-import { onPageReady, showLoading, storage } from '@/platform/runtime'
+import { onPageReady, showLoading } from '@/platform/runtime'
 import { ApiClient, standardCall } from '@/core/api'
-import { StorageKey } from '@/core/storageKeys'
+import { language } from '@/core/preferences'
 
 /** Which agreement is asked for, sent as `type`. */
 export const AgreementType = { privacy: 1, terms: 2 } as const
@@ -12,15 +12,8 @@ export interface AgreementInfo {
   content: string
 }
 
-export const POLICY_PAGE = '/pages/aboutTracker/policy'
-export const TERMS_PAGE = '/pages/aboutTracker/service'
 /** Fixed: it does not follow the app's own version number. */
 export const ABOUT_VERSION = 'v1.0.0'
-
-function storedLanguage(): string {
-  const value = storage.get(StorageKey.systemLang)
-  return value === null || value === undefined ? '' : String(value)
-}
 
 /**
  * One `agreement/info` request in the language stored now, under a modal indicator without text.
@@ -28,7 +21,7 @@ function storedLanguage(): string {
  */
 export async function fetchAgreement(type: AgreementTypeValue): Promise<string> {
   showLoading('', { mask: true })
-  const answer = await standardCall<AgreementInfo>(ApiClient.get('agreement/info', { type, languageType: storedLanguage() }))
+  const answer = await standardCall<AgreementInfo>(ApiClient.get('agreement/info', { type, languageType: language.value }))
   const content = answer?.data?.content
   return typeof content === 'string' ? content : ''
 }

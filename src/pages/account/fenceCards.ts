@@ -1,13 +1,6 @@
-import { pageUrl } from '@/platform/runtime'
-import { formatDateToLocalString, unitConvert, UnitConversion } from '@/core/utils'
+import { formatDateToLocalString } from '@/core/utils'
 import type { FenceUnitCode, GeoFence } from '@/core/fence'
-
-export const FENCE_LIST_PAGE = '/pages/account/fenceList'
-export const CREATE_FENCE_PAGE = '/pages/geoFence/geoFence'
-
-export function editFenceUrl(id: FenceCard['id']): string {
-  return pageUrl('/pages/geoFence/editGeoFence', { id })
-}
+import { unitSystem } from '@/core/preferences'
 
 /** One card of the fence list. */
 export interface FenceCard {
@@ -25,10 +18,9 @@ const UTC_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 /** "2224m*1850m" or "7297ft*6070ft"; nothing without a stored unit. */
 export function cardSizeText(lengthKm: unknown, widthKm: unknown, unit: FenceUnitCode): string {
-  const metres = [Number(lengthKm) * 1000, Number(widthKm) * 1000]
-  if (unit === 1) return metres.map((m) => `${Math.round(m)}m`).join('*')
-  if (unit === 2) return metres.map((m) => `${unitConvert(m, UnitConversion.metresToFeet)}ft`).join('*')
-  return ''
+  if (unit === null) return ''
+  const { near, nearOf } = unitSystem[unit]
+  return [Number(lengthKm) * 1000, Number(widthKm) * 1000].map((m) => `${Math.round(nearOf(m))}${near}`).join('*')
 }
 
 export function fenceCard(fence: GeoFence, unit: FenceUnitCode): FenceCard {

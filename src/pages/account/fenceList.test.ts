@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { scriptTransport, type ScriptedReply, type SentRequest } from '../../../tests/support/scriptedTransport'
-import { cardSizeText, cardsOf, editFenceUrl } from './fenceCards'
+import { cardSizeText, cardsOf } from './fenceCards'
+import { pageAddress } from '@/core/navigate'
 import { formatDateToLocalString } from '@/core/utils'
 
 vi.mock('@/platform/runtime', async (importOriginal) => ({
@@ -60,7 +61,7 @@ describe('fence cards', () => {
   })
 
   it('open the editing screen with the id encoded', () => {
-    expect(editFenceUrl(12)).toBe('/pages/geoFence/editGeoFence?id=12')
+    expect(pageAddress('editGeoFence', { id: 12 })).toBe('/pages/geoFence/editGeoFence?id=12')
   })
 })
 

@@ -1,10 +1,6 @@
 import { setClipboard, toast } from '@/platform/runtime'
 import { t } from '@/core/i18n'
 
-export const FAQ_PAGE = '/pages/faq/faq'
-export const CHAT_PAGE = '/pages/message/chatwoot'
-export const FEEDBACK_PAGE = '/pages/contactUs/feedback'
-
 /** Copies the support address; only a copy that worked says so, a failed one shows nothing. */
 export async function copySupportEmail(email: string): Promise<boolean> {
   try {

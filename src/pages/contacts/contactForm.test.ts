@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { parsePageUrl } from '@/platform/runtime'
-import { addContactUrl, contactsOf, editContactUrl } from '@/core/contact'
+import { addContactQuery, contactsOf, editContactQuery } from '@/core/contact'
+import { pageAddress } from '@/core/navigate'
 import { areaCodesOf, choose, formFromQuery, saveStep, withAreaCodes, type ContactFormState } from './contactForm'
 
 const CHOOSE = 'Please choose'
 
 describe('the form query', () => {
   it('carries a name with "&", "=", "+" and blanks to the form unchanged', () => {
-    const url = editContactUrl({ id: 7, contactName: 'Ann & Bo = +1 ', contactEmail: 'a+b@x.co', phone: '555 12', areaCode: '44' })
+    const url = pageAddress('contactEdit', editContactQuery({ id: 7, contactName: 'Ann & Bo = +1 ', contactEmail: 'a+b@x.co', phone: '555 12', areaCode: '44' }))
     const { path, query } = parsePageUrl(url)
     expect(path).toBe('pages/contacts/edit')
     expect(formFromQuery(query)).toEqual({ operation: 'edit', id: '7', name: 'Ann & Bo = +1 ', email: 'a+b@x.co', phone: '555 12', options: ['+44'] })
@@ -17,13 +18,13 @@ describe('the form query', () => {
     ['absent', {}],
     ['null', { phone: null, areaCode: null }],
   ])('sends %s phone and calling code as empty text', (_, missing) => {
-    const { query } = parsePageUrl(editContactUrl({ id: 3, contactName: 'C', contactEmail: 'c@x.co', ...missing }))
+    const { query } = parsePageUrl(pageAddress('contactEdit', editContactQuery({ id: 3, contactName: 'C', contactEmail: 'c@x.co', ...missing })))
     expect(query).toEqual({ operation: 'edit', id: '3', email: 'c@x.co', areaCode: '', phone: '', name: 'C' })
     expect(formFromQuery(query).options).toEqual([])
   })
 
   it('opens "add" empty', () => {
-    expect(formFromQuery(parsePageUrl(addContactUrl).query)).toEqual({ operation: 'add', id: 0, name: '', email: '', phone: '', options: [] })
+    expect(formFromQuery(parsePageUrl(pageAddress('contactEdit', addContactQuery)).query)).toEqual({ operation: 'add', id: 0, name: '', email: '', phone: '', options: [] })
   })
 })
 

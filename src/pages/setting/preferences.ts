@@ -8,22 +8,13 @@
  * - `initialSpeedUnit()`: the stored unit, or the service's (then stored) when none is stored.
  * - `loadNotification()`, `changeNotification(state, kind)`: the alert switches.
  */
-import { relaunch, storage, toast } from '@/platform/runtime'
+import { toast } from '@/platform/runtime'
 import { ApiClient, standardCall } from '@/core/api'
 import { loadCatalog, setTabBarTexts, t, type LanguageCode } from '@/core/i18n'
 import { markDocumentLanguage } from '@/components/documentLanguage'
-import { StorageKey } from '@/core/storageKeys'
+import { go } from '@/core/navigate'
+import { language, speedUnit, speedUnitOf, type SpeedUnit } from '@/core/preferences'
 import type { UserProfile, UserUpdate } from '@/core/account'
-
-/** The account's unit system: 1 km and km/h, 2 mile and mph. */
-export const SpeedUnit = { metric: 1, imperial: 2 } as const
-export type SpeedUnit = (typeof SpeedUnit)[keyof typeof SpeedUnit]
-
-// Unit symbols are the same in every language.
-export const speedUnits: ReadonlyArray<{ value: SpeedUnit; text: string }> = [
-  { value: SpeedUnit.metric, text: 'km, km/h' },
-  { value: SpeedUnit.imperial, text: 'mile, mph' },
-]
 
 /** The switch kinds and the update field each one sends. */
 export const NoticeKind = { sms: 1, email: 2, push: 3 } as const
@@ -48,10 +39,10 @@ export async function changeLanguage(code: LanguageCode): Promise<boolean> {
   // Read before the change, so it shows in the language the user left.
   toast(t('newAppAdd', 'tip_11'))
   await catalog
-  storage.set(StorageKey.systemLang, code)
+  language.value = code
   markDocumentLanguage()
   setTabBarTexts()
-  await relaunch('/pages/account/account').catch(() => undefined)
+  await go.relaunch('account')
   return true
 }
 
@@ -59,20 +50,18 @@ export async function changeSpeed(value: SpeedUnit): Promise<boolean> {
   const answer = await saveUserUpdate({ speedUnit: value })
   if (!answer) return false
   toast(t('newAppAdd', 'tip_11'))
-  storage.set(StorageKey.speedUnit, value)
-  await relaunch('/pages/index/index').catch(() => undefined)
+  speedUnit.value = value
+  await go.relaunch('home')
   return true
 }
 
 /** The unit to mark on load; the service is asked only when none is stored. */
-export async function initialSpeedUnit(): Promise<unknown> {
-  const stored = storage.get(StorageKey.speedUnit)
-  if (stored !== '' && stored !== null) return stored
+export async function initialSpeedUnit(): Promise<SpeedUnit | null> {
+  if (speedUnit.value !== null) return speedUnit.value
   const answer = await loadProfile()
   if (!answer) return null
-  const unit = answer.data?.speedUnit
-  if (unit === undefined || unit === null) return null
-  storage.set(StorageKey.speedUnit, unit)
+  const unit = speedUnitOf(answer.data?.speedUnit)
+  if (unit !== null) speedUnit.value = unit
   return unit
 }
 

@@ -11,6 +11,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({
 const runtime = await import('@/platform/runtime')
 const { initI18n } = await import('@/core/i18n')
 const { deleteAccount, hasContent, requestDeletionCode, settingPage, signOut } = await import('./setting')
+const { pageAddress } = await import('@/core/navigate')
 const { mountPage } = await import('../../../tests/support/pageHarness')
 const { default: SettingPage } = await import('./setting.vue')
 const { storage, feedback } = runtime
@@ -41,7 +42,8 @@ it.each([
   ['toString', null],
   ['setting', null],
 ])('the menu target %s opens %s', (target, url) => {
-  expect(settingPage(target)).toBe(url)
+  const page = settingPage(target)
+  expect(page && pageAddress(page)).toBe(url)
 })
 
 it.each([

@@ -11,15 +11,16 @@ import { ApiClient, clearSession, standardCall } from '@/core/api'
 import { t } from '@/core/i18n'
 import { StorageKey } from '@/core/storageKeys'
 import { requestVerificationCode, VerificationCodeType } from '@/core/verificationCode'
+import type { PlainPage } from '@/core/navigate'
 
-const PAGES: Record<string, string> = {
-  password: '/pages/setting/changePassword',
-  speed: '/pages/setting/speed',
-  language: '/pages/setting/language',
-  notice: '/pages/setting/notice',
+const PAGES: Record<string, PlainPage> = {
+  password: 'changePassword',
+  speed: 'speed',
+  language: 'language',
+  notice: 'notice',
 }
 
-export function settingPage(target: string): string | null {
+export function settingPage(target: string): PlainPage | null {
   return Object.hasOwn(PAGES, target) ? PAGES[target] : null
 }
 

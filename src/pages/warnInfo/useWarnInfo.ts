@@ -1,6 +1,7 @@
 // The alarm-location screen: the points around one alarm, the alarm's place, its fence.
 import { reactive, ref } from 'vue'
 import { hideLoading, onPageLoad, onPageUnload, showLoading, systemInfo, toast } from '@/platform/runtime'
+import { pageQuery } from '@/core/navigate'
 import { ApiClient } from '@/core/api'
 import { t } from '@/core/i18n'
 import { useReadyTitle } from '@/core/pageTitle'
@@ -67,8 +68,9 @@ export function useWarnInfo() {
   }
 
   onPageLoad((query) => {
-    alarmId.value = query.alarmId ?? ''
-    deviceNo.value = query.deviceNo ?? ''
+    const q = pageQuery('warnInfo', query)
+    alarmId.value = q.alarmId
+    deviceNo.value = q.deviceNo
     webUrl.value = '/hybrid/html/trackMap.html'
     fetchDataAndSetWebViewUrl().catch((err) => console.error('[warnInfo] load failed', err))
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parsePageUrl } from '@/platform/runtime'
-import { acceptScanTap, idFromScannedText, isPaymentHandoff, paymentPageUrl, scannedDeviceId } from './addTracker'
+import { acceptScanTap, idFromScannedText, isPaymentHandoff, paymentQuery, scannedDeviceId } from './addTracker'
+import { pageAddress } from '@/core/navigate'
 
 describe('device ID from a scanned text', () => {
   it.each([
@@ -40,15 +41,15 @@ describe('scan button guard', () => {
 describe('payment page after a bind', () => {
   it('kind 2 opens the checkout URL, kind 1 the price reference, each arriving whole', () => {
     const stripe = 'https://pay.example/c/cs_1?a=1&b=2'
-    expect(parsePageUrl(paymentPageUrl(2, { stripe, clientReferenceId: 'r' })!)).toEqual({ path: 'pages/tracker/addTracker/payment', query: { url: stripe } })
-    expect(parsePageUrl(paymentPageUrl(1, { stripe, clientReferenceId: 'ref&x=1' })!)).toEqual({
+    expect(parsePageUrl(pageAddress('payment', paymentQuery(2, { stripe, clientReferenceId: 'r' })!))).toEqual({ path: 'pages/tracker/addTracker/payment', query: { url: stripe } })
+    expect(parsePageUrl(pageAddress('payment', paymentQuery(1, { stripe, clientReferenceId: 'ref&x=1' })!))).toEqual({
       path: 'pages/tracker/addTracker/payment',
       query: { clientReferenceId: 'ref&x=1' },
     })
   })
 
   it.each([3, 0, undefined])('kind %j opens nothing', (kind) => {
-    expect(paymentPageUrl(kind, { stripe: 's', clientReferenceId: 'r' })).toBeNull()
+    expect(paymentQuery(kind, { stripe: 's', clientReferenceId: 'r' })).toBeNull()
   })
 })
 

@@ -5,10 +5,10 @@
  *   "device/v2/bindDevice" and "subscribe/retrieveCheckoutSession".
  * - `scannedDeviceId(result, phoneSystem, current)`: the device ID after a scan.
  * - `acceptScanTap(now, lastAccepted)`: the 3000 ms guard of the scan button.
- * - `paymentPageUrl(kind, bind)`: the payment page to open after a bind, or null for an unknown kind.
+ * - `paymentQuery(kind, bind)`: the payment page's query after a bind, or null for an unknown kind.
  * - `isPaymentHandoff(query)`: whether the page was opened by the payment page's relaunch.
  */
-import { pageUrl } from '@/platform/runtime'
+import type { OpenQuery, PageQueryOf } from '@/core/navigate'
 import type { ScanResult } from '@/platform/scanner'
 
 export const CheckoutKind = { pricePage: 1, hostedCheckout: 2 } as const
@@ -32,8 +32,6 @@ export interface CheckoutResult {
 
 export const Step = { scan: 0, edit: 1, subscribe: 2, done: 3 } as const
 
-export const PAYMENT_PAGE = '/pages/tracker/addTracker/payment'
-export const ADD_TRACKER_PAGE = '/pages/tracker/addTracker/addTracker'
 export const SCAN_GUARD_MS = 3000
 
 /** The part of a scanned text between its first "=" and the next one (or the end); none without "=". */
@@ -55,12 +53,12 @@ export function acceptScanTap(now: number, lastAccepted: number): boolean {
   return now - lastAccepted >= SCAN_GUARD_MS
 }
 
-export function paymentPageUrl(kind: number | undefined, bind: Partial<BindResult>): string | null {
-  if (kind === CheckoutKind.hostedCheckout) return pageUrl(PAYMENT_PAGE, { url: bind.stripe })
-  if (kind === CheckoutKind.pricePage) return pageUrl(PAYMENT_PAGE, { clientReferenceId: bind.clientReferenceId })
+export function paymentQuery(kind: number | undefined, bind: Partial<BindResult>): OpenQuery<'payment'> | null {
+  if (kind === CheckoutKind.hostedCheckout) return { url: bind.stripe }
+  if (kind === CheckoutKind.pricePage) return { clientReferenceId: bind.clientReferenceId }
   return null
 }
 
-export function isPaymentHandoff(query: Record<string, string>): boolean {
-  return 'active' in query && 'sessionId' in query
+export function isPaymentHandoff(query: PageQueryOf<'addTracker'>): query is { active: string; sessionId: string } {
+  return query.active !== undefined && query.sessionId !== undefined
 }
