@@ -15,12 +15,13 @@ const { pages } = await import('@/pages')
 beforeEach(() => vi.clearAllMocks())
 
 describe('opening a page by name', () => {
+  const query = { deviceNo: 862104, deviceName: 'Van & Co = 1?' }
   it.each([
-    ['open', runtime.openPage],
-    ['replace', runtime.replacePage],
-    ['relaunch', runtime.relaunch],
-  ] as const)('%s sends the page path with each value encoded once', async (how, runtimeCall) => {
-    await go[how]('share', { deviceNo: 862104, deviceName: 'Van & Co = 1?' })
+    ['open', () => go.open('share', query), runtime.openPage],
+    ['replace', () => go.replace('share', query), runtime.replacePage],
+    ['relaunch', () => go.relaunch('share', query), runtime.relaunch],
+  ] as const)('%s sends the page path with each value encoded once', async (_, move, runtimeCall) => {
+    await move()
     expect(runtimeCall).toHaveBeenCalledWith('/pages/share/share?deviceNo=862104&deviceName=Van%20%26%20Co%20%3D%201%3F')
   })
 
@@ -49,6 +50,7 @@ describe('opening a page by name', () => {
       .toEqualTypeOf<{ deviceNo: string | number | null | undefined }>()
     expectTypeOf<'account'>().toExtend<Parameters<typeof go.tab>[0]>()
     expectTypeOf<'faq'>().not.toExtend<Parameters<typeof go.tab>[0]>()
+    expectTypeOf<'account'>().not.toExtend<Parameters<typeof go.open<'faq'>>[0]>()
   })
 })
 

@@ -1,5 +1,5 @@
-// How a screen moves between pages: by the page's name and its typed query, and a page that cannot
-// open (a tab page opened as a plain one) leaves the user where they are.
+// How a screen moves between pages: by the page's name and its typed query. Tab pages are only
+// switched to or relaunched; a page that still cannot open leaves the user where they are.
 import { goBack, openPage, pageUrl, relaunch, replacePage, switchTab, type Query } from '@/platform/runtime'
 import { pageTable, type PageName, type PageQueryOf, type TabPageName } from '@/pages'
 
@@ -11,8 +11,11 @@ export type QueryValue = string | number | null | undefined
 /** The query an opener sends to a page: every field the page reads, the optional ones may be left out. */
 export type OpenQuery<P extends PageName> = { [K in keyof PageQueryOf<P>]: PageQueryOf<P>[K] extends string ? QueryValue : QueryValue | undefined }
 
-/** A page opened without a query. */
-export type PlainPage = { [P in PageName]: Record<never, never> extends OpenQuery<P> ? P : never }[PageName]
+/** A page that opens on the stack: any but the tab pages. */
+export type StackPage = Exclude<PageName, TabPageName>
+
+/** A page that opens on the stack without a query. */
+export type PlainPage = { [P in StackPage]: Record<never, never> extends OpenQuery<P> ? P : never }[StackPage]
 
 /** The query argument: left out for pages that read none. */
 type QueryArg<P extends PageName> = Record<never, never> extends OpenQuery<P> ? [query?: OpenQuery<P>] : [query: OpenQuery<P>]
@@ -47,8 +50,8 @@ const stay = () => undefined
 type WrittenPath = `/pages/${string}`
 type Opener = (url: string) => Promise<void>
 
-function opener(move: Opener) {
-  function to<P extends PageName>(page: P, ...query: QueryArg<P>): Promise<void>
+function opener<Allowed extends PageName>(move: Opener) {
+  function to<P extends Allowed>(page: P, ...query: QueryArg<P>): Promise<void>
   function to(path: WrittenPath, query?: Record<string, QueryValue>): Promise<void>
   function to(target: string, query?: Record<string, QueryValue>): Promise<void> {
     const url = target.startsWith('/') ? pageUrl(target, query) : pageUrl(pageTable[target as PageName].path, query)
@@ -63,11 +66,11 @@ function toTab(page: TabPageName | WrittenPath): Promise<void> {
 
 export const go = {
   /** Opens the page on top. */
-  open: opener(openPage),
+  open: opener<StackPage>(openPage),
   /** Puts the page in the place of the shown one. */
-  replace: opener(replacePage),
+  replace: opener<StackPage>(replacePage),
   /** Closes every page and opens this one. */
-  relaunch: opener(relaunch),
+  relaunch: opener<PageName>(relaunch),
   /** Shows a tab page and closes the pages above it. */
   tab: toTab,
   back: (delta = 1): Promise<void> => goBack(delta).catch(stay),
