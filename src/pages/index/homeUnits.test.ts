@@ -150,6 +150,33 @@ describe('map channel and menu', () => {
     expect(scripts).toEqual(['changeMapStyle("satellite")'])
   })
 
+  it('keeps one pin per tracker: a new choice takes the marker off the previous one, which stands among the others again while all are shown', () => {
+    storage.set('phoneSystem', 1)
+    const chosen = useChosenTracker()
+    const { map, scripts } = readyMap(undefined, chosen)
+    const list = [entry(7, '860001'), entry(8, '860002')]
+    chosen.choose(7, list)
+    map.placePin('a.png', 1, 2, true, 2)
+    map.showAll([], true)
+    scripts.length = 0
+    chosen.choose(7, list)
+    expect(scripts).toEqual([])
+    chosen.choose(8, list)
+    map.movePin({ id: 7, deviceName: 'T7', pic: 'a.png', lon: 5, lat: 6, deviceOnline: true, main: false })
+    map.placePin('b.png', 3, 4, false, 1)
+    map.placePin('b.png', 3.5, 4, false, 3)
+    map.movePin({ id: 8, deviceName: 'T8', pic: 'b.png', lon: 9, lat: 9, deviceOnline: true, main: false })
+    expect(scripts).toEqual([
+      'moveDevicePin("{\\"id\\":7,\\"deviceName\\":\\"T7\\",\\"pic\\":\\"a.png\\",\\"lon\\":1,\\"lat\\":2,\\"deviceOnline\\":true,\\"main\\":false}")',
+      'clearDeviceLocation()',
+      'moveDevicePin("{\\"id\\":7,\\"deviceName\\":\\"T7\\",\\"pic\\":\\"a.png\\",\\"lon\\":5,\\"lat\\":6,\\"deviceOnline\\":true,\\"main\\":false}")',
+      'moveDevicePin("{\\"id\\":8,\\"deviceName\\":\\"\\",\\"pic\\":\\"b.png\\",\\"lon\\":3,\\"lat\\":4,\\"deviceOnline\\":false,\\"main\\":true}")',
+      'getDeviceLocation("b.png",3,4,false,1)',
+      'getDeviceLocation("b.png",3.5,4,false,3)',
+    ])
+    expect(map.marked()).toBe(8)
+  })
+
   function menuWith(signedIn: boolean) {
     const { map, scripts } = readyMap()
     const host = {
