@@ -388,6 +388,69 @@ test.describe('home map page in its web view', () => {
     await expect.poll(() => page.evaluate(() => window.host.messages)).toEqual([{ action: 'change', id: 32 }])
   })
 
+  test('while all are shown one tracker’s pin moves in place, takes its new look, or gives way to the chosen marker; the camera stays', async ({ page, service, hostDir }) => {
+    const frame = (await openHost(page, service.url, hostDir))!
+    const pic = '/viewfile/group1/phone-position.png'
+    await page.evaluate((list) => window.host.channel.showAllDeviceLocation(list, true), [entry(1, 10, 50, { main: true }), entry(2, 10.2, 50.1), entry(3, 9.8, 49.9)])
+    await settle(frame)
+    await watchCamera(frame)
+
+    await page.evaluate((e) => window.host.channel.moveDevicePin(e), entry(2, 10.3, 50.2, { deviceOnline: false, pic: `${pic}?v=2` }))
+    await expect
+      .poll(() => sourcePoints(frame, 'device-points'))
+      .toEqual([
+        { at: [10.3, 50.2], id: 2 },
+        { at: [9.8, 49.9], id: 3 },
+      ])
+    await settle(frame)
+    const [moved, other, ...more] = await pins(frame, '.tracker-pin', [
+      [10.3, 50.2],
+      [9.8, 49.9],
+    ])
+    expect(more).toEqual([])
+    expectAbove(moved)
+    expectAbove(other)
+    expect([moved.background, moved.picture]).toEqual([expect.stringContaining('pin-offline.png'), `${pic}?v=2`])
+    // A tap on the moved pin still names its tracker.
+    await frame.locator('.tracker-pin').first().click()
+    await expect.poll(() => page.evaluate(() => window.host.messages)).toEqual([{ action: 'change', id: 2 }])
+
+    // The chosen one's pin goes; a tracker not drawn yet gets one; a place outside the world moves nothing.
+    await page.evaluate((list) => list.forEach((e) => window.host.channel.moveDevicePin(e)), [entry(3, 9.8, 49.9, { main: true }), entry(4, 10.1, 49.8), entry(2, 10.3, 95)])
+    await expect
+      .poll(() => sourcePoints(frame, 'device-points'))
+      .toEqual([
+        { at: [10.3, 50.2], id: 2 },
+        { at: [10.1, 49.8], id: 4 },
+      ])
+    expect(await frame.locator('.tracker-pin').count()).toBe(2)
+    expect(await cameraCalls(frame)).toEqual([])
+    await frame.evaluate(() => (window as unknown as { moveDevicePin(entry: string): void }).moveDevicePin('{"id": 2,'))
+    expect(await frame.inputValue('#input')).toMatch(/^SyntaxError: /)
+
+    // Once all are hidden again, a move draws nothing.
+    await page.evaluate(() => window.host.channel.showAllDeviceLocation([], false))
+    await page.evaluate((e) => window.host.channel.moveDevicePin(e), entry(2, 10.4, 50.3))
+    await settle(frame)
+    expect([await frame.locator('.tracker-pin').count(), await sourcePoints(frame, 'device-points')]).toEqual([0, null])
+  })
+
+  test('clearing the chosen tracker’s position takes its marker and dot away and leaves the camera', async ({ page, service, hostDir }) => {
+    const frame = (await openHost(page, service.url, hostDir))!
+    await page.evaluate(() => window.host.channel.getDeviceLocation('', 10, 20, true, 3))
+    await settle(frame)
+    await watchCamera(frame)
+    await page.evaluate(() => window.host.channel.clearDeviceLocation())
+    await settle(frame)
+    expect([await frame.locator('.tracker-pin').count(), await sourcePoints(frame, 'device-point')]).toEqual([0, null])
+    expect(await renderedAt(frame, 'device-point-layer', [10, 20])).toBe(0)
+    // The next position draws them again.
+    await page.evaluate(() => window.host.channel.getDeviceLocation('', 11, 21, true, 3))
+    await settle(frame)
+    expect(await sourcePoints(frame, 'device-point')).toEqual([{ at: [11, 21] }])
+    expect(await cameraCalls(frame)).toEqual([])
+  })
+
   test('hostile names and picture addresses show as text and run nothing', async ({ page, service, hostDir }) => {
     const dialogs: string[] = []
     page.on('dialog', (d) => {

@@ -7,13 +7,27 @@ export function cssUrl(address: string): string {
 export function trackerPin(picture: unknown, online: boolean, pins: { onlinePin: string; offlinePin: string }): HTMLElement {
   const pin = document.createElement('div')
   pin.className = 'tracker-pin'
-  pin.style.backgroundImage = cssUrl(online ? pins.onlinePin : pins.offlinePin)
   const photo = document.createElement('img')
   photo.className = 'tracker-pin__picture'
   photo.alt = ''
   photo.draggable = false
-  if (typeof picture === 'string' && picture) photo.src = picture
   pin.append(photo)
+  return restyleTrackerPin(pin, picture, online, pins)
+}
+
+/** A pin already on the map takes another picture or online state in place, keeping its marker. */
+export function restyleTrackerPin(pin: HTMLElement, picture: unknown, online: boolean, pins: { onlinePin: string; offlinePin: string }): HTMLElement {
+  const state = online ? 'online' : 'offline'
+  if (pin.dataset.state !== state) {
+    pin.dataset.state = state
+    pin.style.backgroundImage = cssUrl(online ? pins.onlinePin : pins.offlinePin)
+  }
+  const photo = pin.querySelector('img')
+  const src = typeof picture === 'string' ? picture : ''
+  if (photo && photo.getAttribute('src') !== (src || null)) {
+    if (src) photo.src = src
+    else photo.removeAttribute('src')
+  }
   return pin
 }
 

@@ -109,6 +109,16 @@ export class HybridPageChannel {
     this.evaluate(callScript('showAllDeviceLocation', [jsonArg(list), boolArg(showAll)]))
   }
 
+  /** While all trackers are shown: one tracker's pin moves to its new place (or goes, for the chosen one), the camera stays. */
+  moveDevicePin(entry: DevicePinEntry): void {
+    this.evaluate(callScript('moveDevicePin', [jsonArg(entry)]))
+  }
+
+  /** The chosen tracker's marker and dot go: a newly chosen tracker has no position to show yet. */
+  clearDeviceLocation(): void {
+    this.evaluate(callScript('clearDeviceLocation', []))
+  }
+
   /** Shows the fences when none are shown, and hides them otherwise. */
   showAllGeoFenceToMap(fences: unknown): void {
     this.evaluate(callScript('showAllGeoFenceToMap', [jsonArg(fences)]))

@@ -3,7 +3,7 @@ import type { Feature, FeatureCollection, Point } from 'geojson'
 import { boxAround, position, valueOf, type Box, type LngLat } from '../geo'
 import type { MapSettings } from '../mapSettings'
 import { styleIdOf, styleUrl } from '../mapStyles'
-import { phonePin, trackerPin } from '../pins'
+import { phonePin, restyleTrackerPin, trackerPin } from '../pins'
 import { FenceLayer } from './fences'
 
 const PIN_OFFSET: [number, number] = [0, -30]
@@ -41,8 +41,10 @@ export class HomeMap {
   private chosenMarker: Marker | null = null
   private chosenAt: LngLat | null = null
   private phoneMarker: Marker | null = null
-  private otherMarkers: Marker[] = []
+  /** The other trackers' pins by entry id, with the place each stands at. */
+  private others = new Map<unknown, { marker: Marker; at: LngLat }>()
   private otherDots: FeatureCollection<Point> | null = null
+  private dotsDue = false
   private showAll = false
   private showMyself = false
 
@@ -76,7 +78,7 @@ export class HomeMap {
     }
     const phone = position(phoneLon, phoneLat)
     if (!phone) return
-    if (this.otherMarkers.length > 0 && this.showAll) this.removeOthers()
+    if (this.others.size > 0 && this.showAll) this.removeOthers()
     const tracker = position(trackerLon, trackerLat)
     this.fit(boxAround(tracker ? [phone, tracker] : [phone]))
     this.removePhone()
@@ -110,18 +112,49 @@ export class HomeMap {
       const box = boxAround(valid.map((v) => v.at))
       this.removeOthers()
       if (!box) return
-      const others = valid.filter(({ entry }) => entry.main !== true)
-      for (const { entry, at } of others) {
-        const pin = trackerPin(entry.pic, isOnline(entry.deviceOnline), this.options.settings.pictures)
-        pin.addEventListener('click', () => this.options.post({ action: 'change', id: entry.id }))
-        this.otherMarkers.push(new Marker({ element: pin, offset: PIN_OFFSET }).setLngLat(at).addTo(this.map))
-      }
-      this.otherDots = points(others.map(({ entry, at }) => ({ at, id: entry.id })))
+      for (const { entry, at } of valid) if (entry.main !== true) this.addOther(entry, at)
+      this.otherDots = this.dotsOfOthers()
       this.drawOtherDots()
       this.fit(box)
     } catch (err) {
       if (this.options.errorField) this.options.errorField.value = String(err)
     }
+  }
+
+  /** One tracker's pin among the others, while they are shown: it moves there, or goes when the tracker is the chosen one. No camera move. */
+  moveDevicePin(entryArg: unknown): void {
+    try {
+      if (!this.showAll || !this.otherDots) return
+      const e = valueOf(entryArg)
+      if (typeof e !== 'object' || e === null) throw new TypeError('the tracker is not an entry')
+      const entry = e as Record<string, unknown>
+      const shown = this.others.get(entry.id)
+      if (entry.main === true) {
+        if (!shown) return
+        shown.marker.remove()
+        this.others.delete(entry.id)
+      } else {
+        const at = position(entry.lon, entry.lat)
+        if (!at) return
+        if (shown) {
+          restyleTrackerPin(shown.marker.getElement(), entry.pic, isOnline(entry.deviceOnline), this.options.settings.pictures)
+          shown.marker.setLngLat(at)
+          shown.at = at
+        } else this.addOther(entry, at)
+      }
+      this.redrawDotsSoon()
+    } catch (err) {
+      if (this.options.errorField) this.options.errorField.value = String(err)
+    }
+  }
+
+  /** The chosen tracker's marker and dot go, for a chosen tracker that has no position yet. */
+  clearDeviceLocation(): void {
+    this.chosenMarker?.remove()
+    this.chosenMarker = null
+    this.chosenAt = null
+    if (this.map.getLayer('device-point-layer')) this.map.removeLayer('device-point-layer')
+    if (this.map.getSource('device-point')) this.map.removeSource('device-point')
   }
 
   showAllGeoFenceToMap(fencesArg: unknown): void {
@@ -144,6 +177,32 @@ export class HomeMap {
     this.map.addLayer({ id: 'device-point-layer', type: 'circle', source: 'device-point', paint: DOT_PAINT })
   }
 
+  private addOther(entry: Record<string, unknown>, at: LngLat): void {
+    this.others.get(entry.id)?.marker.remove()
+    const pin = trackerPin(entry.pic, isOnline(entry.deviceOnline), this.options.settings.pictures)
+    pin.addEventListener('click', () => this.options.post({ action: 'change', id: entry.id }))
+    this.others.set(entry.id, { marker: new Marker({ element: pin, offset: PIN_OFFSET }).setLngLat(at).addTo(this.map), at })
+  }
+
+  private dotsOfOthers(): FeatureCollection<Point> {
+    return points([...this.others].map(([id, { at }]) => ({ at, id })))
+  }
+
+  /** Many trackers move in one frame: their dots are drawn once for all of them. */
+  private redrawDotsSoon(): void {
+    if (this.dotsDue) return
+    this.dotsDue = true
+    requestAnimationFrame(() => {
+      this.dotsDue = false
+      if (!this.otherDots) return
+      this.otherDots = this.dotsOfOthers()
+      if (!this.styleLoaded) return
+      const source = this.map.getSource<GeoJSONSource>('device-points')
+      if (source) void source.setData(this.otherDots)
+      else this.drawOtherDots()
+    })
+  }
+
   private drawOtherDots(): void {
     if (!this.styleLoaded || !this.otherDots) return
     const source = this.map.getSource<GeoJSONSource>('device-points')
@@ -154,8 +213,8 @@ export class HomeMap {
   }
 
   private removeOthers(): void {
-    for (const marker of this.otherMarkers) marker.remove()
-    this.otherMarkers = []
+    for (const { marker } of this.others.values()) marker.remove()
+    this.others.clear()
     this.otherDots = null
     if (this.map.getLayer('device-point-layer2')) this.map.removeLayer('device-point-layer2')
     if (this.map.getSource('device-points')) this.map.removeSource('device-points')

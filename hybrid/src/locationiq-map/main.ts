@@ -15,6 +15,8 @@ Object.assign(window, {
     home.getLocation(phoneLon, phoneLat, trackerLon, trackerLat, showMyself),
   changeMapStyle: (name: unknown) => home.changeMapStyle(name),
   showAllDeviceLocation: (list: unknown, showAll: unknown) => home.showAllDeviceLocation(list, showAll),
+  moveDevicePin: (entry: unknown) => home.moveDevicePin(entry),
+  clearDeviceLocation: () => home.clearDeviceLocation(),
   showAllGeoFenceToMap: (fences: unknown) => home.showAllGeoFenceToMap(fences),
 })
 

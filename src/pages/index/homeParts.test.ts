@@ -19,7 +19,6 @@ beforeAll(() => initI18n())
 const mountPart = (component: Component, props: Record<string, unknown>) => mount(component, { props, global: { plugins: [i18nPlugin] }, attachTo: document.body })
 
 const tracker: TrackerPanelState = {
-  deviceNo: '860001',
   deviceName: 'Rex',
   devicePic: '',
   workMode: { text: 'Live', live: true },
@@ -32,6 +31,8 @@ const tracker: TrackerPanelState = {
   fullAddress: 'Pier 4, Harbour',
   lastUpdate: '05/01 08:30:00',
   distance: '--',
+  filled: true,
+  located: 'yes',
 }
 const card = { id: 5, title: 'Speeding', time: '05/01 08:00:00', address: 'Quay' }
 

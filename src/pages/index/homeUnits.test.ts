@@ -5,6 +5,7 @@ import { scriptTransport, type SentRequest } from '../../../tests/support/script
 import { feedback, hideToast, storage } from '@/platform/runtime'
 import type { WebViewHandle } from '@/platform/webview'
 import { initI18n } from '@/core/i18n'
+import { useChosenTracker } from './useChosenTracker'
 import { CommandType, useCommands } from './useCommands'
 import { useDeviceList } from './useDeviceList'
 import { useMapChannel } from './useMapChannel'
@@ -39,10 +40,10 @@ const entry = (id: number, deviceNo: string) => ({
 })
 
 /** A map page that is ready at once and records what it is told. */
-function readyMap(onTap: (id: number | string) => void = () => undefined) {
+function readyMap(onTap: (id: number | string) => void = () => undefined, chosen = useChosenTracker()) {
   const scripts: string[] = []
   const view: WebViewHandle = { evalJS: (s) => scripts.push(s), postMessage: () => undefined, currentSrc: () => '/map.html' }
-  const map = useMapChannel(onTap)
+  const map = useMapChannel(chosen, onTap)
   map.bindView(view as never)
   map.receive({ detail: { data: [{ action: 'ready' }] } })
   return { map, scripts }
@@ -52,12 +53,13 @@ describe('device list', () => {
   it('lists the trackers and picks the remembered one, else the first (remembering it)', async () => {
     answers['user/getUserDevice'] = { code: 200, data: [entry(7, '860001'), entry(8, '860002')] }
     const list = useDeviceList()
+    const chosen = useChosenTracker()
     const loading = list.load()
     expect(list.status.value).toBe('loading')
-    expect(await loading).toBe(7)
+    expect(chosen.pick((await loading)!)).toBe(7)
     expect([list.status.value, list.flag.value, storage.get('lastItem'), storage.get('deviceNum')]).toEqual(['done', 1, 7, 2])
     storage.set('lastItem', 8)
-    expect(await list.load()).toBe(8)
+    expect(chosen.pick((await list.load())!)).toBe(8)
     expect(sent.map((r) => [path(r), bodyOf(r)])).toEqual([
       ['user/getUserDevice', {}],
       ['user/getUserDevice', {}],
@@ -67,21 +69,23 @@ describe('device list', () => {
   it('an empty list shows the add prompt; a failed request is an error with the network toast', async () => {
     answers['user/getUserDevice'] = { code: 200, data: [] }
     const list = useDeviceList()
-    expect(await list.load()).toBeNull()
-    expect([list.status.value, list.flag.value]).toEqual(['done', 2])
+    const loaded = await list.load()
+    expect(loaded).toEqual([])
+    expect(useChosenTracker().pick(loaded!)).toBeNull()
+    expect([list.status.value, list.flag.value, storage.get('lastItem')]).toEqual(['done', 2, ''])
     answers['user/getUserDevice'] = 'fail'
     expect(await list.load()).toBeNull()
     expect(list.status.value).toBe('error')
     expect(feedback.toast?.text).toBe('Network error, check settings')
   })
 
-  it('a choice marks the chosen pin and says once that the tracker changed', async () => {
+  it('marks the pin that the chosen marker stands for, and finds an entry by its number of the same type', async () => {
     answers['user/getUserDevice'] = { code: 200, data: [entry(7, '860001'), entry(8, '860002')] }
     const list = useDeviceList()
     await list.load()
-    expect(list.choose(8)?.deviceNo).toBe('860002')
-    expect(list.pins(list.devices.value).map((p) => p.main)).toEqual([false, true])
-    expect([list.rememberChosen(), list.rememberChosen()]).toEqual([true, false])
+    expect(list.pins(list.devices.value, 8).map((p) => p.main)).toEqual([false, true])
+    expect(list.pins(list.devices.value, null).map((p) => p.main)).toEqual([false, false])
+    expect([list.entryOf('860002')?.id, list.entryOf(860002)]).toEqual([8, undefined])
   })
 })
 
@@ -111,21 +115,25 @@ describe('commands', () => {
 })
 
 describe('recent alerts', () => {
-  it('asks for the first ten of the tracker and makes cards', async () => {
+  it('asks for the first ten of the chosen tracker and makes cards', async () => {
     answers['device/getAlarmList'] = { code: 200, data: { list: [{ id: 1, deviceNo: '860001', alertType: 3, param: 9, createTime: '', address: '' }] } }
-    const alerts = useRecentAlerts()
-    await alerts.load('860001')
+    const chosen = useChosenTracker()
+    const alerts = useRecentAlerts(chosen)
+    chosen.choose(7, [entry(7, '860001')])
+    await flushPromises()
     expect(sent.map(bodyOf)).toEqual([{ deviceNo: '860001', page: 1, pageSize: 10 }])
     expect(alerts.cards.value.map((c) => c.id)).toEqual([1])
     expect(alerts.status.value).toBe('done')
   })
 
   it('keeps the cards when the request fails', async () => {
-    answers['device/getAlarmList'] = { code: 200, data: { list: [{ id: 1, deviceNo: 1, alertType: 3, param: 9, createTime: '' }] } }
-    const alerts = useRecentAlerts()
-    await alerts.load(1)
+    answers['device/getAlarmList'] = { code: 200, data: { list: [{ id: 1, deviceNo: '860001', alertType: 3, param: 9, createTime: '' }] } }
+    const chosen = useChosenTracker()
+    const alerts = useRecentAlerts(chosen)
+    chosen.choose(7, [entry(7, '860001')])
+    await flushPromises()
     answers['device/getAlarmList'] = 'fail'
-    await alerts.load(1)
+    await alerts.load('860001')
     expect([alerts.status.value, alerts.cards.value.length]).toEqual(['error', 1])
   })
 })
@@ -140,6 +148,33 @@ describe('map channel and menu', () => {
     expect(taps).toEqual([8])
     expect(map.layer.value).toBe(2)
     expect(scripts).toEqual(['changeMapStyle("satellite")'])
+  })
+
+  it('keeps one pin per tracker: a new choice takes the marker off the previous one, which stands among the others again while all are shown', () => {
+    storage.set('phoneSystem', 1)
+    const chosen = useChosenTracker()
+    const { map, scripts } = readyMap(undefined, chosen)
+    const list = [entry(7, '860001'), entry(8, '860002')]
+    chosen.choose(7, list)
+    map.placePin('a.png', 1, 2, true, 2)
+    map.showAll([], true)
+    scripts.length = 0
+    chosen.choose(7, list)
+    expect(scripts).toEqual([])
+    chosen.choose(8, list)
+    map.movePin({ id: 7, deviceName: 'T7', pic: 'a.png', lon: 5, lat: 6, deviceOnline: true, main: false })
+    map.placePin('b.png', 3, 4, false, 1)
+    map.placePin('b.png', 3.5, 4, false, 3)
+    map.movePin({ id: 8, deviceName: 'T8', pic: 'b.png', lon: 9, lat: 9, deviceOnline: true, main: false })
+    expect(scripts).toEqual([
+      'moveDevicePin("{\\"id\\":7,\\"deviceName\\":\\"T7\\",\\"pic\\":\\"a.png\\",\\"lon\\":1,\\"lat\\":2,\\"deviceOnline\\":true,\\"main\\":false}")',
+      'clearDeviceLocation()',
+      'moveDevicePin("{\\"id\\":7,\\"deviceName\\":\\"T7\\",\\"pic\\":\\"a.png\\",\\"lon\\":5,\\"lat\\":6,\\"deviceOnline\\":true,\\"main\\":false}")',
+      'moveDevicePin("{\\"id\\":8,\\"deviceName\\":\\"\\",\\"pic\\":\\"b.png\\",\\"lon\\":3,\\"lat\\":4,\\"deviceOnline\\":false,\\"main\\":true}")',
+      'getDeviceLocation("b.png",3,4,false,1)',
+      'getDeviceLocation("b.png",3.5,4,false,3)',
+    ])
+    expect(map.marked()).toBe(8)
   })
 
   function menuWith(signedIn: boolean) {
@@ -193,9 +228,9 @@ describe('tracker panel', () => {
     answers['device/getDeviceInfo'] = { code: 200, data: { lon: 10, lat: 20, deviceOnline: 1, userTrackId: 44, batt: 70 } }
     answers['device/getAddress'] = { code: 200, data: { address: 'Quay 1' } }
     const h = host()
-    const panel = useTrackerPanel(h)
-    panel.show(entry(7, '860001'))
-    await panel.refresh('860001', () => 1)
+    const chosen = useChosenTracker()
+    const panel = useTrackerPanel(chosen, h)
+    chosen.choose(7, [entry(7, '860001')])
     await flushPromises()
     expect(h.placePin).toHaveBeenCalledWith('', 10, 20, true, 1)
     expect(sent.map((r) => [path(r), new URL(r.url, 'http://x/').search])).toEqual([
@@ -208,8 +243,11 @@ describe('tracker panel', () => {
   it('an error code is an error with its tip and leaves the panel', async () => {
     answers['device/getDeviceInfo'] = { code: 1020 }
     const h = host()
-    const panel = useTrackerPanel(h)
-    await panel.refresh(1, () => 2)
+    const chosen = useChosenTracker()
+    const panel = useTrackerPanel(chosen, h)
+    chosen.choose(7, [entry(7, '860001')])
+    await flushPromises()
     expect([panel.status.value, panel.state.onlineState, h.placePin.mock.calls.length]).toEqual(['error', 3, 0])
+    expect(feedback.toast?.text).toBe('Command timeout')
   })
 })

@@ -1,4 +1,4 @@
-// The trackers of the account and which one is chosen.
+// The trackers of the account.
 import { ref } from 'vue'
 import { storage } from '@/platform/runtime'
 import { ApiClient, fetchAnswer } from '@/core/api'
@@ -8,9 +8,12 @@ import { StorageKey } from '@/core/storageKeys'
 import type { DeviceNo } from '@/core/types'
 import { formatDateToLocalString } from '@/core/utils'
 
+/** The service's id of a tracker entry of the account, compared by value and type. */
+export type EntryId = number | string
+
 /** One tracker of `user/getUserDevice`. */
 export interface DeviceListEntry {
-  id: number | string
+  id: EntryId
   deviceNo: DeviceNo
   deviceName: string
   devicePic: string
@@ -26,7 +29,6 @@ export type EquipmentFlag = 1 | 2 | 3 | 4
 
 export function useDeviceList() {
   const devices = ref<DeviceListEntry[]>([])
-  const chosenId = ref<number | string | null>(null)
   const flag = ref<EquipmentFlag>(4)
   const status = ref<LoadStatus>('idle')
 
@@ -37,8 +39,8 @@ export function useDeviceList() {
     return Array.isArray(data) ? (data as DeviceListEntry[]) : null
   }
 
-  /** Lists the trackers; resolves the one to choose: the remembered one, else the first. */
-  async function load(): Promise<number | string | null> {
+  /** Lists the trackers; the list, or null when it could not be loaded. */
+  async function load(): Promise<DeviceListEntry[] | null> {
     status.value = 'loading'
     const list = await fetch()
     if (!list) {
@@ -47,37 +49,14 @@ export function useDeviceList() {
     }
     for (const entry of list) entry.collectDateTime = formatDateToLocalString(entry.collectDateTime) ?? entry.collectDateTime
     devices.value = list
-    let pick: number | string | null = null
-    if (list.length) {
-      const remembered = storage.get(StorageKey.lastItem)
-      if (remembered !== '') pick = remembered as number | string
-      else {
-        storage.set(StorageKey.lastItem, list[0].id)
-        pick = list[0].id
-      }
-      flag.value = 1
-    } else {
-      flag.value = 2
-    }
+    flag.value = list.length ? 1 : 2
     storage.set(StorageKey.deviceNum, list.length)
     status.value = 'done'
-    return pick
+    return list
   }
 
-  /** Marks a tracker chosen; its list entry, when it is still listed. */
-  function choose(id: number | string): DeviceListEntry | undefined {
-    chosenId.value = id
-    return devices.value.find((e) => e.id === id)
-  }
-
-  /** Whether the chosen tracker is another than the one the phone remembers; remembers it. */
-  function rememberChosen(): boolean {
-    if (chosenId.value === storage.get(StorageKey.lastItem)) return false
-    storage.set(StorageKey.lastItem, chosenId.value)
-    return true
-  }
-
-  function pins(list: DeviceListEntry[]): DevicePinEntry[] {
+  /** Every tracker's pin; `main` marks the one whose own marker stands for it on the map. */
+  function pins(list: readonly DeviceListEntry[], main: EntryId | null): DevicePinEntry[] {
     return list.map((e) => ({
       id: e.id,
       deviceName: e.deviceName,
@@ -85,13 +64,18 @@ export function useDeviceList() {
       lon: e.longitude,
       lat: e.latitude,
       deviceOnline: e.deviceOnline,
-      main: e.id === chosenId.value,
+      main: e.id === main,
     }))
+  }
+
+  /** The listed entry of a tracker number (same value and type). */
+  function entryOf(no: DeviceNo): DeviceListEntry | undefined {
+    return devices.value.find((e) => e.deviceNo === no)
   }
 
   function signedOut(): void {
     flag.value = 3
   }
 
-  return { devices, chosenId, flag, status, fetch, load, choose, rememberChosen, pins, signedOut }
+  return { devices, flag, status, fetch, load, pins, entryOf, signedOut }
 }

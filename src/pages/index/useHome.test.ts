@@ -72,14 +72,14 @@ describe('home screen steps', () => {
     storage.set('lastItem', 99)
     await openHome()
     expect(home.devices.flag.value).toBe(1)
-    expect(home.devices.chosenId.value).toBe(99)
+    expect(home.chosen.choice.value.id).toBe(99)
     expect(home.panel.state.deviceName).toBe('')
     expect(sent.map(path)).toEqual(['user/getUserDevice'])
     expect(storage.get('lastItem')).toBe(99)
     expect(storage.get('deviceNum')).toBe(2)
   })
 
-  it('applies a location push only for the chosen tracker, and for any tracker while all are shown', async () => {
+  it('applies a location push only for the chosen tracker, also while all are shown', async () => {
     await openHome()
     expect(home.panel.state.deviceName).toBe('Rex')
     expect(home.panel.state.battery.text).toBe('50%')
@@ -91,8 +91,10 @@ describe('home screen steps', () => {
     bus.emit('pushDataReceived', { payload: { clickType: 1001 }, deviceNo: '860001', batt: 13 })
     expect(home.panel.state.battery.text).toBe('13%')
     home.menu.showAll.value = true
-    bus.emit('pushDataReceived', { payload: { clickType: 1001 }, deviceNo: '860002', batt: 14 })
-    expect(home.panel.state.battery.text).toBe('14%')
+    bus.emit('pushDataReceived', { payload: { clickType: 1001 }, deviceNo: '860002', batt: 14, lon: 2.35, lat: 48.85 })
+    expect([home.panel.state.battery.text, home.panel.state.lon]).toEqual(['13%', 113.25])
+    bus.emit('pushDataReceived', { payload: { clickType: 1001 }, deviceNo: '860001', batt: 15 })
+    expect(home.panel.state.battery.text).toBe('15%')
   })
 
   it('stops applying pushes once hidden', async () => {

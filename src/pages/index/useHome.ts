@@ -1,22 +1,22 @@
-// The home screen wires its units together: choosing a tracker fills the panel and the alerts and
-// moves the map; pushes and the Bluetooth LE link keep the panel current.
-import { ref } from 'vue'
+// The home screen wires its units together around the chosen tracker: a choice fills the panel and
+// the alerts and moves the map; pushes and the Bluetooth LE link keep them current.
+import { ref, watch } from 'vue'
 import { canOpenApp, onPageHide, onPageLoad, onPageShow, onPageUnload, storage, systemInfo } from '@/platform/runtime'
 import { bleCentral, type BleCentral } from '@/platform/ble'
 import { useLoginGuard } from '@/components/loginGuard'
 import { BleTransport } from '@/core/bleFrames'
 import { config } from '@/core/config'
 import { bus } from '@/core/events'
-import type { MapMove } from '@/core/hybridChannel'
 import { go } from '@/core/navigate'
 import { isSignedIn } from '@/core/session'
 import { StorageKey } from '@/core/storageKeys'
 import { useAppStore } from '@/core/store'
-import { PushClickType, type PushMessage } from '@/core/types'
+import { PushClickType, type DeviceNo, type PushMessage } from '@/core/types'
 import { ADVERTISED_PREFIXES, useBleLink } from './bleLink'
 import { navigationApps, type MapApp } from './navigation'
+import { useChosenTracker } from './useChosenTracker'
 import { useCommands } from './useCommands'
-import { useDeviceList } from './useDeviceList'
+import { useDeviceList, type EntryId } from './useDeviceList'
 import { useMapChannel } from './useMapChannel'
 import { useMapMenu } from './useMapMenu'
 import { useRecentAlerts, type AlertCard } from './useRecentAlerts'
@@ -46,69 +46,80 @@ export function useHome(central: BleCentral = defaultCentral()) {
   const mapApps = ref<MapApp[]>([])
 
   const login = useLoginGuard()
+  const chosen = useChosenTracker()
+  const chosenNo = () => chosen.choice.value.deviceNo
   const devices = useDeviceList()
-  const alerts = useRecentAlerts()
-  const map = useMapChannel(choose)
-  const panel = useTrackerPanel({ linkUp: () => link.connected.value, placePin: map.placePin })
+  const alerts = useRecentAlerts(chosen)
+  const map = useMapChannel(chosen, choose)
+  const panel = useTrackerPanel(chosen, { linkUp: () => link.connected.value, placePin: map.placePin })
   const link = useBleLink(central, {
-    deviceNo: () => panel.state.deviceNo,
+    deviceNo: chosenNo,
     appShow: () => appShow.value,
     refetchState: () => void refreshState(),
     askDistance: () => void panel.askDistance(),
     showDistance: panel.showDistance,
     flipLights: () => commands.flipLights(),
   })
-  const commands = useCommands({ deviceNo: () => panel.state.deviceNo, overLink: link.send })
+  const commands = useCommands({ deviceNo: chosenNo, overLink: link.send })
   const menu = useMapMenu(map, {
     signedIn: login.pass,
     pins: async () => {
       const list = await devices.fetch()
-      return list && devices.pins(list)
+      return list && devices.pins(list, map.marked())
     },
     tracker: () => ({ lon: panel.state.lon, lat: panel.state.lat }),
-    share: () => go.open('/pages/share/share', { deviceNo: String(panel.state.deviceNo), deviceName: panel.state.deviceName }),
+    share: () => go.open('/pages/share/share', { deviceNo: String(chosenNo()), deviceName: panel.state.deviceName }),
   })
 
-  /** A new tracker flies the map to it and starts its link afresh; the same one eases and keeps it. */
-  function moveOf(state: DeviceState): MapMove {
-    if (devices.rememberChosen()) {
-      link.trackerChanged(state.btMac)
-      return 1
-    }
-    link.sameTracker(state.btMac)
-    return 2
+  // A state of another tracker than the remembered one starts its link afresh; the same one's resumes it.
+  watch(
+    chosen.arrival,
+    (arrival) => {
+      if (!arrival) return
+      if (arrival.changed) link.trackerChanged(arrival.state.btMac)
+      else link.sameTracker(arrival.state.btMac)
+    },
+    { flush: 'sync' },
+  )
+
+  function refreshState(): void {
+    if (chosen.owns(chosenNo())) void panel.refresh(chosenNo())
   }
 
-  function refreshState(): Promise<void> {
-    return panel.refresh(panel.state.deviceNo, moveOf)
-  }
-
-  function choose(id: number | string): void {
-    const entry = devices.choose(id)
-    if (entry) {
-      panel.show(entry)
-      void alerts.load(entry.deviceNo)
-      void panel.refresh(entry.deviceNo, moveOf)
-      void panel.askDistance()
-      panel.setPicture(entry.devicePic)
-    }
+  function choose(id: EntryId): void {
+    chosen.choose(id, devices.devices.value)
     drawerOpen.value = false
   }
 
   async function showDevices(): Promise<void> {
-    const pick = await devices.load()
+    const list = await devices.load()
+    const pick = list && chosen.pick(list)
     if (pick !== null) choose(pick)
   }
 
+  /** The chosen tracker's update fills the panel and moves its marker; while all are shown another one's moves only its own pin. */
   function onPush(message: PushMessage): void {
     if (message.payload?.clickType !== PushClickType.location) return
-    if (menu.showAll.value) return panel.apply(message as DeviceState, 3)
-    if (message.deviceNo === panel.state.deviceNo) panel.apply(message as DeviceState, 2)
+    const showAll = menu.showAll.value
+    if (chosen.owns(message.deviceNo as DeviceNo)) return panel.apply(message as DeviceState, showAll ? 3 : 2)
+    if (!showAll) return
+    const entry = devices.entryOf(message.deviceNo as DeviceNo)
+    if (!entry) return
+    const update = message as DeviceState
+    map.movePin({
+      id: entry.id,
+      deviceName: entry.deviceName,
+      pic: update.devicePic || entry.devicePic,
+      lon: update.lon as number,
+      lat: update.lat as number,
+      deviceOnline: update.deviceOnline === true || update.deviceOnline === 1,
+      main: false,
+    })
   }
 
   function openPanelPage(target: PanelPage): void {
     const s = panel.state
-    const deviceNo = String(s.deviceNo)
+    const deviceNo = String(chosenNo())
     if (target === 'track') go.open('/pages/index/track/track', { deviceName: s.deviceName, workMode: s.workMode.text, devicePic: s.devicePic, deviceNo })
     else if (target === 'alert') go.open('/pages/index/alert/alert', { deviceNo })
     else if (target === 'subscriptions') go.open('/pages/index/subscriptions/subscriptions', { deviceName: s.deviceName, deviceNo })
@@ -119,7 +130,7 @@ export function useHome(central: BleCentral = defaultCentral()) {
   }
 
   function openAlarm(card: AlertCard): void {
-    go.open('/pages/warnInfo/warnInfo', { alarmId: String(card.id), deviceNo: String(panel.state.deviceNo) })
+    go.open('/pages/warnInfo/warnInfo', { alarmId: String(card.id), deviceNo: String(chosenNo()) })
   }
 
   function onBleStatus(value: boolean): void {
@@ -166,6 +177,7 @@ export function useHome(central: BleCentral = defaultCentral()) {
   })
 
   return {
+    chosen,
     devices,
     panel,
     map,

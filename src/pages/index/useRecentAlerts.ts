@@ -1,10 +1,11 @@
 // The chosen tracker's latest alerts on the expanded panel.
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { ApiClient, fetchAnswer, showNetworkFailure } from '@/core/api'
 import type { LoadStatus } from '@/core/loadStatus'
 import type { DeviceNo } from '@/core/types'
 import { formatDateToLocalString } from '@/core/utils'
 import { ALERT_ADDRESS_MAX, alarmTitleParts, cut } from './panel'
+import { isTrackerChange, type ChosenTracker } from './useChosenTracker'
 
 export interface Alarm {
   id: number | string
@@ -25,14 +26,26 @@ export interface AlertCard {
   address: string
 }
 
-export function useRecentAlerts() {
+export function useRecentAlerts(chosen: ChosenTracker) {
   const cards = ref<AlertCard[]>([])
   const status = ref<LoadStatus>('idle')
 
-  /** An answer without a list empties the cards and says so; a failed request keeps them. */
+  // Each choice of a listed tracker asks for its alerts; another tracker's cards go at once.
+  watch(
+    chosen.choice,
+    (next, before) => {
+      if (!next.entry) return
+      if (isTrackerChange(next, before)) cards.value = []
+      void load(next.deviceNo)
+    },
+    { flush: 'sync' },
+  )
+
+  /** An answer without a list empties the cards and says so; a failed request keeps them. One for a tracker no longer chosen is dropped. */
   async function load(no: DeviceNo): Promise<void> {
     status.value = 'loading'
     const got = await fetchAnswer(ApiClient.post('device/getAlarmList', { deviceNo: no, page: 1, pageSize: 10 }))
+    if (!chosen.owns(no)) return
     if (!got) {
       status.value = 'error'
       return

@@ -1,5 +1,7 @@
-// The chosen tracker's panel: name, picture, mode, position, indicators, address and distance.
-import { reactive, readonly, ref } from 'vue'
+// The chosen tracker's panel: name, picture, mode, position, indicators, address and distance. It
+// shows one tracker's own values only: a new choice starts it afresh, and an answer asked for a
+// tracker no longer chosen is dropped.
+import { reactive, readonly, ref, watch } from 'vue'
 import { getLocation, openUrl, setClipboard, storage, toast } from '@/platform/runtime'
 import { ApiClient, SUCCESS_CODE, isApiEnvelope, showErrorTip, standardCall } from '@/core/api'
 import type { MapMove } from '@/core/hybridChannel'
@@ -11,6 +13,7 @@ import { formatDateToLocalString, savePic } from '@/core/utils'
 import { START, batteryView, motionView, signalView, storedUnitOf, type Indicator } from '@/core/indicators'
 import { ADDRESS_MAX, cut, distanceText, refreshedSource, sourceView, workModeOf, type WorkModeView } from './panel'
 import { mapLink, type MapAppKey } from './navigation'
+import { isTrackerChange, type ChosenTracker } from './useChosenTracker'
 import type { DeviceListEntry } from './useDeviceList'
 
 /** The answer of `device/getDeviceInfo`; a location push carries the same fields but the last two. */
@@ -37,7 +40,6 @@ export interface DeviceState {
 export type OnlineState = 1 | 2 | 3
 
 export interface TrackerPanelState {
-  deviceNo: DeviceNo
   deviceName: string
   devicePic: string
   workMode: WorkModeView
@@ -53,6 +55,10 @@ export interface TrackerPanelState {
   fullAddress: string
   lastUpdate: string
   distance: string
+  /** The tracker's own state has come, or could not be had: its figures stop waiting. */
+  filled: boolean
+  /** Whether the tracker has a position: one of its states put it on the map, or its state came without one. */
+  located: 'unknown' | 'yes' | 'no'
 }
 
 export interface TrackerPanelHost {
@@ -64,12 +70,13 @@ export interface TrackerPanelHost {
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v)
 
-export function useTrackerPanel(host: TrackerPanelHost) {
-  const state = reactive<TrackerPanelState>({
-    deviceNo: 0,
+const NO_WORK_MODE: WorkModeView = { text: '', live: false }
+
+function startValues(): TrackerPanelState {
+  return {
     deviceName: '',
     devicePic: '',
-    workMode: { text: '', live: false },
+    workMode: NO_WORK_MODE,
     lon: 0,
     lat: 0,
     signal: START.signal,
@@ -82,20 +89,46 @@ export function useTrackerPanel(host: TrackerPanelHost) {
     fullAddress: '',
     lastUpdate: '',
     distance: '--',
-  })
+    filled: false,
+    located: 'unknown',
+  }
+}
+
+export function useTrackerPanel(chosen: ChosenTracker, host: TrackerPanelHost) {
+  const state = reactive<TrackerPanelState>(startValues())
   let gpsFigure: number | null = null
   const status = ref<LoadStatus>('idle')
+  const chosenNo = (): DeviceNo => chosen.choice.value.deviceNo
 
-  function show(entry: DeviceListEntry): void {
+  // Each choice of a listed tracker fills the panel from its entry and asks for its state and
+  // distance; another tracker first takes the start values, so nothing of the previous one stays.
+  watch(
+    chosen.choice,
+    (next, before) => {
+      if (!next.entry) return
+      if (isTrackerChange(next, before)) {
+        Object.assign(state, startValues())
+        gpsFigure = null
+        status.value = 'idle'
+      }
+      show(next.entry)
+      void refresh(next.deviceNo)
+      void askDistance()
+      setPicture(next.entry.devicePic)
+    },
+    { flush: 'sync' },
+  )
+
+  function show(entry: Readonly<DeviceListEntry>): void {
     state.deviceName = entry.deviceName
     state.workMode = workModeOf(entry.powerSavingMode, state.workMode)
-    state.deviceNo = entry.deviceNo
     state.lastUpdate = entry.collectDateTime
   }
 
   function setPicture(url: string): void {
-    const cachedUrl = storage.get(deviceKey.imageUrl(state.deviceNo))
-    const cachedPath = storage.get(deviceKey.imagePath(state.deviceNo))
+    const no = chosenNo()
+    const cachedUrl = storage.get(deviceKey.imageUrl(no))
+    const cachedPath = storage.get(deviceKey.imagePath(no))
     if (cachedUrl !== '' && cachedPath !== '' && cachedUrl === url) {
       state.devicePic = String(cachedPath)
       return
@@ -103,45 +136,53 @@ export function useTrackerPanel(host: TrackerPanelHost) {
     state.devicePic = url
     // A tracker without a picture has nothing to cache.
     if (url === '') return
-    storage.set(deviceKey.imageUrl(state.deviceNo), url)
-    savePic(deviceKey.imagePath(state.deviceNo), url, () => undefined)
+    storage.set(deviceKey.imageUrl(no), url)
+    savePic(deviceKey.imagePath(no), url, () => undefined)
   }
 
-  /** Fetches the tracker's state and shows it; `moveOf` says how the map follows. */
-  async function refresh(no: DeviceNo, moveOf: (state: DeviceState) => MapMove): Promise<void> {
+  /** Fetches the state of tracker `no` and shows it, unless another tracker was chosen meanwhile. */
+  async function refresh(no: DeviceNo): Promise<void> {
     status.value = 'loading'
     try {
       const body = await ApiClient.get('device/getDeviceInfo', { deviceNo: no })
+      if (!chosen.owns(no)) return
       if (!isApiEnvelope(body)) throw new Error('answer is not an envelope')
       if (body.code !== SUCCESS_CODE) {
         status.value = 'error'
+        state.filled = true
         return showErrorTip(body.code)
       }
       const fetched = body.data as DeviceState
       if (storage.get(StorageKey.speedUnit) === '' && fetched.deviceSpeedUnit !== undefined) {
         storage.set(StorageKey.speedUnit, fetched.deviceSpeedUnit)
       }
-      apply(fetched, moveOf(fetched))
+      const arrival = chosen.accept(no, fetched)
+      if (!arrival) return
+      apply(fetched, arrival.changed ? 1 : 2)
       status.value = 'done'
     } catch (err) {
+      if (!chosen.owns(no)) return
       console.warn('[home] device state not applied', err)
       status.value = 'error'
+      state.filled = true
       state.source = refreshedSource(state.source, gpsFigure, host.linkUp())
     }
   }
 
-  /** Shows a tracker state, fetched or pushed. */
+  /** Shows a state of the chosen tracker, fetched or pushed. */
   function apply(s: DeviceState, mapMove: MapMove): void {
     const pic = s.devicePic ?? ''
     const online = s.deviceOnline === true || s.deviceOnline === 1
+    state.filled = true
     if (isNumber(s.lon) && isNumber(s.lat)) {
       state.lon = s.lon
       state.lat = s.lat
+      state.located = 'yes'
       host.placePin(pic, s.lon, s.lat, online, mapMove)
       setPicture(pic)
       if (s.address) setAddress(s.address)
       else void fetchAddress(s.userTrackId)
-    }
+    } else if (state.located === 'unknown') state.located = 'no'
     if (s.lastUpdateTime) state.lastUpdate = formatDateToLocalString(s.lastUpdateTime) ?? state.lastUpdate
     state.onlineState = online ? 1 : 2
     state.onlineText = t('newAppAdd', online ? 'online_1' : 'online_2')
@@ -158,13 +199,15 @@ export function useTrackerPanel(host: TrackerPanelHost) {
   }
 
   async function fetchAddress(trackInfoId: unknown): Promise<void> {
-    const answer = await standardCall<{ address?: unknown }>(ApiClient.get('device/getAddress', { trackInfoId: String(trackInfoId ?? ''), deviceNo: state.deviceNo }))
+    const no = chosenNo()
+    const answer = await standardCall<{ address?: unknown }>(ApiClient.get('device/getAddress', { trackInfoId: String(trackInfoId ?? ''), deviceNo: no }))
     const address = answer?.data?.address
-    if (typeof address === 'string' && address !== '') setAddress(address)
+    if (typeof address === 'string' && address !== '' && chosen.owns(no)) setAddress(address)
   }
 
   /** The distance between the phone and the tracker; while the link is up its signal sets it instead. */
   async function askDistance(): Promise<void> {
+    const no = chosenNo()
     let phone
     try {
       phone = await getLocation()
@@ -172,7 +215,7 @@ export function useTrackerPanel(host: TrackerPanelHost) {
       console.warn('[home] phone position unknown', err)
       return
     }
-    if (host.linkUp()) return
+    if (host.linkUp() || !chosen.owns(no)) return
     state.distance = distanceText(
       { lon: phone.longitude, lat: phone.latitude },
       { lon: state.lon, lat: state.lat },
@@ -203,5 +246,5 @@ export function useTrackerPanel(host: TrackerPanelHost) {
     }
   }
 
-  return { state: readonly(state), status, show, setPicture, refresh, apply, askDistance, showDistance, openInMap, copyAddress }
+  return { state: readonly(state), status, refresh, apply, askDistance, showDistance, openInMap, copyAddress }
 }
