@@ -115,16 +115,25 @@ test('on iOS the Apple button shows, and cancelling the provider changes nothing
   await page.addInitScript(() => {
     window.__belvantorBoot = { system: 'iOS 17.4', platform: 'ios' }
   })
+  await page.clock.install()
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
   const popupOpened = page.waitForEvent('popup')
   await page.getByRole('button', { name: 'Sign in with Apple' }).click()
   const popup = await popupOpened
   await expect(popup.getByLabel('Family name')).toBeVisible()
+  const signIns: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/user/login')) signIns.push(r.url())
+  })
+  const closed = popup.waitForEvent('close')
   await popup.getByRole('button', { name: 'Cancel' }).click()
-  await page.waitForTimeout(800)
+  await closed
+  // A closed provider window is seen within 300 ms and its answer given 500 more: by then the sign-in has ended.
+  await page.clock.runFor(800)
   expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/login/login'])
   expect(await toastText(page)).toBeNull()
+  expect(signIns).toEqual([])
 })
 
 test('an answer with code 401 ends the session and shows the sign-in page', async ({ app: page, service }) => {
