@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
-import { toastText } from './support/screen'
+import { requestsOf, toastText } from './support/screen'
 import { codeFor } from './support/session'
 
 async function signUp(page: Page, service: Service, email: string, password: string) {
@@ -122,18 +122,16 @@ test('on iOS the Apple button shows, and cancelling the provider changes nothing
   await page.getByRole('button', { name: 'Sign in with Apple' }).click()
   const popup = await popupOpened
   await expect(popup.getByLabel('Family name')).toBeVisible()
-  const signIns: string[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/user/login')) signIns.push(r.url())
-  })
   const closed = popup.waitForEvent('close')
-  await popup.getByRole('button', { name: 'Cancel' }).click()
-  await closed
-  // A closed provider window is seen within 300 ms and its answer given 500 more: by then the sign-in has ended.
-  await page.clock.runFor(800)
+  const sent = await requestsOf(page, async () => {
+    await popup.getByRole('button', { name: 'Cancel' }).click()
+    await closed
+    // A closed provider window is seen within 300 ms and its answer given 500 more: by then the sign-in has ended.
+    await page.clock.runFor(800)
+  })
+  expect(sent).toEqual([])
   expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/login/login'])
   expect(await toastText(page)).toBeNull()
-  expect(signIns).toEqual([])
 })
 
 test('an answer with code 401 ends the session and shows the sign-in page', async ({ app: page, service }) => {
