@@ -1,29 +1,39 @@
-// Lint for the whole repository: TypeScript and Vue rules, and the layering of src/ checked on
-// every import (pages -> components -> core -> platform; no page area imports another; hybrid/
-// and service/ stand apart from src/).
+// Lint for the whole repository: TypeScript and Vue rules, the layering of src/ checked on every
+// import (pages -> components -> core -> platform; no page area imports another; hybrid/ and
+// service/ stand apart from src/), and no import cycles. tests/lint proves each rule still fires.
 import js from '@eslint/js'
 import boundaries from 'eslint-plugin-boundaries'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import importX from 'eslint-plugin-import-x'
 import prettier from 'eslint-config-prettier'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+// Patterns match from the repository root, so a folder of the same name deeper down (service/src/...)
+// is not taken for one of the app's layers.
 const layers = [
   { type: 'platform', pattern: 'src/platform/*', capture: ['iface'] },
   { type: 'core', pattern: 'src/core' },
   { type: 'components', pattern: 'src/components' },
+  // The pages whose paths sit under the home page's folder are areas of their own.
+  { type: 'nestedPages', pattern: 'src/pages/index/*', capture: ['area'] },
   { type: 'pages', pattern: 'src/pages/*', capture: ['area'] },
   { type: 'styles', pattern: 'src/styles' },
-  { type: 'app', pattern: 'src/*.{ts,vue}', partialMatch: false },
   { type: 'hybrid', pattern: 'hybrid' },
   { type: 'service', pattern: 'service' },
   { type: 'tests', pattern: 'tests' },
   { type: 'e2e', pattern: 'e2e' },
   { type: 'scripts', pattern: 'scripts' },
   { type: 'build', pattern: 'build' },
-]
+].map((layer) => ({ ...layer, partialMatch: false }))
+
+// The app's own top files (main, app, pages, launch...) are files, not a folder: a file descriptor names them.
+const topFiles = [{ pattern: 'src/*.{ts,vue}', category: 'app' }]
 
 const to = (...types) => ({ to: { element: { types } } })
+const app = { file: { categories: 'app' } }
+const sameArea = (type) => ({ to: { element: { type, captured: { area: '{{ from.element.captured.area }}' } } } })
 
 export default tseslint.config(
   {
@@ -49,18 +59,20 @@ export default tseslint.config(
     plugins: { boundaries },
     settings: {
       'boundaries/elements': layers,
+      'boundaries/files': topFiles,
       'boundaries/include': ['src/**', 'hybrid/**', 'service/**', 'tests/**', 'e2e/**', 'scripts/**', 'build/**'],
       'import/resolver': { typescript: { project: './tsconfig.json' } },
     },
     rules: {
+      'boundaries/no-unknown-files': 'error',
       'boundaries/dependencies': [
         'error',
         {
           default: 'disallow',
           policies: [
-            { from: { element: { type: 'app' } }, allow: to('app', 'platform', 'core', 'components', 'pages', 'styles') },
-            { from: { element: { type: 'pages' } }, allow: { to: { element: { type: 'pages', captured: { area: '{{ from.element.captured.area }}' } } } } },
-            { from: { element: { type: 'pages' } }, allow: to('components', 'core', 'platform', 'styles') },
+            { from: app, allow: [{ to: app }, to('platform', 'core', 'components', 'pages', 'nestedPages', 'styles')] },
+            { from: { element: { type: 'pages' } }, allow: [sameArea('pages'), to('components', 'core', 'platform', 'styles')] },
+            { from: { element: { type: 'nestedPages' } }, allow: [sameArea('nestedPages'), to('components', 'core', 'platform', 'styles')] },
             { from: { element: { type: 'components' } }, allow: to('components', 'core', 'platform') },
             { from: { element: { type: 'core' } }, allow: to('core', 'platform') },
             { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'platform', captured: { iface: '{{ from.element.captured.iface }}' } } } } },
@@ -70,13 +82,28 @@ export default tseslint.config(
             // Test code drives the app from outside, so it may reach any part of it.
             {
               from: { element: { types: ['tests', 'e2e', 'scripts'] } },
-              allow: to('app', 'platform', 'core', 'components', 'pages', 'styles', 'hybrid', 'service', 'tests', 'e2e', 'scripts', 'build'),
+              allow: [{ to: app }, to('platform', 'core', 'components', 'pages', 'nestedPages', 'styles', 'hybrid', 'service', 'tests', 'e2e', 'scripts', 'build')],
             },
-            { from: { file: { path: '**/*.test.ts' } }, allow: to('tests', 'app', 'hybrid') },
+            { from: { file: { path: '**/*.test.ts' } }, allow: [{ to: app }, to('tests', 'hybrid')] },
           ],
         },
       ],
     },
+  },
+  {
+    // A module that reaches itself through its imports has no safe load order, and each such loop
+    // ties its files into one piece that cannot change alone. service/ joins once its route modules
+    // stop importing their types back from the file that registers them.
+    files: ['src/**/*.{ts,vue}', 'hybrid/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // The rule parses each imported file with the importer's options: .vue files need the TS parser for their scripts.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     files: ['**/*.test.ts'],

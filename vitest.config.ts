@@ -13,6 +13,7 @@ export default mergeConfig(
             name: 'app',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts'],
+            exclude: ['tests/lint/**'],
             setupFiles: ['tests/support/setup.ts'],
             // Vant ships its styles as CSS imports inside its modules; let Vite handle them.
             server: { deps: { inline: ['vant'] } },
@@ -20,7 +21,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'] },
+          test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/lint/**/*.test.ts'] },
         },
       ],
     },

@@ -123,6 +123,7 @@ test.describe('the home sheet by mouse', () => {
   })
 
   test('a drag that starts on the handle and ends on it is no click', async ({ app: page, service }) => {
+    await page.clock.install()
     await homeWithTracker(page, service, 'dragclick@x.co')
     const handle = await box(page.locator(`${HOME} [data-sheet-handle]`))
     const x = handle.x + handle.width / 2
@@ -133,7 +134,9 @@ test.describe('the home sheet by mouse', () => {
     await page.mouse.up()
     // Released after an upward move: open, and not closed again by the click that ends the press.
     await expect.poll(() => sheetUnits(page)).toBe(1130)
-    await page.waitForTimeout(600)
+    // Nothing held back closes it either: past its timers the height it is set to is still the full one.
+    await page.clock.runFor(600)
+    expect(await page.locator(`${HOME} [data-sheet]`).getAttribute('style')).toContain('calc(1130 ')
     expect(await sheetUnits(page)).toBe(1130)
   })
 })

@@ -1,4 +1,24 @@
+import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, boot } from './support/fixtures'
+
+/**
+ * Counts the messages the app's push channel takes in. The count's listener runs before the app's
+ * own in the same dispatch, so once a message is counted the app has handled it too.
+ */
+async function countPushes(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { __pushesIn: number }
+    seen.__pushesIn = 0
+    const Socket = window.WebSocket
+    window.WebSocket = class extends Socket {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols)
+        if (new URL(url, location.href).pathname === '/push') this.addEventListener('message', () => seen.__pushesIn++)
+      }
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __pushesIn: number }).__pushesIn)
+}
 
 test('a cold start without a session ends on the sign-in page with the phone facts stored', async ({ app: page }) => {
   await boot(page)
@@ -35,8 +55,12 @@ test('a phone held in landscape restarts once and then runs', async ({ app: page
     sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1))
   })
   await boot(page)
+  // The first load restarts at once; wait for the second one to be up and drawn.
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('loads')).catch(() => 'reloading')).toBe('2')
+  await page.waitForFunction(() => !!window.__belvantor)
   await expectTopPage(page, 'pages/login/login')
-  await page.waitForTimeout(500)
+  // A restart asked for by the second launch would have begun before a request made now is answered.
+  expect(await page.evaluate(() => fetch('/sim/requests').then((r) => r.ok))).toBe(true)
   expect(await page.evaluate(() => sessionStorage.getItem('loads'))).toBe('2')
 })
 
@@ -51,24 +75,37 @@ test('a push sent through the service reaches the store', async ({ app: page, se
 test('malformed pushes are dropped without a trace', async ({ app: page, service }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
+  const pushesIn = await countPushes(page)
   await boot(page)
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
-  for (const message of [{ type: 'receive', content: 'not json' }, { type: 'receive', content: '' }, { type: 'receive', content: '{"deviceNo":1}' }, 'plain text', null]) {
+  const malformed = [{ type: 'receive', content: 'not json' }, { type: 'receive', content: '' }, { type: 'receive', content: '{"deviceNo":1}' }, 'plain text', null]
+  const before = await pushesIn()
+  for (const message of malformed) {
     await service.sim('/sim/push', { message })
   }
-  await page.waitForTimeout(300)
+  await expect.poll(pushesIn).toBe(before + malformed.length)
   expect(await page.evaluate(() => window.__belvantor!.store().pushData)).toBe('')
   expect(await page.evaluate(() => window.__belvantor!.notifications())).toEqual([])
   expect(errors).toEqual([])
 })
 
 test('tapping an open-home notification shows the home tab after 1500 ms', async ({ app: page, service }) => {
+  await page.clock.install()
+  const pushesIn = await countPushes(page)
   await boot(page)
   await expectTopPage(page, 'pages/login/login')
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
+  // Time stands still from here, so the delay is measured on the page's clock, not the machine's.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+  const before = await pushesIn()
   await service.sim('/sim/push', { message: { type: 'click', payload: JSON.stringify({ payload: { clickType: 2001 } }) } })
-  await page.waitForTimeout(1000)
-  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/login/login'])
+  await expect.poll(pushesIn).toBe(before + 1)
+  await page.clock.runFor(1499)
+  // Navigations run one after another: once a page opened now is up, a tab change asked for earlier is done.
+  await page.evaluate(() => window.__belvantor!.openPage('/pages/faq/faq'))
+  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/login/login', 'pages/faq/faq'])
+  await page.clock.runFor(1)
+  await page.clock.resume()
   await expectTopPage(page, 'pages/index/index')
   expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/index/index'])
 })

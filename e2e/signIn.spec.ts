@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
-import { toastText } from './support/screen'
+import { requestsOf, toastText } from './support/screen'
 import { codeFor } from './support/session'
 
 async function signUp(page: Page, service: Service, email: string, password: string) {
@@ -115,14 +115,21 @@ test('on iOS the Apple button shows, and cancelling the provider changes nothing
   await page.addInitScript(() => {
     window.__belvantorBoot = { system: 'iOS 17.4', platform: 'ios' }
   })
+  await page.clock.install()
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
   const popupOpened = page.waitForEvent('popup')
   await page.getByRole('button', { name: 'Sign in with Apple' }).click()
   const popup = await popupOpened
   await expect(popup.getByLabel('Family name')).toBeVisible()
-  await popup.getByRole('button', { name: 'Cancel' }).click()
-  await page.waitForTimeout(800)
+  const closed = popup.waitForEvent('close')
+  const sent = await requestsOf(page, async () => {
+    await popup.getByRole('button', { name: 'Cancel' }).click()
+    await closed
+    // A closed provider window is seen within 300 ms and its answer given 500 more: by then the sign-in has ended.
+    await page.clock.runFor(800)
+  })
+  expect(sent).toEqual([])
   expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/login/login'])
   expect(await toastText(page)).toBeNull()
 })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
-import { toastText } from './support/screen'
+import { requestsOf, toastText } from './support/screen'
 import { openSignedIn } from './support/session'
 
 type Logged = { method: string; path: string; body: Record<string, unknown> | null; query: Record<string, string> | null }
@@ -194,10 +194,13 @@ test('a hostile fragment from the service shows as text and runs nothing', async
   await expect(box.getByRole('heading', { name: 'Policy' })).toBeVisible()
   await expect(box.getByText('Plain words <script>')).toBeVisible()
   expect(await box.evaluate((el) => el.innerHTML)).toBe('<h2>Policy</h2><p>Plain words &lt;script&gt;</p><a>Read more</a>')
-  await box.getByRole('heading', { name: 'Policy' }).click()
-  await box.getByText('Plain words <script>').hover()
-  await box.getByText('Read more').click()
-  await page.waitForTimeout(300)
+  // Whatever the taps set off (a link's script, a queued handler) has run once a request asked for after them is out.
+  const sent = await requestsOf(page, async () => {
+    await box.getByRole('heading', { name: 'Policy' }).click()
+    await box.getByText('Plain words <script>').hover()
+    await box.getByText('Read more').click()
+  })
+  expect(sent).toEqual([])
   expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()
   expect(dialogs).toEqual([])
   await expect(page.locator('.bv-titlebar')).toBeVisible()

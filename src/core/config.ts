@@ -1,12 +1,10 @@
 // App settings, from the build's environment; the defaults in .env point at the stand-in service.
+import { appOrigin } from '@/platform/runtime'
+
 const env = import.meta.env
 
-function origin(): string {
-  return typeof window === 'undefined' ? 'http://localhost:8080' : window.location.origin
-}
-
 function orOrigin(value: string | undefined, path: string): string {
-  return value && value.trim() ? value.trim() : `${origin()}${path}`
+  return value && value.trim() ? value.trim() : `${appOrigin()}${path}`
 }
 
 export const config = {
@@ -33,7 +31,7 @@ export const config = {
   bleImpl: (env.VITE_BLE_IMPL ?? 'simulated') as 'simulated' | 'web',
   get pushUrl(): string {
     if (env.VITE_PUSH_URL) return env.VITE_PUSH_URL
-    return `${origin().replace(/^http/, 'ws')}/push`
+    return `${appOrigin().replace(/^http/, 'ws')}/push`
   },
   testSurface: env.VITE_TEST_SURFACE === '1',
   appVersion: '1.0.1',

@@ -10,7 +10,6 @@ export type MenuItem = 1 | 2 | 3 | 4 | 5
 export const LAYERS: MenuItem = 1
 export const ALL_TRACKERS: MenuItem = 2
 export const FENCES: MenuItem = 3
-export const SHARE: MenuItem = 4
 export const MY_POSITION: MenuItem = 5
 
 export interface MapMenuHost {

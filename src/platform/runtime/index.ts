@@ -14,7 +14,7 @@ export { openPage, replacePage, relaunch, switchTab, goBack, currentPages, navig
 export { onPageLoad, onPageShow, onPageReady, onPageHide, onPageUnload, onTabItemTap, onLaunch, onAppShow, onAppHide, PAGE_KEY } from './hooks'
 export { setPageTitle, setTabText, tabTexts } from './shell'
 export { toast, hideToast, showLoading, hideLoading, showModal, showActionSheet, feedback, type ModalOptions } from './feedback'
-export { systemInfo, timeZoneName, orientationDegrees, lockPortrait, restartApp, boot, type SystemInfo, type BootOverrides } from './system'
+export { systemInfo, timeZoneName, appOrigin, orientationDegrees, lockPortrait, restartApp, boot, type SystemInfo, type BootOverrides } from './system'
 export { request, uploadFile, downloadFile, type RequestOptions, type RequestAnswer, type RequestTask, type RequestFailure, type HttpMethod } from './network'
 export { chooseImage, saveFile, type ChosenImage } from './files'
 export { setClipboard, getLocation, openUrl, canOpenApp, type PhonePosition } from './device'

@@ -99,6 +99,11 @@ export function systemInfo(): SystemInfo {
   }
 }
 
+/** The origin the app was loaded from; the service's addresses default to it. */
+export function appOrigin(): string {
+  return typeof window === 'undefined' ? 'http://localhost:8080' : window.location.origin
+}
+
 export function orientationDegrees(): number {
   const o = boot().orientation
   if (typeof o === 'number') return o
