@@ -28,11 +28,17 @@ const layers = [
   { type: 'build', pattern: 'build' },
 ].map((layer) => ({ ...layer, partialMatch: false }))
 
-// The app's own top files (main, app, pages, launch...) are files, not a folder: a file descriptor names them.
-const topFiles = [{ pattern: 'src/*.{ts,vue}', category: 'app' }]
+// The app's own top files (main, app, launch...) are files, not a folder: a file descriptor names them.
+// The page table is data that navigation in core needs, so it has a category of its own that core may
+// read and that reads only the platform's types.
+const topFiles = [
+  { pattern: 'src/pages.ts', category: 'pageTable' },
+  { pattern: 'src/!(pages).{ts,vue}', category: 'app' },
+]
 
 const to = (...types) => ({ to: { element: { types } } })
 const app = { file: { categories: 'app' } }
+const pageTable = { file: { categories: 'pageTable' } }
 const sameArea = (type) => ({ to: { element: { type, captured: { area: '{{ from.element.captured.area }}' } } } })
 
 export default tseslint.config(
@@ -70,11 +76,12 @@ export default tseslint.config(
         {
           default: 'disallow',
           policies: [
-            { from: app, allow: [{ to: app }, to('platform', 'core', 'components', 'pages', 'nestedPages', 'styles')] },
+            { from: app, allow: [{ to: app }, { to: pageTable }, to('platform', 'core', 'components', 'pages', 'nestedPages', 'styles')] },
             { from: { element: { type: 'pages' } }, allow: [sameArea('pages'), to('components', 'core', 'platform', 'styles')] },
             { from: { element: { type: 'nestedPages' } }, allow: [sameArea('nestedPages'), to('components', 'core', 'platform', 'styles')] },
             { from: { element: { type: 'components' } }, allow: to('components', 'core', 'platform') },
-            { from: { element: { type: 'core' } }, allow: to('core', 'platform') },
+            { from: { element: { type: 'core' } }, allow: [{ to: pageTable }, to('core', 'platform')] },
+            { from: pageTable, allow: to('platform') },
             { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'platform', captured: { iface: '{{ from.element.captured.iface }}' } } } } },
             { from: { element: { type: 'hybrid' } }, allow: to('hybrid') },
             { from: { element: { type: 'service' } }, allow: to('service') },
@@ -82,9 +89,9 @@ export default tseslint.config(
             // Test code drives the app from outside, so it may reach any part of it.
             {
               from: { element: { types: ['tests', 'e2e', 'scripts'] } },
-              allow: [{ to: app }, to('platform', 'core', 'components', 'pages', 'nestedPages', 'styles', 'hybrid', 'service', 'tests', 'e2e', 'scripts', 'build')],
+              allow: [{ to: app }, { to: pageTable }, to('platform', 'core', 'components', 'pages', 'nestedPages', 'styles', 'hybrid', 'service', 'tests', 'e2e', 'scripts', 'build')],
             },
-            { from: { file: { path: '**/*.test.ts' } }, allow: [{ to: app }, to('tests', 'hybrid')] },
+            { from: { file: { path: '**/*.test.ts' } }, allow: [{ to: app }, { to: pageTable }, to('tests', 'hybrid')] },
           ],
         },
       ],

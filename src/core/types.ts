@@ -32,3 +32,23 @@ export interface PushMessage {
   gpsSignal?: number
   [k: string]: unknown
 }
+
+/** What `device/getDeviceInfo` answers for a tracker; a location push carries the same fields but `btMac` and `deviceSpeedUnit`. */
+export interface DeviceState {
+  lon: unknown
+  lat: unknown
+  devicePic?: string
+  deviceOnline?: unknown
+  address?: string
+  userTrackId?: unknown
+  lastUpdateTime?: string
+  deviceSignal?: unknown
+  batt?: unknown
+  charging?: unknown
+  deviceMove?: unknown
+  speed?: unknown
+  sourceType?: unknown
+  gpsSignal?: unknown
+  btMac?: string
+  deviceSpeedUnit?: number
+}

@@ -25,7 +25,7 @@ describe('import boundaries', () => {
   it.each([
     ['an app file reaches into the service', 'src/probe.ts', '../service/src/maps'],
     ['an app file reaches into the hosted pages', 'src/probe.ts', '../hybrid/src/mapStyles'],
-    ['core reads the page table', 'src/core/probe.ts', '@/pages'],
+    ['the page table reads core', 'src/pages.ts', './core/api'],
     ['core reads the launch helpers', 'src/core/probe.ts', '@/launch'],
     ['core reaches into the service', 'src/core/probe.ts', '../../service/src/maps'],
     ['core uses a component', 'src/core/probe.ts', '@/components/useDismiss'],
@@ -48,6 +48,8 @@ describe('import boundaries', () => {
 
   it.each([
     ['main reads the page table', 'src/probe.ts', './pages'],
+    ['navigation in core reads the page table', 'src/core/probe.ts', '@/pages'],
+    ['the page table reads the platform types', 'src/pages.ts', '@/platform/runtime'],
     ['an app file uses core', 'src/probe.ts', './core/api'],
     ['a page uses its own area', 'src/pages/faq/probe.ts', './faq'],
     ['a page filed under home uses its own folder', 'src/pages/index/alert/probe.ts', './alertScreen'],

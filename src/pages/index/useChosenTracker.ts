@@ -5,9 +5,8 @@
 import { readonly, shallowRef } from 'vue'
 import { storage } from '@/platform/runtime'
 import { StorageKey } from '@/core/storageKeys'
-import type { DeviceNo } from '@/core/types'
+import type { DeviceNo, DeviceState } from '@/core/types'
 import type { DeviceListEntry, EntryId } from './useDeviceList'
-import type { DeviceState } from './useTrackerPanel'
 
 export interface Choice {
   /** The chosen entry's id; null before any choice. */

@@ -8,7 +8,7 @@ import type { MapMove } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import type { LoadStatus } from '@/core/loadStatus'
 import { StorageKey, deviceKey } from '@/core/storageKeys'
-import type { DeviceNo } from '@/core/types'
+import type { DeviceNo, DeviceState } from '@/core/types'
 import { formatDateToLocalString, savePic } from '@/core/utils'
 import { START, batteryView, motionView, signalView, storedUnitOf, type Indicator } from '@/core/indicators'
 import { ADDRESS_MAX, cut, distanceText, refreshedSource, sourceView, workModeOf, type WorkModeView } from './panel'
@@ -17,25 +17,6 @@ import { isTrackerChange, type ChosenTracker } from './useChosenTracker'
 import type { DeviceListEntry } from './useDeviceList'
 
 /** The answer of `device/getDeviceInfo`; a location push carries the same fields but the last two. */
-export interface DeviceState {
-  lon: unknown
-  lat: unknown
-  devicePic?: string
-  deviceOnline?: unknown
-  address?: string
-  userTrackId?: unknown
-  lastUpdateTime?: string
-  deviceSignal?: unknown
-  batt?: unknown
-  charging?: unknown
-  deviceMove?: unknown
-  speed?: unknown
-  sourceType?: unknown
-  gpsSignal?: unknown
-  btMac?: string
-  deviceSpeedUnit?: number
-}
-
 /** 1 online, 2 offline, 3 not yet known. */
 export type OnlineState = 1 | 2 | 3
 
