@@ -89,7 +89,11 @@ export default tseslint.config(
             // Test code drives the app from outside, so it may reach any part of it.
             {
               from: { element: { types: ['tests', 'e2e', 'scripts'] } },
-              allow: [{ to: app }, { to: pageTable }, to('platform', 'core', 'components', 'pages', 'nestedPages', 'styles', 'hybrid', 'service', 'tests', 'e2e', 'scripts', 'build')],
+              allow: [
+                { to: app },
+                { to: pageTable },
+                to('platform', 'core', 'components', 'pages', 'nestedPages', 'styles', 'hybrid', 'service', 'tests', 'e2e', 'scripts', 'build'),
+              ],
             },
             { from: { file: { path: '**/*.test.ts' } }, allow: [{ to: app }, { to: pageTable }, to('tests', 'hybrid')] },
           ],
