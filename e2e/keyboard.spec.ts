@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Frame, Page } from '@playwright/test'
 import { test, expect, expectTopPage } from './support/fixtures'
 import { createAccount } from './support/session'
 import { storeSession } from './support/screen'
@@ -222,7 +222,8 @@ test('keyboard only on the messages tab: a tracker from the menu, a custom range
   await expectTopPage(page, 'pages/message/message')
   const cards = page.locator(`${MESSAGE} [data-testid="alarm-card"]`)
   await expect(cards).toHaveCount(10)
-  const asked = async () => (await service.sim<Array<{ path: string; body: Record<string, unknown> }>>('/sim/requests')).filter((r) => r.path.endsWith('device/getAlarmList')).at(-1)!.body
+  const asked = async () =>
+    (await service.sim<Array<{ path: string; body: Record<string, unknown> }>>('/sim/requests')).filter((r) => r.path.endsWith('device/getAlarmList')).at(-1)!.body
 
   // The menu button tells its state; every tracker in it takes focus and the arrow keys move between them.
   const menuButton = page.locator(`${MESSAGE} [data-testid="device-selector"] [role="button"]`)
@@ -313,4 +314,68 @@ test('keyboard only on the messages tab: a tracker from the menu, a custom range
   await expect(box).toBeHidden()
   await expect.poll(asked).toEqual({ page: 1, pageSize: 10, deviceNo: 'K100', beginTime: `${today} 02:00:00`, endTime: `${today} 23:59:59` })
   await focused(page, `${MESSAGE} [data-testid="filter"]`)
+})
+
+test('keyboard only on the fence screen: each corner named and resizing its own side outward, the move handle moving the fence', async ({ app: page, service }) => {
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation({ longitude: 2.35, latitude: 48.85 })
+  const login = await createAccount(service, 'keys-fence@x.co')
+  await page.goto('/')
+  await storeSession(page, { ...login, email: 'keys-fence@x.co' })
+  await page.evaluate(() => window.__belvantor!.storage.set('speedUnit', 1))
+  await page.reload()
+  await expectTopPage(page, 'pages/index/index')
+  await page.evaluate(() => window.__belvantor!.openPage('/pages/geoFence/geoFence'))
+  await expectTopPage(page, 'pages/geoFence/geoFence')
+  let frame: Frame | undefined
+  await expect.poll(() => (frame = page.frames().find((f) => f.url().includes('/hybrid/html/editGeoFenceMap.html'))) !== undefined).toBe(true)
+  const map = frame!
+  await expect(map.locator('.fence-corner')).toHaveCount(4)
+  await expect(map.locator('.fence-corner[data-corner="0"]')).toHaveAttribute('aria-label', 'Geofence Size 1')
+  const ring = () =>
+    map.evaluate(async () => {
+      const source = window.__belvantorMap!.getSource('rectangle') as unknown as { getData(): Promise<{ geometry: { coordinates: number[][][] } }> }
+      return (await source.getData()).geometry.coordinates[0]
+    })
+  const spans = async () => {
+    const r = await ring()
+    return { lon: r[2][0] - r[0][0], lat: r[2][1] - r[0][1], centre: [(r[0][0] + r[2][0]) / 2, (r[0][1] + r[2][1]) / 2] }
+  }
+  const shown = () => page.locator('[data-page="pages/geoFence/geoFence"] [data-size]').innerText()
+  const inFrame = (selector: string) => map.evaluate((s) => !!document.activeElement?.matches(s), selector)
+
+  // Tab goes from the screen into the map page and onto its handles, each with a ring.
+  for (let i = 0; i < 40 && !(await inFrame('.fence-corner[data-corner="0"]')); i++) await page.keyboard.press('Tab')
+  expect(await inFrame('.fence-corner[data-corner="0"]')).toBe(true)
+  expect(await map.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid')
+  await expect(map.locator('.fence-corner[data-corner="0"]')).toHaveAttribute('aria-description', 'Drag the corners to adjust the geofence')
+
+  // p0 is the south-west corner: left and down push it outward, so the first press grows the fence.
+  const start = await spans()
+  await page.keyboard.press('ArrowLeft')
+  const wider = await spans()
+  expect(wider.lon).toBeGreaterThan(start.lon)
+  expect(wider.lat).toBeCloseTo(start.lat, 9)
+  expect(wider.centre[0]).toBeCloseTo(start.centre[0], 9)
+  const widerText = await shown()
+  await page.keyboard.press('ArrowDown')
+  expect((await spans()).lat).toBeGreaterThan(start.lat)
+  // Right pulls the same corner back in: the east-west side shrinks and the shown size follows.
+  await page.keyboard.press('ArrowRight')
+  await page.keyboard.press('ArrowRight')
+  expect((await spans()).lon).toBeLessThan(wider.lon)
+  await expect.poll(shown).not.toBe(widerText)
+  expect(await inFrame('.fence-corner[data-corner="0"]')).toBe(true)
+
+  // The move handle takes focus and shifts the whole fence, its size kept.
+  for (let i = 0; i < 10 && !(await inFrame('.fence-move')); i++) await page.keyboard.press('Tab')
+  await expect(map.locator('.fence-move')).toHaveAttribute('aria-label', 'Location')
+  const before = await spans()
+  await page.keyboard.press('Shift+ArrowUp')
+  const moved = await spans()
+  expect(moved.centre[1]).toBeGreaterThan(before.centre[1])
+  expect(moved.centre[0]).toBeCloseTo(before.centre[0], 9)
+  expect(moved.lon).toBeCloseTo(before.lon, 9)
+  expect(moved.lat).toBeCloseTo(before.lat, 9)
+  await expect(map.locator('.fence-move')).toBeFocused()
 })

@@ -1,6 +1,20 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { initI18n } from '@/core/i18n'
-import { alarmCard, alarmText, cardAfterKey, cardName, confirmQuery, cutAddress, deviceQuery, filterComplete, getDateRange, setInverted, timeTags, typeTags, type Tag } from './messageList'
+import {
+  alarmCard,
+  alarmText,
+  cardAfterKey,
+  cardName,
+  confirmQuery,
+  cutAddress,
+  deviceQuery,
+  filterComplete,
+  getDateRange,
+  setInverted,
+  timeTags,
+  typeTags,
+  type Tag,
+} from './messageList'
 
 beforeAll(async () => {
   await initI18n()
