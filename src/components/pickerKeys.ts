@@ -1,3 +1,5 @@
+import type { Directive } from 'vue'
+
 // The kit's wheels follow touch and clicks only, and every row of every wheel is a tab stop. With
 // keys each wheel is one stop on its chosen row: the arrow keys turn it, Tab goes to the next wheel
 // and, past the last one, on out of the picker.
@@ -30,7 +32,7 @@ export function rowAfter(index: number, count: number, step: number): number {
 }
 
 /** Bound on the element that holds the picker's wheels, in their order. */
-export function pickerKeydown(e: KeyboardEvent): void {
+function pickerKeydown(e: KeyboardEvent): void {
   const row = (e.target as HTMLElement).closest<HTMLElement>(ITEM)
   const column = row?.closest(COLUMN)
   if (!row || !column) return
@@ -59,10 +61,33 @@ export function pickerKeydown(e: KeyboardEvent): void {
 }
 
 /** Focus that comes into a wheel from elsewhere lands on its chosen row. */
-export function pickerFocusin(e: FocusEvent): void {
+function pickerFocusin(e: FocusEvent): void {
   if (steering) return
   const row = (e.target as HTMLElement).closest<HTMLElement>(ITEM)
   const column = row?.closest(COLUMN)
   if (!row || !column || row.classList.contains('van-picker-column__item--selected')) return
   steer(chosenRow(column))
+}
+
+// A wheel's rows are buttons in the kit's list element: the list is only their frame.
+function frameOnly(root: HTMLElement): void {
+  for (const list of root.querySelectorAll(`${COLUMN} > ul`)) list.setAttribute('role', 'none')
+}
+
+const observers = new WeakMap<HTMLElement, MutationObserver>()
+
+/** `v-wheels` on the element that holds a picker's wheels. */
+export const vWheels: Directive<HTMLElement> = {
+  mounted(el) {
+    el.addEventListener('keydown', pickerKeydown)
+    el.addEventListener('focusin', pickerFocusin)
+    frameOnly(el)
+    const observer = new MutationObserver(() => frameOnly(el))
+    observer.observe(el, { childList: true, subtree: true })
+    observers.set(el, observer)
+  },
+  unmounted(el) {
+    observers.get(el)?.disconnect()
+    observers.delete(el)
+  },
 }
