@@ -379,3 +379,67 @@ test('keyboard only on the fence screen: each corner named and resizing its own 
   expect(moved.lat).toBeCloseTo(before.lat, 9)
   await expect(map.locator('.fence-move')).toBeFocused()
 })
+
+test('the share dialog shows a ring on each control, and Escape gives focus back to the button that opened it', async ({ app: page, service }) => {
+  const login = await createAccount(service, 'keys-share@x.co')
+  await service.sim('/sim/trackers', { deviceNo: 'K300', userId: login.userId, deviceName: 'Sky' })
+  const res = await fetch(`${service.url}/appserver/api/user/insertUserContacts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${login.token}` },
+    body: JSON.stringify({ contactName: 'Maria', contactEmail: 'maria@x.co' }),
+  })
+  expect(res.ok).toBe(true)
+  await page.goto('/')
+  await storeSession(page, { ...login, email: 'keys-share@x.co' })
+  await page.reload()
+  await expectTopPage(page, 'pages/index/index')
+  await page.evaluate(() => window.__belvantor!.openPage('/pages/share/share?deviceNo=K300&deviceName=Sky'))
+  await expectTopPage(page, 'pages/share/share')
+  const dialog = page.getByRole('dialog', { name: 'Share' })
+  const opener = '[data-page="pages/share/share"] .share__button'
+  await tabTo(page, opener)
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeVisible()
+  await expect(dialog.locator('[data-field="link"]')).toContainText('/userweb/share/')
+
+  // The ring is drawn inside the row and the dialog's button, where their boxes clip nothing of it.
+  const ringInside = () => page.evaluate(() => parseFloat(getComputedStyle(document.activeElement!).outlineOffset) < 0)
+  await tabTo(page, '.share__contact')
+  await ringShown(page)
+  expect(await ringInside()).toBe(true)
+  await page.keyboard.press('Space')
+  await expect(dialog.getByRole('checkbox', { name: 'Maria' })).toHaveAttribute('aria-checked', 'true')
+  await tabTo(page, '.van-dialog__confirm')
+  await ringShown(page)
+  expect(await ringInside()).toBe(true)
+
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await focused(page, opener)
+  await ringShown(page)
+
+  // Opened again and left by its button (a contact is chosen, so it sends): focus comes back the same way.
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeVisible()
+  await tabTo(page, '.van-dialog__confirm')
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeHidden()
+  await focused(page, opener)
+})
+
+test('Enter in the password field signs in, and the page is read in the account’s language at once', async ({ app: page, service }) => {
+  await createAccount(service, 'keys-enter@x.co')
+  // The phone speaks German; the account was made in English.
+  await page.addInitScript(() => {
+    window.__belvantorBoot = { language: 'de' }
+  })
+  await page.goto('/')
+  await expectTopPage(page, 'pages/login/login')
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de')
+  await page.locator('input[type="email"]').fill('keys-enter@x.co')
+  await page.locator('input[autocomplete="current-password"]').fill('Passw0rd!')
+  await page.keyboard.press('Enter')
+  await expectTopPage(page, 'pages/account/account')
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+  await expect(page.locator('.bv-tabbar__item').nth(2)).toHaveText('Profile')
+})
