@@ -110,21 +110,29 @@ test('confirm waits for a complete choice and the custom range sends the pickers
   await box.getByRole('button', { name: 'Custom', exact: true }).click()
   // Each field opens a sheet whose six wheels show their rows; a tap on a row turns its wheel there.
   const sheet = page.getByTestId('datetime-sheet').filter({ visible: true })
+  // A tap that lands while the wheel still settles from opening is taken for a swipe: tap until it turns.
+  const turn = async (wheel: number, row: string) => {
+    const column = sheet.locator('.van-picker-column').nth(wheel)
+    await expect(async () => {
+      await column.getByRole('button', { name: row, exact: true }).click()
+      await expect(column.locator('.van-picker-column__item--selected')).toHaveText(row, { timeout: 1000 })
+    }).toPass()
+  }
   await box.getByRole('button', { name: 'Start Time: Select Time' }).click()
   await expect(sheet.getByRole('heading', { name: 'Start Time' })).toBeVisible()
   await expect(sheet.locator('.van-picker-column')).toHaveCount(6)
   for (const column of await sheet.locator('.van-picker-column').all()) expect((await column.boundingBox())!.height).toBeGreaterThan(150)
-  await sheet.locator('.van-picker-column').nth(3).getByRole('button', { name: '02', exact: true }).click()
+  await turn(3, '02')
   await sheet.getByRole('button', { name: 'Confirm' }).click()
   await expect(sheet).toHaveCount(0)
   await expect(box.getByTestId('start-time')).toHaveText(`${today} 02:00:00`)
   await box.getByRole('button', { name: 'End Time: Select Time' }).click()
-  await sheet.locator('.van-picker-column').nth(4).getByRole('button', { name: '57', exact: true }).click()
+  await turn(4, '57')
   await sheet.getByRole('button', { name: 'Confirm' }).click()
   await expect(box.getByTestId('end-time')).toHaveText(`${today} 23:57:59`)
   // Close leaves a field as it was.
   await box.getByRole('button', { name: `End Time: ${today} 23:57:59` }).click()
-  await sheet.locator('.van-picker-column').nth(3).getByRole('button', { name: '21', exact: true }).click()
+  await turn(3, '21')
   await sheet.getByRole('button', { name: 'Close' }).click()
   await expect(box.getByTestId('end-time')).toHaveText(`${today} 23:57:59`)
   await box.getByRole('button', { name: 'Confirm' }).click()
