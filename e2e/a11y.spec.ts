@@ -9,6 +9,8 @@ import { followRequests, storeSession, swipeUp } from './support/screen'
 // WCAG 2.1 A and AA. A_REPORT names a folder that receives each state's findings and small targets.
 
 const DEVICE = { deviceNo: '860400', deviceName: 'Rex' }
+/** A second tracker whose panel shows the other fixed tag colours: offline, power-saving, low battery. */
+const SLEEPER = { deviceNo: '860401', deviceName: 'Mia' }
 
 interface Account {
   email: string
@@ -53,6 +55,17 @@ async function seed(service: Service): Promise<Account> {
     address: 'Avenida da Liberdade 110, Lisboa',
     lastUpdateTime: utc(new Date(now - 60_000)),
     alarms: [{ alertType: 4, param: '95', createTime: utc(new Date(now - 3_600_000)), address: 'Rua Augusta 24, Lisboa' }],
+  })
+  await service.sim('/sim/trackers', { ...SLEEPER, userId: login.userId })
+  await service.sim('/sim/trackerState', {
+    deviceNo: SLEEPER.deviceNo,
+    lon: -9.13,
+    lat: 38.71,
+    batt: 20,
+    deviceOnline: false,
+    powerSavingMode: 2,
+    address: 'Praça do Comércio, Lisboa',
+    lastUpdateTime: utc(new Date(now - 7_200_000)),
   })
   const points = Array.from({ length: 12 }, (_, i) => ({
     lon: -9.15 + i * 0.001,
@@ -119,6 +132,26 @@ interface State {
   signedIn: boolean
   go: (page: Page, a: Account) => Promise<void>
 }
+
+/** The states whose every control must also offer a 44 x 44 px hit area. */
+const FULL_SIZE_TARGETS = new Set([
+  'sign-in',
+  'messages',
+  'messages device menu open',
+  'messages filter with chosen tags and the custom range',
+  'messages custom start time picker open',
+  'track',
+  'track search settings with a choice made',
+  'track custom date picker open',
+  'alert settings fence link pop-up',
+  'share',
+  'share dialog with a contact chosen',
+  'share history',
+  'create fence',
+  'create fence with the layer chooser open',
+  'edit fence',
+  'settings account deletion pop-up',
+])
 
 const page = (name: string, url: string): State => ({ name, signedIn: true, go: (p) => open(p, url) })
 const q = `deviceNo=${DEVICE.deviceNo}&deviceName=${DEVICE.deviceName}`
@@ -197,12 +230,88 @@ const STATES: State[] = [
       await expect(p.locator(`${HOME} .control`)).toBeVisible()
     },
   },
+  {
+    name: 'home with the offline, power-saving, low-battery tracker',
+    signedIn: true,
+    go: async (p) => {
+      await p.locator(`${HOME} .indicators__menu`).click()
+      await p.locator(`${HOME} .drawer`).getByText(SLEEPER.deviceName).click()
+      await expect(p.locator(`${HOME} [data-panel="name"]`)).toHaveText(SLEEPER.deviceName)
+      await expect(p.locator(`${HOME} [data-panel="online"]`)).toHaveText('Offline')
+      await expect(p.locator(`${HOME} [data-panel="mode"]`)).toHaveText('Power‑Saving')
+      await expect(p.locator(`${HOME} [data-indicator="battery"] .indicator--warn`)).toHaveText('20%')
+      await expect(p.locator(`${HOME} .drawer`)).toBeHidden()
+    },
+  },
   { name: 'messages', signedIn: true, go: (p) => tab(p, 1, 'pages/message/message') },
+  {
+    name: 'messages device menu open',
+    signedIn: true,
+    go: async (p) => {
+      await tab(p, 1, 'pages/message/message')
+      await p.getByTestId('device-selector').getByRole('button', { name: 'All Devices' }).click()
+      await expect(p.getByRole('menuitemradio', { name: DEVICE.deviceName })).toBeVisible()
+    },
+  },
+  {
+    name: 'messages filter with chosen tags and the custom range',
+    signedIn: true,
+    go: async (p) => {
+      await tab(p, 1, 'pages/message/message')
+      await p.getByTestId('filter').click()
+      const box = p.getByTestId('alarm-filter')
+      await box.getByRole('button', { name: 'Speeding', exact: true }).click()
+      await box.getByRole('button', { name: 'Custom', exact: true }).click()
+      await expect(box.getByTestId('start-time')).toBeVisible()
+    },
+  },
+  {
+    name: 'messages custom start time picker open',
+    signedIn: true,
+    go: async (p) => {
+      await tab(p, 1, 'pages/message/message')
+      await p.getByTestId('filter').click()
+      await p.getByTestId('alarm-filter').getByRole('button', { name: 'Custom', exact: true }).click()
+      await p.getByRole('button', { name: 'Start Time: Select Time' }).click()
+      await expect(p.getByRole('dialog', { name: 'Start Time' }).locator('.van-picker-column')).toHaveCount(6)
+    },
+  },
   { name: 'account', signedIn: true, go: (p) => tab(p, 2, 'pages/account/account') },
 
   // Signed in: every other page.
   page('track', `/pages/index/track/track?${q}&devicePic=&workMode=1`),
+  {
+    name: 'track search settings with a choice made',
+    signedIn: true,
+    go: async (p) => {
+      await open(p, `/pages/index/track/track?${q}&devicePic=&workMode=1`)
+      await p.getByRole('button', { name: 'Search Settings' }).click()
+      await p.getByRole('dialog', { name: 'Search Settings' }).getByRole('button', { name: 'Custom' }).click()
+      await expect(p.getByRole('dialog', { name: 'Search Settings' }).getByRole('button', { name: /^Start Time:/ })).toBeVisible()
+    },
+  },
+  {
+    name: 'track custom date picker open',
+    signedIn: true,
+    go: async (p) => {
+      await open(p, `/pages/index/track/track?${q}&devicePic=&workMode=1`)
+      await p.getByRole('button', { name: 'Search Settings' }).click()
+      await p.getByRole('dialog', { name: 'Search Settings' }).getByRole('button', { name: 'Custom' }).click()
+      await p.getByRole('button', { name: /^Start Time:/ }).click()
+      await expect(p.getByRole('dialog', { name: 'Start Time' }).locator('.van-picker__title')).toHaveText('Start Time')
+    },
+  },
   page('alert settings', `/pages/index/alert/alert?deviceNo=${DEVICE.deviceNo}`),
+  {
+    name: 'alert settings fence link pop-up',
+    signedIn: true,
+    go: async (p) => {
+      await open(p, `/pages/index/alert/alert?deviceNo=${DEVICE.deviceNo}`)
+      await p.locator('[data-row="into"] .van-collapse-item__title').click()
+      await p.locator('[data-row="into"]').getByRole('button', { name: 'Link New Geofence' }).click()
+      await expect(p.getByRole('dialog', { name: 'Enter‑Fence Alert Settings' })).toBeVisible()
+    },
+  },
   page('alert contacts', `/pages/index/contactList/contactList?alertType=1&deviceNo=${DEVICE.deviceNo}`),
   page('work mode', `/pages/index/workMode/workMode?deviceNo=${DEVICE.deviceNo}`),
   page('device subscription', `/pages/index/subscriptions/subscriptions?deviceNo=${DEVICE.deviceNo}`),
@@ -216,9 +325,29 @@ const STATES: State[] = [
       await expect(p.locator('[data-share-dialog] [data-field="link"]')).toContainText('/userweb/share/')
     },
   },
+  {
+    name: 'share dialog with a contact chosen',
+    signedIn: true,
+    go: async (p) => {
+      await open(p, `/pages/share/share?${q}`)
+      await p.locator('[data-page="pages/share/share"] .share__button').click()
+      await expect(p.locator('[data-share-dialog] [data-field="link"]')).toContainText('/userweb/share/')
+      await p.getByRole('checkbox', { name: 'Maria' }).click()
+      await expect(p.getByRole('checkbox', { name: 'Maria' })).toHaveAttribute('aria-checked', 'true')
+    },
+  },
   page('share history', `/pages/share/shareHistory?deviceNo=${DEVICE.deviceNo}`),
   page('fence list', '/pages/account/fenceList'),
   page('create fence', '/pages/geoFence/geoFence'),
+  {
+    name: 'create fence with the layer chooser open',
+    signedIn: true,
+    go: async (p) => {
+      await open(p, '/pages/geoFence/geoFence')
+      await p.getByRole('button', { name: 'Default Map | Satellite | Terrain' }).click()
+      await expect(p.getByRole('button', { name: 'Satellite', exact: true })).toBeVisible()
+    },
+  },
   { name: 'edit fence', signedIn: true, go: (p, a) => open(p, `/pages/geoFence/editGeoFence?id=${a.fenceId}`) },
   { name: 'alarm location', signedIn: true, go: (p, a) => open(p, `/pages/warnInfo/warnInfo?alarmId=${a.alarmId}&deviceNo=${DEVICE.deviceNo}`) },
   page('add device', '/pages/tracker/addTracker/addTracker'),
@@ -234,6 +363,15 @@ const STATES: State[] = [
   page('edit device', `/pages/tracker/editTracker/editTracker?${q}&devicePic=`),
   page('checkout', `/pages/tracker/addTracker/payment?deviceNo=${DEVICE.deviceNo}`),
   page('settings', '/pages/setting/setting'),
+  {
+    name: 'settings account deletion pop-up',
+    signedIn: true,
+    go: async (p) => {
+      await open(p, '/pages/setting/setting')
+      await p.locator('.van-cell', { hasText: 'Delete Account' }).click()
+      await expect(p.getByRole('button', { name: 'Get', exact: true })).toBeVisible()
+    },
+  },
   page('language', '/pages/setting/language'),
   page('units', '/pages/setting/speed'),
   page('change password', '/pages/setting/changePassword'),
@@ -258,7 +396,7 @@ let account: Account | null = null
 async function seeded(service: Service): Promise<Account> {
   if (account) {
     const got = await api<{ code: number; data?: unknown[] }>(service, account.token, 'user/getUserDevice', {})
-    if (got.code === 200 && Array.isArray(got.data) && got.data.length === 1) return account
+    if (got.code === 200 && Array.isArray(got.data) && got.data.length === 2) return account
   }
   account = await seed(service)
   return account
@@ -284,5 +422,6 @@ for (const state of STATES) {
       writeFileSync(`${dir}/${state.name.replace(/\W+/g, '-')}.json`, JSON.stringify({ state: state.name, found, small }, null, 1))
     }
     expect(blocking(found)).toEqual([])
+    if (FULL_SIZE_TARGETS.has(state.name)) expect(await smallTargets(page)).toEqual([])
   })
 }

@@ -287,7 +287,7 @@ test('the drawing page mirrors through the centre, hides the other handles while
   // A style switch keeps the rectangle in its place, with new handles on its corners.
   const last = await ringOnMap(frame)
   const count = (await posted(page)).length
-  await create.getByRole('button', { name: 'Default Map' }).click()
+  await create.getByRole('button', { name: 'Default Map | Satellite | Terrain' }).click()
   await create.getByRole('button', { name: 'Satellite', exact: true }).click()
   await expect.poll(() => frame.evaluate(() => window.__belvantorMap!.getStyle()?.name)).toBe('Satellite')
   await expect(frame.locator('.fence-corner')).toHaveCount(4)

@@ -76,8 +76,8 @@ test('lists every tracker’s alarms and filters them by tracker, type and local
   await expect(cards(page)).toContainText('Speeding:85')
 
   // A tracker choice drops the pop-up's filters.
-  await page.locator('.van-dropdown-menu__item').click()
-  await page.locator('.van-dropdown-item__option', { hasText: 'Van' }).click()
+  await page.getByTestId('device-selector').getByRole('button', { name: 'All Devices' }).click()
+  await page.getByRole('menuitemradio', { name: 'Van' }).click()
   await expect(cards(page)).toHaveCount(1)
   await expect(cards(page)).toContainText('SOS Triggered')
   expect((await lastAlarmQuery(service)).body).toEqual({ page: 1, pageSize: 10, deviceNo: 'T200' })
@@ -93,8 +93,10 @@ test('lists every tracker’s alarms and filters them by tracker, type and local
 
 test('confirm waits for a complete choice and the custom range sends the pickers’ local texts', async ({ app: page, service }) => {
   const login = await openSignedIn(page, service, 'custom@x.co')
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tokyo' }).format(new Date())
   await service.sim('/sim/trackers', { deviceNo: 'T300', userId: login.userId, deviceName: 'Cat' })
-  await service.sim('/sim/trackerState', { deviceNo: 'T300', alarms: [{ alertType: 1 }] })
+  // Noon in Tokyo today, inside the range picked below.
+  await service.sim('/sim/trackerState', { deviceNo: 'T300', alarms: [{ alertType: 1, createTime: `${today} 03:00:00` }] })
   await knowTrackers(page, 1)
   await openMessages(page)
   await expect(cards(page)).toHaveCount(1)
@@ -106,17 +108,38 @@ test('confirm waits for a complete choice and the custom range sends the pickers
   await expect(box).toBeVisible()
   expect((await service.sim<unknown[]>('/sim/requests')).length).toBe(before)
   await box.getByRole('button', { name: 'Custom', exact: true }).click()
-  await box.getByTestId('start-time').getByRole('button').click()
-  await page.locator('.van-picker-group .van-picker__confirm:visible').click()
-  await box.getByTestId('end-time').getByRole('button').click()
-  await page.locator('.van-picker-group .van-picker__confirm:visible').click()
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tokyo' }).format(new Date())
-  await expect(box.getByTestId('start-time')).toHaveText(`${today} 00:00:00`)
+  // Each field opens a sheet whose six wheels show their rows; a tap on a row turns its wheel there.
+  const sheet = page.getByTestId('datetime-sheet').filter({ visible: true })
+  // A tap that lands while the wheel still settles from opening is taken for a swipe: tap until it turns.
+  const turn = async (wheel: number, row: string) => {
+    const column = sheet.locator('.van-picker-column').nth(wheel)
+    await expect(async () => {
+      await column.getByRole('button', { name: row, exact: true }).click()
+      await expect(column.locator('.van-picker-column__item--selected')).toHaveText(row, { timeout: 1000 })
+    }).toPass()
+  }
+  await box.getByRole('button', { name: 'Start Time: Select Time' }).click()
+  await expect(sheet.getByRole('heading', { name: 'Start Time' })).toBeVisible()
+  await expect(sheet.locator('.van-picker-column')).toHaveCount(6)
+  for (const column of await sheet.locator('.van-picker-column').all()) expect((await column.boundingBox())!.height).toBeGreaterThan(150)
+  await turn(3, '02')
+  await sheet.getByRole('button', { name: 'Confirm' }).click()
+  await expect(sheet).toHaveCount(0)
+  await expect(box.getByTestId('start-time')).toHaveText(`${today} 02:00:00`)
+  await box.getByRole('button', { name: 'End Time: Select Time' }).click()
+  await turn(4, '57')
+  await sheet.getByRole('button', { name: 'Confirm' }).click()
+  await expect(box.getByTestId('end-time')).toHaveText(`${today} 23:57:59`)
+  // Close leaves a field as it was.
+  await box.getByRole('button', { name: `End Time: ${today} 23:57:59` }).click()
+  await turn(3, '21')
+  await sheet.getByRole('button', { name: 'Close' }).click()
+  await expect(box.getByTestId('end-time')).toHaveText(`${today} 23:57:59`)
   await box.getByRole('button', { name: 'Confirm' }).click()
   await expect(box).toBeHidden()
   const asked = await lastAlarmQuery(service)
   expect((await service.sim<unknown[]>('/sim/requests')).length).toBeGreaterThan(before)
-  expect(asked.body).toEqual({ page: 1, pageSize: 10, beginTime: `${today} 00:00:00`, endTime: `${today} 23:59:59` })
+  expect(asked.body).toEqual({ page: 1, pageSize: 10, beginTime: `${today} 02:00:00`, endTime: `${today} 23:57:59` })
   await expect(cards(page)).toHaveCount(1)
 })
 

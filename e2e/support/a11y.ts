@@ -10,12 +10,13 @@ export const FIXED_COLOURS: ReadonlyArray<{ fg: string; bg: string; where: RegEx
   { fg: '#757575', bg: '#fafafa', where: /\.bv-tabbar__item/, reason: 'tab bar: the configured text colour on the configured bar colour (4.41:1)' },
   { fg: '#ff6210', bg: '#fafafa', where: /button\[aria-current="page"\]/, reason: 'tab bar: the configured selected colour on the bar colour (2.87:1)' },
   { fg: '#ff6210', bg: '#ffffff', where: /\.card__(name|time)/, reason: "device list: the chosen card's name and time in orange #ff6210 (2.99:1)" },
-  { fg: '#ff6210', bg: '#ffffff', where: /\.track__search/, reason: 'track: the "Search Settings" link, orange and underlined (2.99:1)' },
-  { fg: '#ff6210', bg: '#ffffff', where: /\.option__offer/, reason: 'plan detail: the offer line in orange (2.99:1)' },
   { fg: '#ffffff', bg: '#ff6210', where: /\.option--chosen > \.option__label/, reason: "plan detail: the chosen box's orange label with white text (2.99:1)" },
   { fg: '#ff6210', bg: '#f7f7f7', where: /\.add-tracker__link/, reason: 'add device: "Tap here" underlined in the accent colour (2.79:1)' },
   { fg: '#007eff', bg: '#d9ecff', where: /\.tag--live/, reason: 'home panel: the Live-Tracking tag, blue rgba(0, 126, 255) on its own tint (3.20:1)' },
   { fg: '#5db075', bg: '#e7f3ea', where: /\.tag--online-1/, reason: 'home panel: the Online tag, green #5DB075 on its own tint (2.32:1)' },
+  { fg: '#fc4a10', bg: '#ffe4db', where: /\.tag--saving/, reason: 'home panel: the Power-Saving tag, orange rgba(252, 74, 16) on its own 15 % tint (2.83:1)' },
+  { fg: '#d12023', bg: '#f8dede', where: /\.tag--online-2/, reason: 'home panel: the Offline tag, red rgba(209, 32, 35) on its own 15 % tint (4.18:1)' },
+  { fg: '#ff6210', bg: '#ffffff', where: /\[data-indicator="battery"\] > \.indicator--warn/, reason: 'home panel: the battery text in orange #ff6210 below 50 % (2.99:1)' },
 ]
 
 /**

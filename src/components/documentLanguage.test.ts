@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { storage } from '@/platform/runtime'
+import { Locale } from 'vant'
+import { loadCatalog } from '@/core/i18n'
 import { languageTag, markDocumentLanguage } from './documentLanguage'
 
 beforeEach(() => storage.clear())
@@ -21,5 +23,14 @@ describe('page language', () => {
     storage.set('systemLang', 'zh_tw')
     markDocumentLanguage()
     expect(document.documentElement.lang).toBe('zh-Hant')
+  })
+
+  it("gives the kit the catalog's words, so a picker never shows the kit's default language", async () => {
+    await loadCatalog('de')
+    const de = (await import('@/core/i18n/catalogs/de.json')).default as Record<string, Record<string, string>>
+    storage.set('systemLang', 'de')
+    markDocumentLanguage()
+    expect(Locale.messages()).toMatchObject({ cancel: de.common.cancel, confirm: de.common.confirm, loading: de.share.loading })
+    expect(de.common.cancel).not.toBe('Cancel')
   })
 })

@@ -145,6 +145,11 @@ export class HybridPageChannel {
     this.evaluate(callScript('getPointBig', [numberArg(lat), numberArg(lon), numberArg(id)]))
   }
 
+  /** The fence-drawing page's handle names, in the screen's language. */
+  nameFenceHandles(names: { corners: string[]; move: string; hint: string }): void {
+    this.evaluate(callScript('nameFenceHandles', [jsonArg(names)]))
+  }
+
   showGeoFenceToMap(fence: unknown): void {
     this.byFamily(callScript('showGeoFenceToMap', [jsonArg(fence)]), { type: 'geoFence', data: fence })
   }

@@ -1,9 +1,9 @@
-import { Marker, type GeoJSONSource, type Map as MapLibreMap } from 'maplibre-gl'
+import { Marker, Point, type GeoJSONSource, type Map as MapLibreMap } from 'maplibre-gl'
 import { position, type LngLat } from '../geo'
 import type { MapSettings } from '../mapSettings'
 import { styleIdOf, styleUrl } from '../mapStyles'
 import { cssUrl } from '../pins'
-import { centreOf, moveBy, scaleTo, shapeMessage, type Ring, type ShapeMessage } from './shape'
+import { centreOf, moveBy, scaleCorner, scaleTo, shapeMessage, type Ring, type ShapeMessage } from './shape'
 
 /** What a GeoJSON source is given to draw. */
 type GeoJsonData = Parameters<GeoJSONSource['setData']>[0]
@@ -24,6 +24,24 @@ function show(marker: Marker, shown: boolean): void {
   marker.getElement().style.visibility = shown ? '' : 'hidden'
 }
 
+/** What the screen calls the handles, in its language: the four corners in ring order, the mover, and how the corners are used. */
+export interface HandleNames {
+  corners: string[]
+  move: string
+  hint: string
+}
+
+/** Screen pixels per arrow press; ten times as far with Shift. */
+const KEY_STEP_PX = 4
+const ARROWS: Partial<Record<string, [number, number]>> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] }
+
+function arrowStep(e: KeyboardEvent): [number, number] | null {
+  const direction = ARROWS[e.key]
+  if (!direction || e.altKey || e.ctrlKey || e.metaKey) return null
+  const px = e.shiftKey ? KEY_STEP_PX * 10 : KEY_STEP_PX
+  return [direction[0] * px, direction[1] * px]
+}
+
 /**
  * The one fence rectangle with its handles: four invisible corner handles that resize it about its
  * centre and a picture at the centre that moves it. Every change is posted to the screen.
@@ -35,6 +53,7 @@ export class FenceDrawing {
   private controlPoints: Marker[] = []
   private initialCenter: LngLat = [0, 0]
   private userMarker: Marker | null = null
+  private names: HandleNames | null = null
 
   constructor(private readonly options: FenceDrawingOptions) {
     this.map = options.map
@@ -48,6 +67,23 @@ export class FenceDrawing {
     if (!id) return
     this.removeControlPoints()
     this.map.setStyle(styleUrl(this.options.settings.styleBase, id, this.options.settings.key), { diff: false })
+  }
+
+  /** Names the handles for screen readers; new handles after a style change get them too. */
+  nameHandles(names: unknown): void {
+    const n = names as Partial<HandleNames> | null
+    if (!n || !Array.isArray(n.corners) || n.corners.length !== 4 || typeof n.move !== 'string' || typeof n.hint !== 'string') return
+    this.names = { corners: n.corners.map(String), move: n.move, hint: n.hint }
+    this.applyNames()
+  }
+
+  private applyNames(): void {
+    if (!this.names) return
+    this.controlPoints.forEach((marker, i) => {
+      const el = marker.getElement()
+      el.setAttribute('aria-label', i < 4 ? this.names!.corners[i] : this.names!.move)
+      if (i < 4) el.setAttribute('aria-description', this.names!.hint)
+    })
   }
 
   getLocation(lon: unknown, lat: unknown): void {
@@ -76,11 +112,16 @@ export class FenceDrawing {
       corner.on('dragstart', () => this.controlPoints.forEach((m) => show(m, m === corner)))
       corner.on('drag', () => this.cornerStep(corner))
       corner.on('dragend', () => this.controlPoints.forEach((m) => show(m, true)))
+      // Keys move this corner itself (the renderer's own key drag would act as a drag of p2).
+      corner.getElement().addEventListener('keydown', (e) => this.cornerKey(e, k), { capture: true })
       this.controlPoints.push(corner)
     }
     const picture = document.createElement('div')
     picture.className = 'fence-move'
     picture.style.backgroundImage = cssUrl(this.options.settings.pictures.fenceMove)
+    picture.tabIndex = 0
+    picture.setAttribute('role', 'button')
+    picture.addEventListener('keydown', (e) => this.moveKey(e))
     const mover = new Marker({ element: picture, draggable: true }).setLngLat(centreOf(this.ring)).addTo(this.map)
     mover.on('dragstart', () => {
       // The handle stood on the centre until the drag began.
@@ -93,6 +134,30 @@ export class FenceDrawing {
       mover.setLngLat(centreOf(this.ring))
     })
     this.controlPoints.push(mover)
+    this.applyNames()
+  }
+
+  /** Where a point of the map lands when moved by the key's step on the screen. */
+  private stepped(at: [number, number], e: KeyboardEvent): [number, number] | null {
+    const step = arrowStep(e)
+    if (!step) return null
+    e.preventDefault()
+    e.stopImmediatePropagation()
+    const p = this.map.project(at)
+    const { lng, lat } = this.map.unproject(new Point(p.x + step[0], p.y + step[1]))
+    return [lng, lat]
+  }
+
+  private cornerKey(e: KeyboardEvent, k: number): void {
+    const q = this.stepped(this.ring[k], e)
+    const next = q && scaleCorner(this.ring, k, q)
+    if (next) this.apply(next)
+  }
+
+  private moveKey(e: KeyboardEvent): void {
+    const centre = centreOf(this.ring)
+    const q = this.stepped(centre, e)
+    if (q) this.apply(moveBy(this.ring, q[0] - centre[0], q[1] - centre[1]))
   }
 
   private removeControlPoints(): void {

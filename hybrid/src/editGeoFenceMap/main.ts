@@ -18,6 +18,7 @@ if (!ring) {
   Object.assign(window, {
     changeMapStyle: (name: unknown) => drawing.changeMapStyle(name),
     getLocation: (lon: unknown, lat: unknown) => drawing.getLocation(lon, lat),
+    nameFenceHandles: (names: unknown) => drawing.nameHandles(typeof names === 'string' ? JSON.parse(names) : names),
   })
 
   map.once('load', () => postToApp({ action: 'ready' }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centreOf, haversineDistance, moveBy, ringFromQuery, scaleTo, shapeMessage, type Ring } from './shape'
+import { centreOf, haversineDistance, moveBy, ringFromQuery, scaleCorner, scaleTo, shapeMessage, type Ring } from './shape'
 
 // The screens' starting square around the fallback centre.
 const SQUARE: Ring = [
@@ -102,6 +102,31 @@ describe('a corner step', () => {
       [1, 2],
     ]
     expect(scaleTo(flat, [1.5, 3.5])).toBeNull()
+  })
+})
+
+describe('a corner moved by keys', () => {
+  // SQUARE spans 0.02 degrees each way about its centre (-98.585, 39.833).
+  it.each([
+    ['p0 (south-west) further west', 0, [-98.596, 39.823], 0.022, 0.02],
+    ['p0 (south-west) east, inwards', 0, [-98.594, 39.823], 0.018, 0.02],
+    ['p1 (south-east) further east', 1, [-98.574, 39.823], 0.022, 0.02],
+    ['p2 (north-east) further north', 2, [-98.575, 39.844], 0.02, 0.022],
+    ['p3 (north-west) south, inwards', 3, [-98.595, 39.842], 0.02, 0.018],
+  ] as const)('%s: the span about the same centre grows or shrinks by twice the step', (_, k, q, lonSpan, latSpan) => {
+    const next = scaleCorner(SQUARE, k, [q[0], q[1]])!
+    expectRectangleForm(next)
+    expect(centreOf(next)[0]).toBeCloseTo(-98.585, 9)
+    expect(centreOf(next)[1]).toBeCloseTo(39.833, 9)
+    expect(Math.abs(next[2][0] - next[0][0])).toBeCloseTo(lonSpan, 9)
+    expect(Math.abs(next[2][1] - next[0][1])).toBeCloseTo(latSpan, 9)
+    // The moved corner keeps its index, so the next key press moves the same corner on.
+    expect(next[k][0]).toBeCloseTo(q[0], 9)
+    expect(next[k][1]).toBeCloseTo(q[1], 9)
+  })
+
+  it('refuses a step onto the centre line, as a drag does', () => {
+    expect(scaleCorner(SQUARE, 1, [-98.585, 39.823])).toBeNull()
   })
 })
 

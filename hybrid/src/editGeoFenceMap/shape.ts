@@ -58,6 +58,21 @@ export function scaleTo(ring: Ring, finger: LngLat): Ring | null {
   return Math.abs(x2 - x0) < MIN_EXTENT || Math.abs(y2 - y0) < MIN_EXTENT ? null : next
 }
 
+/**
+ * A corner moved by keys: the ring scaled about its centre so that corner k lands on q. Unlike a
+ * drag, which always scales by p2, the corner with the focus is the one that moves, so a key that
+ * points outward from the centre grows the fence and one that points inward shrinks it.
+ */
+export function scaleCorner(ring: Ring, k: number, q: LngLat): Ring | null {
+  const [cx, cy] = centreOf(ring)
+  const corner = ring[k]
+  if (!corner) return null
+  // The same scale, told as where p2 goes: the drag's own step then does the rest.
+  const sx = (q[0] - cx) / (corner[0] - cx)
+  const sy = (q[1] - cy) / (corner[1] - cy)
+  return scaleTo(ring, [cx + (ring[2][0] - cx) * sx, cy + (ring[2][1] - cy) * sy])
+}
+
 /** A move step: every corner shifted by the same longitude and latitude. */
 export function moveBy(ring: Ring, dLon: number, dLat: number): Ring {
   return closed(ring.map(([x, y]): LngLat => [x + dLon, y + dLat]))

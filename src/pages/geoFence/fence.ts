@@ -7,6 +7,7 @@
  */
 import type { FenceUnitCode, GeoFence } from '@/core/fence'
 import { unitConvert, UnitConversion } from '@/core/utils'
+import { t } from '@/core/i18n'
 
 export type LngLat = [number, number]
 
@@ -169,4 +170,10 @@ export function loadedFence(body: unknown): GeoFence | null {
   if (!numbers.every(Number.isFinite) || (typeof f.id !== 'number' && typeof f.id !== 'string')) return null
   const [pointOneLon, pointOneLat, pointTwoLon, pointTwoLat, length, width] = numbers
   return { id: f.id, geoFenceName: f.geoFenceName == null ? '' : String(f.geoFenceName), pointOneLon, pointOneLat, pointTwoLon, pointTwoLat, length, width }
+}
+
+/** The drawing page's handle names: each corner its own, the mover, and how the corners work. */
+export function handleNames(): { corners: string[]; move: string; hint: string } {
+  const size = t('new_fence', 'size')
+  return { corners: [1, 2, 3, 4].map((n) => `${size} ${n}`), move: t('new_fence', 'location'), hint: t('new_fence', 'advice') }
 }

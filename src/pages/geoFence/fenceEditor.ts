@@ -19,6 +19,7 @@ import {
   drawingPageUrl,
   editBody,
   fenceRing,
+  handleNames,
   insertBody,
   loadedFence,
   loadedSize,
@@ -103,11 +104,13 @@ export function useFenceEditor(mode: FenceMode) {
     corners.value = { pointOneLon: fence.pointOneLon, pointOneLat: fence.pointOneLat, pointTwoLon: fence.pointTwoLon, pointTwoLat: fence.pointTwoLat }
     size.value = loadedSize(fence.length, fence.width, storedUnit())
     webUrl.value = drawingPageUrl(fenceRing(corners.value))
+    channel.nameFenceHandles(handleNames())
   }
 
   async function fetchData(query: Query): Promise<void> {
     if (mode === 'edit') return loadFence(query.id ?? '')
     webUrl.value = drawingPageUrl(await phoneRing())
+    channel.nameFenceHandles(handleNames())
   }
 
   function typeName(text: string): void {

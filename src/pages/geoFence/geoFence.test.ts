@@ -44,15 +44,22 @@ function sentTo(sent: SentRequest[], path: string) {
   return sent.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>)
 }
 
+/** The drawing page's handle names, as JSON text, in English. */
+const HANDLE_NAMES = JSON.stringify({
+  corners: ['Geofence Size 1', 'Geofence Size 2', 'Geofence Size 3', 'Geofence Size 4'],
+  move: 'Location',
+  hint: 'Drag the corners to adjust the geofence',
+})
+
 /** The calls the scripts made, as the page functions would receive them. */
 function pageCalls(): Array<{ fn: string; args: unknown[] }> {
   const calls: Array<{ fn: string; args: unknown[] }> = []
-  const fns = ['changeMapStyle', 'getLocation'].map(
+  const fns = ['changeMapStyle', 'getLocation', 'nameFenceHandles'].map(
     (fn) =>
       (...args: unknown[]) =>
         calls.push({ fn, args }),
   )
-  new Function('changeMapStyle', 'getLocation', web.scripts.join(';\n'))(...fns)
+  new Function('changeMapStyle', 'getLocation', 'nameFenceHandles', web.scripts.join(';\n'))(...fns)
   return calls
 }
 
@@ -260,7 +267,8 @@ describe('the map tools', () => {
   it('the style chooser stays open, marks the choice and switches the page style once the page is ready', async () => {
     route({})
     const s = await open(CreatePage, 'pages/geoFence/geoFence')
-    const chooser = s.page.wrapper.find('[aria-label="Default Map"]')
+    // Named by its choices, so it is not taken for the first of them.
+    const chooser = s.page.wrapper.find('[aria-label="Default Map | Satellite | Terrain"]')
     await chooser.trigger('click')
     expect(s.page.wrapper.findAll('.fence-editor__layer').map((b) => b.text())).toEqual(['Default Map', 'Satellite', 'Terrain'])
     expect(s.page.wrapper.find('.fence-editor__layers').text().replace(/\s+/g, '')).toBe('DefaultMap|Satellite|Terrain')
@@ -273,6 +281,7 @@ describe('the map tools', () => {
     await s.button('Terrain').trigger('click')
     await s.button('Default Map').trigger('click')
     expect(pageCalls()).toEqual([
+      { fn: 'nameFenceHandles', args: [HANDLE_NAMES] },
       { fn: 'changeMapStyle', args: ['satellite'] },
       { fn: 'changeMapStyle', args: ['topo'] },
       { fn: 'changeMapStyle', args: ['streets'] },
@@ -289,11 +298,14 @@ describe('the map tools', () => {
     vi.mocked(runtime.getLocation).mockResolvedValueOnce({ longitude: -0.1276, latitude: 51.5072, accuracy: 5 })
     await s.page.wrapper.find('[aria-label="Current Location"]').trigger('click')
     await flushPromises()
-    expect(pageCalls()).toEqual([{ fn: 'getLocation', args: [-0.1276, 51.5072] }])
+    expect(pageCalls()).toEqual([
+      { fn: 'nameFenceHandles', args: [HANDLE_NAMES] },
+      { fn: 'getLocation', args: [-0.1276, 51.5072] },
+    ])
     vi.mocked(runtime.getLocation).mockRejectedValueOnce({ errMsg: 'getLocation:fail' })
     await s.page.wrapper.find('[aria-label="Current Location"]').trigger('click')
     await flushPromises()
-    expect(pageCalls()).toHaveLength(1)
+    expect(pageCalls()).toHaveLength(2)
     expect(log).toHaveBeenCalled()
     expect(feedback.toast).toBeNull()
   })

@@ -52,6 +52,8 @@ describe('after a successful sign-in', () => {
     expect(runtime.storage.get('authentication')).toBe('T1')
     expect(runtime.storage.get('hasLogined')).toBe(true)
     expect(runtime.storage.get('systemLang')).toBe('de')
+    // The page is read as the account's language at once, not after a reload.
+    expect(document.documentElement.lang).toBe('de')
     expect(runtime.storage.get('speedUnit')).toBe(2)
     expect(runtime.storage.get('accountInfo')).toEqual({ email: 'ann@x.co', firstName: 'Ann', userPic: 'http://x/p.png', userId: 7 })
     expect(utils.savePic).toHaveBeenCalledWith('userPic', 'http://x/p.png', expect.any(Function))

@@ -6,6 +6,7 @@ import { setTabBarTexts, t } from '@/core/i18n'
 import type { AccountInfo } from '@/core/account'
 import { StorageKey } from '@/core/storageKeys'
 import { savePic } from '@/core/utils'
+import { markDocumentLanguage } from '@/components/documentLanguage'
 
 /** 1 e-mail and password, 2 Google, 3 Apple. */
 export type LoginType = 1 | 2 | 3
@@ -60,6 +61,7 @@ export async function finishSignIn(result: LoginResult, email: string): Promise<
   storage.set(StorageKey.hasLogined, true)
   if (present(result.language)) storage.set(StorageKey.systemLang, String(result.language))
   if (present(result.speedUnit)) storage.set(StorageKey.speedUnit, Number(result.speedUnit))
+  markDocumentLanguage()
   setTabBarTexts()
   const picture = result.userPic ?? ''
   if (picture) {

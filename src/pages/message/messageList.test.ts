@@ -1,6 +1,20 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { initI18n } from '@/core/i18n'
-import { alarmCard, alarmText, confirmQuery, cutAddress, deviceQuery, filterComplete, getDateRange, setInverted, timeTags, typeTags, type Tag } from './messageList'
+import {
+  alarmCard,
+  alarmText,
+  cardAfterKey,
+  cardName,
+  confirmQuery,
+  cutAddress,
+  deviceQuery,
+  filterComplete,
+  getDateRange,
+  setInverted,
+  timeTags,
+  typeTags,
+  type Tag,
+} from './messageList'
 
 beforeAll(async () => {
   await initI18n()
@@ -252,11 +266,33 @@ describe('alarm cards', () => {
       deviceNo: '860001',
       time: `${pad(local.getMonth() + 1)}/${pad(local.getDate())} ${pad(local.getHours())}:05:09`,
       addr: 'Harbour Road, Quay 1...',
+      address: 'Harbour Road, Quay 12, Pier 3',
       lat: 22.5,
       lon: 113.2,
       deviceName: 'Rex',
       devicePic: '',
       alertType: 4,
     })
+  })
+
+  it('names a card with the whole address, which the card shows cut, and leaves out missing parts', () => {
+    const card = alarmCard({ id: 1, deviceNo: 'T1', deviceName: 'Rex', alertType: 2, address: 'Avenida da Liberdade 110, Lisboa' })
+    expect(card.addr).toBe('Avenida da Liberdade...')
+    expect(cardName(card)).toBe('Rex, SOS Triggered, Avenida da Liberdade 110, Lisboa')
+  })
+})
+
+describe('moving between cards with keys', () => {
+  it.each([
+    ['ArrowDown', 0, 5, 1],
+    ['ArrowDown', 4, 5, 4],
+    ['ArrowUp', 0, 5, 0],
+    ['ArrowUp', 3, 5, 2],
+    ['Home', 3, 5, 0],
+    ['End', 1, 5, 4],
+    ['Tab', 1, 5, null],
+    ['ArrowDown', 0, 0, null],
+  ])('%s from card %i of %i leads to %j', (key, at, count, to) => {
+    expect(cardAfterKey(key, at, count)).toBe(to)
   })
 })

@@ -50,6 +50,8 @@ export interface AlarmCard {
   deviceNo: DeviceNo
   time: string
   addr: string
+  /** The whole address, for what a screen reader says: the card shows it cut. */
+  address: string
   lat?: number
   lon?: number
   deviceName: string
@@ -181,10 +183,29 @@ export function alarmCard(a: MessageAlarm): AlarmCard {
     deviceNo: a.deviceNo,
     time: formatDateToLocalString(a.createTime) ?? '',
     addr: cutAddress(a.address),
+    address: a.address ?? '',
     lat: a.lat,
     lon: a.lon,
     deviceName: a.deviceName ?? '',
     devicePic: a.devicePic ?? '',
     alertType: a.alertType,
   }
+}
+
+/** What a screen reader says for a card: the shown parts in reading order, the address whole. */
+export function cardName(card: AlarmCard): string {
+  return [card.deviceName, card.title, card.time, card.address].filter((part) => part !== '').join(', ')
+}
+
+const CARD_MOVES: Partial<Record<string, (at: number, count: number) => number>> = {
+  ArrowDown: (at, n) => Math.min(n - 1, at + 1),
+  ArrowUp: (at) => Math.max(0, at - 1),
+  Home: () => 0,
+  End: (_, n) => n - 1,
+}
+
+/** The card the arrow key leads to from card `at` of `count`; null for any other key. */
+export function cardAfterKey(key: string, at: number, count: number): number | null {
+  const move = CARD_MOVES[key]
+  return move && count > 0 ? move(at, count) : null
 }

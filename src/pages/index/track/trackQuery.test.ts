@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { convertToUTC, footerName, getCurrentDate, optionDates, pagingIcons, pickedDay, requestBody, sliderRange } from './trackQuery'
+import { convertToUTC, footerName, getCurrentDate, optionDates, pagingIcons, pickedDay, requestBody, sliderRange, handleTimes } from './trackQuery'
 
 const realTz = process.env.TZ
 
@@ -80,4 +80,22 @@ describe('slider sub-range', () => {
 it('cuts a long device name after 12 characters', () => {
   expect(footerName('ABCDEFGHIJKLM')).toBe('ABCDEFGHIJKL...')
   expect(footerName('ABCDEFGHIJKL')).toBe('ABCDEFGHIJKL')
+})
+
+describe('what the slider handles tell', () => {
+  // Local times, so the expected texts hold in any zone.
+  const local = (h: number) => {
+    const d = new Date(2024, 2, 10, h, 5, 9)
+    return d.toISOString().slice(0, 19).replace('T', ' ')
+  }
+  const points = [8, 9, 10, 11, 12].map((h) => ({ collectDateTime: local(h) }))
+
+  it('names the time of the point each handle selects, not a percentage', () => {
+    expect(handleTimes(0, 100, points)).toEqual(['03/10 08:05:09', '03/10 12:05:09'])
+    expect(handleTimes(12.5, 87.5, points)).toEqual(['03/10 09:05:09', '03/10 12:05:09'])
+  })
+
+  it('tells nothing without points', () => {
+    expect(handleTimes(0, 100, [])).toEqual(['', ''])
+  })
 })

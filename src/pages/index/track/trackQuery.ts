@@ -1,6 +1,6 @@
 // The track screen's query: its days and their UTC bounds, the request body, paging and the
 // slider's sub-range.
-import { convertLocalToUTC } from '@/core/utils'
+import { convertLocalToUTC, formatDateToLocalString } from '@/core/utils'
 
 export const PAGE_SIZE = 2000
 
@@ -79,6 +79,14 @@ export function sliderRange(start: number, end: number, count: number): [number,
   const last = count - 1
   // Math.round takes halves up.
   return [Math.max(0, Math.round((start / 100) * last)), Math.min(last, Math.round((end / 100) * last))]
+}
+
+/** What each slider handle stands at: the local time of its end point ("" without points). */
+export function handleTimes(start: number, end: number, points: ReadonlyArray<{ collectDateTime?: string }>): [string, string] {
+  const picked = sliderRange(start, end, points.length)
+  if (!picked) return ['', '']
+  const at = (i: number) => formatDateToLocalString(points[i].collectDateTime) ?? ''
+  return [at(picked[0]), at(picked[1])]
 }
 
 /** The device name in the footer: the first 12 characters, then "..." when longer. */

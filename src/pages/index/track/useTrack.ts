@@ -6,7 +6,7 @@ import { ApiClient } from '@/core/api'
 import { t } from '@/core/i18n'
 import { useReadyTitle } from '@/core/pageTitle'
 import type { TrackPoint } from '@/components/pointPanel'
-import { footerName, getCurrentDate, optionDates, pagingIcons, pickedDay, requestBody, sliderRange, type TimeOption } from './trackQuery'
+import { footerName, getCurrentDate, handleTimes, optionDates, pagingIcons, pickedDay, requestBody, sliderRange, type TimeOption } from './trackQuery'
 import { usePointMap } from '@/components/usePointPanel'
 
 const HAND_OFF_MS = 2000
@@ -167,6 +167,7 @@ export function useTrack() {
     icons,
     showSearch,
     range,
+    handleTimes: computed(() => handleTimes(range.value[0], range.value[1], routeInfo.value)),
     webHeight,
     webUrl,
     points,
