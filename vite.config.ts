@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { rpxPlugin } from './build/rpx.ts'
+import { precompressPlugin } from './build/precompress.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const hybridPages = Object.fromEntries(
@@ -236,6 +237,7 @@ export default defineConfig({
     firstScreenPreloads(),
     VitePWA(appFiles),
     appFilesFlag(),
+    precompressPlugin(),
   ],
   resolve: { alias: { '@': resolve(root, 'src') } },
   // The options API stays in: the focus layer reaches every pop-up of the UI kit through a global mixin.
