@@ -1,9 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import fastifyMultipart from '@fastify/multipart'
 import { existsSync } from 'node:fs'
-import type { ServerResponse } from 'node:http'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb, emptyDb, type Db } from './db'
@@ -35,7 +34,7 @@ export interface Service {
 }
 
 /** A file with compressed forms is sent as one of them or as itself by the request's encodings; caches must keep them apart. */
-function varyByEncoding(res: ServerResponse, path: string): void {
+function varyByEncoding(res: SetHeadersResponse, path: string): void {
   if (/\.(br|gz)$/.test(path) || existsSync(`${path}.br`) || existsSync(`${path}.gz`)) res.setHeader('vary', 'accept-encoding')
 }
 
