@@ -8,6 +8,8 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { rpxPlugin } from './build/rpx.ts'
+import { precompressPlugin } from './build/precompress.ts'
+import { isUndrawnLayerModule, trimmedRendererModule } from './build/mapRendererTrim.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const hybridPages = Object.fromEntries(
@@ -18,7 +20,10 @@ const hybridPages = Object.fromEntries(
 const servicePort = process.env.PORT ?? '8080'
 const rendererSrc = resolve(root, 'node_modules/maplibre-gl/src')
 
-/** The map renderer built from its sources with the pages, so its worker shares chunks with them. */
+/**
+ * The map renderer built from its sources with the pages, so its worker shares chunks with them, and
+ * without the layer types no style of ours or of the tile service draws.
+ */
 function mapRenderer(): Plugin {
   let serve = false
   return {
@@ -29,6 +34,7 @@ function mapRenderer(): Plugin {
     },
     resolveId(id, importer) {
       if (id === 'virtual:map-worker') return '\0virtual:map-worker'
+      if (!serve && isUndrawnLayerModule(id)) return id
       // The renderer reads only its version from its package file.
       if (!serve && importer?.startsWith(rendererSrc) && id.endsWith('/package.json')) return '\0map-renderer-version'
       if (!serve && id === 'maplibre-gl') return resolve(rendererSrc, 'index.ts')
@@ -42,6 +48,10 @@ function mapRenderer(): Plugin {
       return { code: out.code, map: out.map, moduleType: 'js' }
     },
     load(id) {
+      if (!serve) {
+        const trimmed = trimmedRendererModule(rendererSrc, id)
+        if (trimmed !== null) return trimmed
+      }
       if (id === '\0map-renderer-version') {
         const { version } = JSON.parse(readFileSync(resolve(rendererSrc, '../package.json'), 'utf8')) as { version: string }
         return `export default { version: ${JSON.stringify(version)} }`
@@ -236,6 +246,7 @@ export default defineConfig({
     firstScreenPreloads(),
     VitePWA(appFiles),
     appFilesFlag(),
+    precompressPlugin(),
   ],
   resolve: { alias: { '@': resolve(root, 'src') } },
   // The options API stays in: the focus layer reaches every pop-up of the UI kit through a global mixin.

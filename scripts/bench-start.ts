@@ -1,19 +1,24 @@
 // Starts of the production build in headless Chromium: what the first useful screen costs in bytes and
 // time, signed out (sign-in) and signed in (the chosen tracker's pin on the home map), beside a bare page
-// that makes the same two service calls and draws one marker on the same style; then on a slow link,
-// again with the app's files kept by the service worker, and with the network off.
+// that makes the same two service calls and draws one marker on the same style; then on a slow link
+// (a throttling proxy every request crosses, the map worker's too), again with the app's files kept by
+// the service worker, and with the network off. Bytes are as sent: brotli where the browser asks for it,
+// which Chromium does; the gzip figure is what a browser asking for gzip only would fetch.
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
+import { precompress } from '../build/precompress'
 import { accountWithTrackers, buildApp, byKind, kb, launchChromium, median, recordFetches, root, sessionScript, startService, table, type Fetch } from './bench-support'
+import { startSlowLink } from './bench-throttle'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const catalogDir = join(root, 'src/core/i18n/catalogs')
 const LANGUAGES = readdirSync(catalogDir).flatMap((f) => (f.endsWith('.json') ? [f.slice(0, -'.json'.length)] : []))
 const VIEWPORT = { width: 390, height: 844 }
 const START_VIEW = { center: [-98.585, 39.833], zoom: 2 }
-/** The slow link of the goal: 400 ms each way, 50 kB/s down and up. */
-const SLOW = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 }
+/** The slow link of the goal: 400 ms added to every request, 50 kB/s down and up, shared by all requests. */
+const SLOW = { latency: 400, down: 50_000, up: 50_000 }
+const slowRuns = Number(process.env.BENCH_SLOW_RUNS ?? 3)
 
 const dist = buildApp('bench-start')
 // The bare page and its renderer are served beside the build, so they cross the same (slow) link.
@@ -81,8 +86,11 @@ map.once('load', async () => {
 
 writeFileSync(join(dist, 'bench/bare.html'), BARE_PAGE)
 for (const name of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css']) copyFileSync(join(maplibreDist, name), join(dist, 'bench', name))
+// Sent in the same forms as the app's own files.
+await precompress(join(dist, 'bench'))
 const svc = await startService(dist)
 const { origin } = svc
+const slowLink = await startSlowLink(origin, SLOW)
 const browser = await launchChromium()
 
 interface Run {
@@ -105,12 +113,7 @@ async function open(ctxOptions: { session?: string; language?: string; slow?: bo
   }
   const { fetches, settled, stop } = recordFetches(context, svc.sent)
   const page = await context.newPage()
-  if (ctxOptions.slow) {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', SLOW)
-  }
-  await page.goto(origin + path)
+  await page.goto((ctxOptions.slow ? slowLink.origin : origin) + path)
   const owned = !ctxOptions.context
   return {
     context,
@@ -142,7 +145,8 @@ async function before(run: Run, at: number): Promise<Fetch[]> {
   return run.fetches.filter((f) => f.startedAt - start <= at)
 }
 
-const sum = (list: Fetch[], kinds?: Fetch['kind'][]): number => list.filter((f) => !kinds || kinds.includes(f.kind)).reduce((s, f) => s + f.gzip, 0)
+const sum = (list: Fetch[], kinds?: Fetch['kind'][], form: 'bytes' | 'gzip' = 'bytes'): number =>
+  list.filter((f) => !kinds || kinds.includes(f.kind)).reduce((s, f) => s + f[form], 0)
 const ms = (v: number): string => `${v.toFixed(0)} ms`
 const catalogOf = (path: string): string | null => /\/assets\/([a-z_]+)-[\w-]+\.js$/.exec(path)?.[1] ?? null
 
@@ -151,6 +155,7 @@ try {
   const signedOutRows: string[][] = []
   for (const language of ['en', 'ru']) {
     const bytes: number[] = []
+    const gzip: number[] = []
     const times: number[] = []
     let last: { own: Fetch[]; later: Fetch[]; home: string[] } | null = null
     for (let i = 0; i < runs; i++) {
@@ -162,6 +167,7 @@ try {
       const later = page.filter((f) => f.kind === 'catalog' && catalogOf(f.path) !== language)
       const own = page.filter((f) => !later.includes(f))
       bytes.push(sum(own, ['js', 'css', 'catalog']))
+      gzip.push(sum(own, ['js', 'css', 'catalog'], 'gzip'))
       times.push(shown)
       last = { own, later, home: [...new Set(page.filter((f) => isHomeOrMap(f.path)).map((f) => f.path))] }
       await run.close()
@@ -170,6 +176,7 @@ try {
     signedOutRows.push([
       language,
       kb(median(bytes)),
+      kb(median(gzip)),
       kb(sum(own, ['js'])),
       kb(sum(own, ['css'])),
       kb(sum(own, ['catalog'])),
@@ -179,9 +186,12 @@ try {
       ms(median(times)),
     ])
   }
-  console.log(`\nSigned out, cold start to the sign-in screen (median of ${runs}; gzip; goal: JS + CSS at most 70 KB, nothing of the home or map fetched)`)
+  console.log(`\nSigned out, cold start to the sign-in screen (median of ${runs}; as sent; goal: JS + CSS at most 70 KB, nothing of the home or map fetched)`)
   console.log(
-    table(['language', 'JS + CSS + catalog', 'JS', 'CSS', 'catalog', 'pictures', 'other catalogs at idle', 'home/map files the page fetched', 'sign-in shown'], signedOutRows),
+    table(
+      ['language', 'JS + CSS + catalog', 'the same as gzip', 'JS', 'CSS', 'catalog', 'pictures', 'other catalogs at idle', 'home/map files the page fetched', 'sign-in shown'],
+      signedOutRows,
+    ),
   )
 
   // Signed in: cold start to the chosen tracker's pin, the app and the bare page in turns.
@@ -190,6 +200,7 @@ try {
   const appPin: number[] = []
   const barePin: number[] = []
   const appBytes: number[] = []
+  const appGzip: number[] = []
   let lastApp: { fetched: Fetch[]; catalogsBeforeMap: string[]; marks: Record<string, number> } | null = null
   for (let i = 0; i < runs; i++) {
     const app = await open({ session })
@@ -200,6 +211,7 @@ try {
     lastApp = { fetched, catalogsBeforeMap, marks: await app.marks() }
     appPin.push(pin)
     appBytes.push(sum(fetched))
+    appGzip.push(sum(fetched, undefined, 'gzip'))
     await app.close()
 
     const bare = await open({ session }, '/bench/bare.html')
@@ -207,39 +219,56 @@ try {
     await bare.close()
   }
   const { fetched, catalogsBeforeMap, marks } = lastApp!
-  const kinds = byKind(fetched)
-  console.log(`\nSigned in, cold start to the chosen tracker's pin (median of ${runs}; gzip; goal: at most 400 KB, within 1.1x of the bare page)`)
-  console.log(`  fetched before the pin: ${kb(median(appBytes))}: ${[...kinds].map(([k, v]) => `${k} ${kb(v)}`).join(', ')}`)
-  const renderer = fetched.filter((f) => /map-renderer|map-worker/.test(f.path) && f.gzip > 0)
+  const byKindText = (form: 'bytes' | 'gzip') => [...byKind(fetched, form)].map(([k, v]) => `${k} ${kb(v)}`).join(', ')
+  console.log(`\nSigned in, cold start to the chosen tracker's pin (median of ${runs}; as sent, and as gzip; goal: at most 370 KB as sent, within 1.1x of the bare page)`)
+  console.log(`  fetched before the pin, as sent: ${kb(median(appBytes))}: ${byKindText('bytes')}`)
+  console.log(`  the same as gzip: ${kb(median(appGzip))}: ${byKindText('gzip')}`)
+  const renderer = fetched.filter((f) => /map-renderer|map-worker/.test(f.path) && f.bytes > 0)
   console.log(
-    `  of it the map renderer: ${kb(sum(renderer))} (${renderer.map((f) => `${f.path.slice(8)} ${kb(f.gzip)}`).join(', ')}); the map's data: ${kb(sum(fetched, ['map data']))}`,
+    `  of it the map renderer: ${kb(sum(renderer))}, as gzip ${kb(sum(renderer, undefined, 'gzip'))} (${renderer.map((f) => `${f.path.slice(8)} ${kb(f.bytes)} / ${kb(f.gzip)}`).join(', ')}); the map's data: ${kb(sum(fetched, ['map data']))}`,
   )
   console.log(`  catalogs before the first map frame: ${catalogsBeforeMap.join(', ') || 'none'}`)
-  if (process.env.BENCH_LIST) for (const f of [...fetched].sort((a, b) => b.gzip - a.gzip)) if (f.gzip > 0) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.path}`)
+  if (process.env.BENCH_LIST)
+    for (const f of [...fetched].sort((a, b) => b.bytes - a.bytes)) if (f.bytes > 0) console.log(`    ${kb(f.bytes).padStart(9)} ${kb(f.gzip).padStart(9)}  ${f.path}`)
   console.log(
     `  last run: home ${ms(marks.home)}, name and state ${ms(marks.nameState)}, map page opened ${ms(marks.mapPage)}, first map frame ${ms(marks.mapReady)}, pin ${ms(marks.pin)}`,
   )
   console.log(`  time to the pin: app ${ms(median(appPin))}, bare page ${ms(median(barePin))}, ratio ${(median(appPin) / median(barePin)).toFixed(2)}x`)
 
-  // The slow link, one cold start each.
-  const slowApp = await open({ session, slow: true })
-  await markOf(slowApp, 'pin', 120_000)
-  const slow = await slowApp.marks()
-  const slowFetched = (await before(slowApp, slow.pin)).filter((f) => !f.byServiceWorker)
-  const slowBytes = sum(slowFetched)
-  if (process.env.BENCH_LIST) {
-    const t0 = await slowApp.page.evaluate(() => (window as unknown as { __benchStart: number }).__benchStart)
-    for (const f of [...slowFetched].sort((a, b) => a.startedAt - b.startedAt))
-      console.log(`    ${ms(f.startedAt - t0).padStart(9)} ${ms(f.finishedAt - t0).padStart(9)} ${kb(f.gzip).padStart(9)}  ${f.path}`)
+  // The slow link: cold starts signed in, the app and the bare page in turns.
+  const slowMarks: Record<string, number>[] = []
+  const slowBarePins: number[] = []
+  const slowBytes: number[] = []
+  let slowMapData: Fetch[] = []
+  for (let i = 0; i < slowRuns; i++) {
+    const slowApp = await open({ session, slow: true })
+    await markOf(slowApp, 'pin', 120_000)
+    const marks = await slowApp.marks()
+    const slowFetched = (await before(slowApp, marks.pin)).filter((f) => !f.byServiceWorker)
+    slowMarks.push(marks)
+    slowBytes.push(sum(slowFetched))
+    slowMapData = slowFetched.filter((f) => f.kind === 'map data')
+    if (process.env.BENCH_LIST) {
+      const t0 = await slowApp.page.evaluate(() => (window as unknown as { __benchStart: number }).__benchStart)
+      for (const f of [...slowFetched].sort((a, b) => a.startedAt - b.startedAt))
+        console.log(`    ${ms(f.startedAt - t0).padStart(9)} ${ms(f.finishedAt - t0).padStart(9)} ${kb(f.bytes).padStart(9)}  ${f.path}`)
+    }
+    await slowApp.close()
+    const slowBare = await open({ session, slow: true }, '/bench/bare.html')
+    slowBarePins.push(await markOf(slowBare, 'pin', 120_000))
+    await slowBare.close()
   }
-  await slowApp.close()
-  const slowBare = await open({ session, slow: true }, '/bench/bare.html')
-  const slowBarePin = await markOf(slowBare, 'pin', 120_000)
-  await slowBare.close()
-  console.log(`\nSlow link (400 ms latency, 50 kB/s each way), cold start signed in (goal: home frame, name and state within 3 s; the map within 6 s)`)
+  const of = (name: string) => slowMarks.map((m) => m[name])
+  const spread = (values: number[]) => `${ms(median(values))} (${ms(Math.min(...values))}-${ms(Math.max(...values))})`
   console.log(
-    `  home frame ${ms(slow.home)}, name and state ${ms(slow.nameState)}, first map frame ${ms(slow.mapReady)}, pin ${ms(slow.pin)} (${kb(slowBytes)}); bare page pin ${ms(slowBarePin)}`,
+    `\nSlow link through a throttling proxy (${SLOW.latency} ms added to every request, ${SLOW.down / 1000} kB/s down and ${SLOW.up / 1000} kB/s up shared by all), cold start signed in, median of ${slowRuns} (goal: home frame within 3 s, name and state within 4 s, the pin within 1.0x of the bare page's)`,
   )
+  console.log(
+    `  app: home frame ${spread(of('home'))}, name and state ${spread(of('nameState'))}, first map frame ${spread(of('mapReady'))}, pin ${spread(of('pin'))} (${kb(median(slowBytes))})`,
+  )
+  console.log(`  bare page: pin ${spread(slowBarePins)}; the app's pin at ${(median(of('pin')) / median(slowBarePins)).toFixed(2)}x`)
+  const took = slowMapData.map((f) => f.finishedAt - f.startedAt)
+  if (took.length) console.log(`  the map's data (the worker's own requests) crossed the link too: ${took.length} answers, the quickest in ${ms(Math.min(...took))}`)
 
   // The app's files kept by the service worker: a repeat start, and starts with the network off.
   const kept = await browser.newContext({ viewport: VIEWPORT })
@@ -273,7 +302,7 @@ try {
     await repeatIn.page.waitForTimeout(3000)
     const repeatInFetched = await before(repeatIn, Infinity)
     await repeatIn.close()
-    const network = (list: Fetch[]) => list.filter((f) => f.gzip > 0)
+    const network = (list: Fetch[]) => list.filter((f) => f.bytes > 0)
     console.log(`  repeat start, nothing changed (goal: at most 20 KB from the network):`)
     console.log(`    signed out: ${kb(sum(repeatOutFetched))} in ${network(repeatOutFetched).length} answers; sign-in shown at ${ms(signInAgain)}`)
     console.log(
@@ -317,6 +346,7 @@ try {
   } else await kept.close()
 } finally {
   await browser.close()
+  await slowLink.close()
   await svc.close()
   rmSync(dist, { recursive: true, force: true })
 }

@@ -1,7 +1,7 @@
 // What the benchmarks share: a build of the app, the stand-in service in this process, a signed-in
 // account with trackers, headless Chromium, and a record of every byte a page fetched.
 import { execSync, spawnSync } from 'node:child_process'
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -28,6 +28,8 @@ export interface Sent {
   path: string
   status: number
   bytes: number
+  /** What the answer would have taken as gzip: its gzip form where brotli went out, else `bytes`. */
+  gzip: number
   at: number
   taken: boolean
 }
@@ -40,24 +42,38 @@ export interface BenchService {
   close(): Promise<void>
 }
 
-function counted(stream: Readable, record: Sent): Readable {
+function counted(stream: Readable, record: Sent, gzipKnown: boolean): Readable {
   const count = new PassThrough()
-  count.on('data', (chunk: Buffer) => (record.bytes += chunk.length))
+  count.on('data', (chunk: Buffer) => {
+    record.bytes += chunk.length
+    if (!gzipKnown) record.gzip += chunk.length
+  })
   return stream.pipe(count)
 }
 
+/** The gzip form the build wrote beside a file of `appDir` that went out as brotli, or the file itself. */
+function gzipFormOf(appDir: string, url: string): number {
+  const path = decodeURIComponent(new URL(url, 'http://x').pathname)
+  const file = join(appDir, path.endsWith('/') ? `${path}index.html` : path)
+  for (const candidate of [`${file}.gz`, file]) if (existsSync(candidate)) return statSync(candidate).size
+  return 0
+}
+
 /**
- * The stand-in service on `BENCH_PORT` (any free port when unset), serving the build in `appDir`. Its
- * files go out compressed, as any web host sends them (the stand-in itself sends them as they are), and
- * every answer's bytes on the wire are written down: the only count that sees workers and caches alike.
+ * The stand-in service on `BENCH_PORT` (any free port when unset), serving the build in `appDir`. The
+ * build's files go out in the compressed forms it wrote beside them (brotli where the browser asks for
+ * it); everything else compressible goes out as gzip, as any web host sends its answers. Every answer's
+ * bytes on the wire are written down: the only count that sees workers and caches alike.
  */
 export async function startService(appDir: string): Promise<BenchService> {
   const uploads = mkdtempSync(join(tmpdir(), 'belvantor-bench-uploads-'))
   const service = await buildService({ dbPath: ':memory:', appDir, uploadDir: uploads, printMail: false })
   const sent: Sent[] = []
   service.app.addHook('onSend', async (req, reply, payload) => {
-    const record: Sent = { path: req.url, status: reply.statusCode, bytes: 0, at: Date.now(), taken: false }
+    const record: Sent = { path: req.url, status: reply.statusCode, bytes: 0, gzip: 0, at: Date.now(), taken: false }
     sent.push(record)
+    const brotli = reply.getHeader('content-encoding') === 'br'
+    if (brotli) record.gzip = gzipFormOf(appDir, req.url)
     let body = payload
     const type = String(reply.getHeader('content-type') ?? '')
     const compress = reply.statusCode === 200 && !reply.getHeader('content-encoding') && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
@@ -65,8 +81,11 @@ export async function startService(appDir: string): Promise<BenchService> {
       reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').removeHeader('content-length')
       body = body instanceof Readable ? body.pipe(createGzip()) : gzipSync(body)
     }
-    if (body instanceof Readable) return counted(body, record)
-    if (typeof body === 'string' || Buffer.isBuffer(body)) record.bytes = Buffer.byteLength(body)
+    if (body instanceof Readable) return counted(body, record, brotli)
+    if (typeof body === 'string' || Buffer.isBuffer(body)) {
+      record.bytes = Buffer.byteLength(body)
+      if (!brotli) record.gzip = record.bytes
+    }
     return body
   })
   await service.app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' })
@@ -147,7 +166,9 @@ export interface Fetch {
   url: string
   path: string
   kind: 'js' | 'css' | 'catalog' | 'map data' | 'picture' | 'font' | 'html' | 'service' | 'other'
-  /** Bytes the service sent for it, compressed where compressible; 0 when a cache answered. */
+  /** Bytes the service sent for it, compressed where compressible (brotli where the browser asked); 0 when a cache answered. */
+  bytes: number
+  /** The same, had the browser asked for gzip only. */
   gzip: number
   startedAt: number
   finishedAt: number
@@ -194,7 +215,8 @@ export function recordFetches(context: BrowserContext, sent: Sent[]): { fetches:
         url: req.url(),
         path: u.pathname,
         kind: kindOf(u.pathname, req.resourceType()),
-        gzip: answer && answer.status === 200 ? answer.bytes : 0,
+        bytes: answer && answer.status === 200 ? answer.bytes : 0,
+        gzip: answer && answer.status === 200 ? answer.gzip : 0,
         startedAt,
         finishedAt,
         byServiceWorker: !!req.serviceWorker(),
@@ -225,10 +247,10 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/** Sums of the gzip bytes by kind, network only (nothing the service worker answered). */
-export function byKind(fetches: Fetch[]): Map<Fetch['kind'], number> {
+/** Sums of the bytes as sent (or as gzip) by kind, network only (nothing the service worker answered). */
+export function byKind(fetches: Fetch[], form: 'bytes' | 'gzip' = 'bytes'): Map<Fetch['kind'], number> {
   const out = new Map<Fetch['kind'], number>()
-  for (const f of fetches) if (!f.fromServiceWorker) out.set(f.kind, (out.get(f.kind) ?? 0) + f.gzip)
+  for (const f of fetches) if (!f.fromServiceWorker) out.set(f.kind, (out.get(f.kind) ?? 0) + f[form])
   return out
 }
 

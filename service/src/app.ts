@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import fastifyMultipart from '@fastify/multipart'
 import { existsSync } from 'node:fs'
@@ -31,6 +31,11 @@ export interface Service {
   sim: SimState
   ctx: ServiceContext
   uploadDir: string
+}
+
+/** A file with compressed forms is sent as one of them or as itself by the request's encodings; caches must keep them apart. */
+function varyByEncoding(res: SetHeadersResponse, path: string): void {
+  if (/\.(br|gz)$/.test(path) || existsSync(`${path}.br`) || existsSync(`${path}.gz`)) res.setHeader('vary', 'accept-encoding')
 }
 
 export async function buildService(opts: ServiceOptions): Promise<Service> {
@@ -97,10 +102,12 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
   // Stock pictures ship in service/files; uploads land in the upload folder. Both are served alike.
   await app.register(fastifyStatic, { root: [resolve(ROOT, 'service/files'), opts.uploadDir], prefix: '/viewfile/group1/', decorateReply: false })
   if (opts.appDir && existsSync(opts.appDir)) {
-    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, index: ['index.html'] })
+    // The build writes brotli and gzip forms beside its files: brotli goes out where the browser takes it, gzip otherwise.
+    const compressed = { preCompressed: true, setHeaders: varyByEncoding }
+    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, index: ['index.html'], ...compressed })
     // A built file's name changes with its content, so a browser may keep it without asking again.
     const built = resolve(opts.appDir, 'assets')
-    if (existsSync(built)) await app.register(fastifyStatic, { root: built, prefix: '/assets/', decorateReply: false, maxAge: '365d', immutable: true })
+    if (existsSync(built)) await app.register(fastifyStatic, { root: built, prefix: '/assets/', decorateReply: false, maxAge: '365d', immutable: true, ...compressed })
   }
 
   app.addHook('onClose', async () => {
