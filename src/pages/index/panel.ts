@@ -1,7 +1,7 @@
 // How one tracker state turns into the texts and icons of the device panel and the indicators.
 import { alarmLabel, paramText, SPEEDING } from '@/core/alarms'
 import { t } from '@/core/i18n'
-import { unitConvert, UnitConversion } from '@/core/utils'
+import { farText, nearText } from '@/core/preferences'
 import { gpsIcon, img, type Indicator, type StoredUnit } from '@/core/indicators'
 
 /** Strong and Medium read black; anything else, "--" included, orange. */
@@ -67,11 +67,7 @@ export function distanceText(phone: LonLat, tracker: LonLat, unit: StoredUnit, s
   if (unit === null) return shown
   if (phone.lon === 0 || phone.lat === 0 || tracker.lon === 0 || tracker.lat === 0) return '--'
   const km = haversineKm(phone, tracker)
-  if (km < 1) {
-    const metres = Math.round(km * 1000)
-    return unit === 1 ? `${metres}m` : `${unitConvert(metres, UnitConversion.metresToFeet)}ft`
-  }
-  return unit === 1 ? `${km}km` : `${unitConvert(km, UnitConversion.kmToMiles)}mile`
+  return km < 1 ? nearText(Math.round(km * 1000), unit) : farText(km, unit)
 }
 
 /** The alert card's title in its two parts, the catalog text and the alarm's value (shown apart, so each keeps its own direction). */
