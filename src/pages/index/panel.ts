@@ -36,6 +36,31 @@ export function refreshedSource(shown: Indicator, gpsFigure: number | null, link
   return shown
 }
 
+export type IndicatorKind = 'signal' | 'battery' | 'motion' | 'source'
+
+// The strip shows bare values ("Strong", "72%"); these catalog texts say what each one is.
+const INDICATOR_NAMES: Record<IndicatorKind, string> = {
+  signal: 'track_poup_text7',
+  battery: 'track_poup_text6',
+  motion: 'track_poup_text9',
+  source: 'track_poup_text8',
+}
+
+/** The indicator's accessible name, what it is and then its value: "Signal: Strong"; "Loading" while its value has not come. */
+export function indicatorName(kind: IndicatorKind, text: string, waiting = false): string {
+  return `${t('newAppAdd', INDICATOR_NAMES[kind])}: ${waiting ? t('newAppAdd', 'loading') : text}`
+}
+
+/** The map-layer toggle's name: the choices it offers, so it is not taken for the first of them. */
+export function layerToggleName(): string {
+  return [t('index', 'default'), t('index', 'satellite'), t('index', 'terrain')].join(', ')
+}
+
+/** An alert card's accessible name: its title, time and whole address, where the card shows the address cut. */
+export function alertCardName(card: { title: string; time: string; fullAddress: string }): string {
+  return [card.title, card.time, card.fullAddress].filter((part) => part !== '').join(', ')
+}
+
 export function cut(text: string, max: number): string {
   const chars = Array.from(text)
   return chars.length > max ? `${chars.slice(0, max).join('')}...` : text
