@@ -402,6 +402,27 @@ async function seeded(service: Service): Promise<Account> {
   return account
 }
 
+// The home screen's panel opened on its recent alerts, in English and in a right-to-left catalog.
+async function homeExpanded(p: Page): Promise<void> {
+  await expect(p.locator(`${HOME} [data-panel="name"]`)).toHaveText(DEVICE.deviceName)
+  await swipeUp(p.locator(`${HOME} [data-sheet] > :first-child`))
+  await expect(p.locator(`${HOME} .alert`).first()).toBeVisible()
+}
+STATES.push(
+  { name: 'home expanded with recent alerts', signedIn: true, go: homeExpanded },
+  {
+    name: 'home in Hebrew, expanded with recent alerts',
+    signedIn: true,
+    go: async (p) => {
+      await p.evaluate(() => window.__belvantor!.storage.set('systemLang', 'he'))
+      await p.reload()
+      await expectTopPage(p, 'pages/index/index')
+      await expect(p.locator('html')).toHaveAttribute('lang', 'he')
+      await homeExpanded(p)
+    },
+  },
+)
+
 for (const state of STATES) {
   test(`axe finds no critical or serious fault: ${state.name}`, async ({ page, service }) => {
     const a = await seeded(service)

@@ -7,8 +7,7 @@ import { BleBodyCode, BleTransport, createCommandFrame, hexStringToArrayBuffer }
 import { t } from '@/core/i18n'
 import { StorageKey, deviceKey } from '@/core/storageKeys'
 import type { DeviceNo } from '@/core/types'
-import { UnitConversion, unitConvert } from '@/core/utils'
-import { storedUnitOf } from '@/core/indicators'
+import { nearText, phoneSystem, speedUnit, speedUnitOf } from '@/core/preferences'
 
 export const ADVERTISED_PREFIXES = ['Belvantor_', 'BV_'] as const
 
@@ -34,11 +33,11 @@ export function estimateDistance(rssi: number): number {
 }
 
 /** The distance line for a reading; null keeps what is shown (no unit, or no estimate). */
-export function signalDistanceText(rssi: number, speedUnit: unknown): string | null {
+export function signalDistanceText(rssi: number, stored: unknown): string | null {
   const d = estimateDistance(rssi)
-  const unit = storedUnitOf(speedUnit)
+  const unit = speedUnitOf(stored)
   if (d < 0 || unit === null) return null
-  return unit === 1 ? `${d}m` : `${unitConvert(d, UnitConversion.metresToFeet)}ft`
+  return nearText(d, unit)
 }
 
 export function isTrackerName(name: string, deviceNo: DeviceNo): boolean {
@@ -74,7 +73,7 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
   let offConnection: (() => void) | null = null
   let offFound: (() => void) | null = null
 
-  const family = () => storage.get(StorageKey.phoneSystem)
+  const family = () => phoneSystem.value
   const scanKey = () => deviceKey.bleScanId(host.deviceNo())
 
   function openAdapter(): Promise<void> {
@@ -199,7 +198,7 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
       try {
         central.readRssi(deviceId.value).then(
           (rssi) => {
-            const text = signalDistanceText(rssi, storage.get(StorageKey.speedUnit))
+            const text = signalDistanceText(rssi, speedUnit.value)
             if (text !== null) host.showDistance(text)
           },
           () => undefined,

@@ -34,7 +34,7 @@ const tracker: TrackerPanelState = {
   filled: true,
   located: 'yes',
 }
-const card = { id: 5, title: 'Speeding', time: '05/01 08:00:00', address: 'Quay' }
+const card = { id: 5, title: 'Speeding', time: '05/01 08:00:00', address: 'Quay', fullAddress: 'Quay' }
 
 function touch(type: string, y: number) {
   const init = { touches: type === 'touchend' ? [] : [{ clientY: y }], changedTouches: [{ clientY: y }] }
@@ -58,6 +58,22 @@ describe('the device sheet', () => {
     expect(w.emitted('open')).toEqual([['alert'], ['subscriptions'], ['workMode']])
     await w.find('.alert').trigger('click')
     expect(w.emitted('alarm')).toEqual([[card]])
+  })
+
+  it('gives the whole address to assistive technology where it shows it cut', async () => {
+    const long = 'Avenida da Liberdade 110, Lisboa, Portugal'
+    const alert = { ...card, title: 'Speeding: 95km/h', address: 'Avenida da Liberdad...', fullAddress: long }
+    const w = mountPart(DeviceSheet, { tracker: { ...tracker, shortAddress: 'Avenida da Liberdade 110, Lisboa, P...', fullAddress: long }, linkUp: false, alerts: [alert] })
+    expect(w.find('[data-panel="address"]').attributes('aria-label')).toBe(long)
+    await w.find('[data-sheet-handle]').trigger('keydown', { key: 'Enter' })
+    expect(w.find('.alert').attributes('aria-label')).toBe(`Speeding: 95km/h, 05/01 08:00:00, ${long}`)
+    expect(w.find('.alert').text()).toContain('Avenida da Liberdad...')
+  })
+
+  it('names no address while there is none to show', () => {
+    const w = mountPart(DeviceSheet, { tracker: { ...tracker, shortAddress: '', fullAddress: '', located: 'no' }, linkUp: false, alerts: [] })
+    const line = w.find('[data-panel="address"]')
+    expect([line.attributes('aria-label'), line.text()]).toEqual([undefined, 'No location yet'])
   })
 
   it('sends the head taps up: edit, locate, track and the address', async () => {
@@ -140,6 +156,21 @@ describe('the drawer, the pop-ups, the indicators and the menu', () => {
     w.unmount()
   })
 
+  it.each([
+    [false, ['Signal: Strong', 'Battery: 64%', 'Motion: 42km/h', 'Locate Method: GPS + BT']],
+    [true, ['Signal: Loading', 'Battery: Loading', 'Motion: Loading', 'Locate Method: Loading']],
+  ])('indicators while waiting %s are named by what each shows', (waiting, names) => {
+    const w = mountPart(IndicatorBox, {
+      signal: { text: 'Strong', icon: '/s.png' },
+      battery: { text: '64%', icon: '/b.png' },
+      motion: { text: '42km/h', icon: '/m.png' },
+      source: { text: 'GPS + BT', icon: '/g.png' },
+      waiting,
+    })
+    const strip = w.findAll('[data-indicator]')
+    expect(strip.map((i) => [i.attributes('role'), i.attributes('aria-label')])).toEqual(names.map((name) => ['img', name]))
+  })
+
   it('indicators show the four values; the list button asks for the drawer', async () => {
     const w = mountPart(IndicatorBox, { ...START, battery: { text: '64%', icon: '/b.png' } })
     expect(w.find('[data-indicator="battery"]').text()).toBe('64%')
@@ -155,6 +186,9 @@ describe('the drawer, the pop-ups, the indicators and the menu', () => {
     expect(w.emitted('press')).toEqual([[1], [2], [3], [4], [5]])
     const layers = w.findAll('.menu__layer')
     expect(layers.map((b) => b.attributes('aria-pressed'))).toEqual(['false', 'true', 'false'])
+    // The toggle is named by the choices it opens; only the first choice is "Default Map".
+    const names = [...w.findAll('.menu__item'), ...layers].map((b) => b.attributes('aria-label') ?? b.text())
+    expect(names).toEqual(['Default Map, Satellite, Terrain', 'View All', 'Show Geofences', 'Share Link', 'Current Location', 'Default Map', 'Satellite', 'Terrain'])
     await layers[2].trigger('click')
     expect(w.emitted('layer')).toEqual([[3]])
   })

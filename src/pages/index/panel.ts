@@ -1,7 +1,7 @@
 // How one tracker state turns into the texts and icons of the device panel and the indicators.
 import { alarmLabel, paramText, SPEEDING } from '@/core/alarms'
 import { t } from '@/core/i18n'
-import { unitConvert, UnitConversion } from '@/core/utils'
+import { farText, nearText } from '@/core/preferences'
 import { gpsIcon, img, type Indicator, type StoredUnit } from '@/core/indicators'
 
 /** Strong and Medium read black; anything else, "--" included, orange. */
@@ -36,6 +36,31 @@ export function refreshedSource(shown: Indicator, gpsFigure: number | null, link
   return shown
 }
 
+export type IndicatorKind = 'signal' | 'battery' | 'motion' | 'source'
+
+// The strip shows bare values ("Strong", "72%"); these catalog texts say what each one is.
+const INDICATOR_NAMES: Record<IndicatorKind, string> = {
+  signal: 'track_poup_text7',
+  battery: 'track_poup_text6',
+  motion: 'track_poup_text9',
+  source: 'track_poup_text8',
+}
+
+/** The indicator's accessible name, what it is and then its value: "Signal: Strong"; "Loading" while its value has not come. */
+export function indicatorName(kind: IndicatorKind, text: string, waiting = false): string {
+  return `${t('newAppAdd', INDICATOR_NAMES[kind])}: ${waiting ? t('newAppAdd', 'loading') : text}`
+}
+
+/** The map-layer toggle's name: the choices it offers, so it is not taken for the first of them. */
+export function layerToggleName(): string {
+  return [t('index', 'default'), t('index', 'satellite'), t('index', 'terrain')].join(', ')
+}
+
+/** An alert card's accessible name: its title, time and whole address, where the card shows the address cut. */
+export function alertCardName(card: { title: string; time: string; fullAddress: string }): string {
+  return [card.title, card.time, card.fullAddress].filter((part) => part !== '').join(', ')
+}
+
 export function cut(text: string, max: number): string {
   const chars = Array.from(text)
   return chars.length > max ? `${chars.slice(0, max).join('')}...` : text
@@ -67,11 +92,7 @@ export function distanceText(phone: LonLat, tracker: LonLat, unit: StoredUnit, s
   if (unit === null) return shown
   if (phone.lon === 0 || phone.lat === 0 || tracker.lon === 0 || tracker.lat === 0) return '--'
   const km = haversineKm(phone, tracker)
-  if (km < 1) {
-    const metres = Math.round(km * 1000)
-    return unit === 1 ? `${metres}m` : `${unitConvert(metres, UnitConversion.metresToFeet)}ft`
-  }
-  return unit === 1 ? `${km}km` : `${unitConvert(km, UnitConversion.kmToMiles)}mile`
+  return km < 1 ? nearText(Math.round(km * 1000), unit) : farText(km, unit)
 }
 
 /** The alert card's title in its two parts, the catalog text and the alarm's value (shown apart, so each keeps its own direction). */

@@ -3,10 +3,17 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { scriptTransport, type SentRequest } from '../../../tests/support/scriptedTransport'
 import { mountPage } from '../../../tests/support/pageHarness'
-import { feedback, hideToast, storage } from '@/platform/runtime'
+
+vi.mock('@/platform/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/runtime')>()),
+  openPage: vi.fn(() => Promise.resolve()),
+}))
+
+const { feedback, hideToast, openPage, storage } = await import('@/platform/runtime')
 import { bus } from '@/core/events'
-import { CommandType } from './useCommands'
-import { useHome, type HomeScreen } from './useHome'
+const { CommandType } = await import('./useCommands')
+const { useHome } = await import('./useHome')
+type HomeScreen = ReturnType<typeof useHome>
 
 let home: HomeScreen
 const Host = defineComponent({
@@ -56,6 +63,7 @@ beforeEach(() => {
   sent = scriptTransport((req) => ({ json: answers[path(req)] ?? { code: 200 } })).sent
 })
 afterEach(() => {
+  vi.clearAllMocks()
   vi.unstubAllGlobals()
   bus.all.clear()
 })
@@ -140,5 +148,53 @@ describe('home screen steps', () => {
     expect(home.menu.active[3]).toBe(true)
     expect(home.login.show.value).toBe(true)
     expect(sent).toEqual([])
+  })
+
+  it.each([
+    ['track', '/pages/index/track/track?deviceName=Rex&workMode=Live%E2%80%91Tracking&devicePic=&deviceNo=860001'],
+    ['alert', '/pages/index/alert/alert?deviceNo=860001'],
+    ['subscriptions', '/pages/index/subscriptions/subscriptions?deviceName=Rex&deviceNo=860001'],
+    ['workMode', '/pages/index/workMode/workMode?deviceNo=860001'],
+    ['editTracker', '/pages/tracker/editTracker/editTracker?deviceName=Rex&deviceNo=860001&devicePic='],
+    ['addTracker', '/pages/tracker/addTracker/addTracker'],
+  ] as const)('the panel opens %s for the chosen tracker', async (target, address) => {
+    await openHome()
+    home.openPanelPage(target)
+    expect(openPage).toHaveBeenCalledWith(address)
+  })
+
+  it.each([
+    ['track', true],
+    ['alert', true],
+    ['subscriptions', true],
+    ['workMode', true],
+    ['editTracker', false],
+    ['addTracker', false],
+  ] as const)('after the session ends, %s opens at once: %j (else the log-in pop-up opens)', async (target, opens) => {
+    await openHome()
+    storage.remove('hasLogined')
+    home.openPanelPage(target)
+    expect(openPage).toHaveBeenCalledTimes(opens ? 1 : 0)
+    expect(home.login.show.value).toBe(!opens)
+  })
+
+  it('opens an alert card and the share menu item with the chosen tracker', async () => {
+    await openHome()
+    home.openAlarm({ id: 41 } as Parameters<HomeScreen['openAlarm']>[0])
+    await home.menu.press(4)
+    expect(vi.mocked(openPage).mock.calls).toEqual([['/pages/warnInfo/warnInfo?alarmId=41&deviceNo=860001'], ['/pages/share/share?deviceNo=860001&deviceName=Rex']])
+  })
+
+  it.each([
+    [undefined, 1, 1],
+    [undefined, 2, 2],
+    [2, 1, 2],
+    [undefined, 7, ''],
+  ] as const)('stored unit %j and tracker unit %j leave %j stored', async (stored, trackerUnit, kept) => {
+    if (stored !== undefined) storage.set('speedUnit', stored)
+    answers['device/getDeviceInfo'] = { code: 200, data: { ...state, deviceMove: 0, speed: 40, deviceSpeedUnit: trackerUnit } }
+    await openHome()
+    expect(storage.get('speedUnit')).toBe(kept)
+    expect(home.panel.state.motion.text).toBe(kept === 1 ? '40km/h' : kept === 2 ? '25mph' : '--')
   })
 })

@@ -8,6 +8,7 @@ import { BleTransport } from '@/core/bleFrames'
 import { config } from '@/core/config'
 import { bus } from '@/core/events'
 import { go } from '@/core/navigate'
+import { phoneSystem } from '@/core/preferences'
 import { isSignedIn } from '@/core/session'
 import { StorageKey } from '@/core/storageKeys'
 import { useAppStore } from '@/core/store'
@@ -68,7 +69,7 @@ export function useHome(central: BleCentral = defaultCentral()) {
       return list && devices.pins(list, map.marked())
     },
     tracker: () => ({ lon: panel.state.lon, lat: panel.state.lat }),
-    share: () => go.open('/pages/share/share', { deviceNo: String(chosenNo()), deviceName: panel.state.deviceName }),
+    share: () => go.open('share', { deviceNo: String(chosenNo()), deviceName: panel.state.deviceName }),
   })
 
   // A state of another tracker than the remembered one starts its link afresh; the same one's resumes it.
@@ -117,20 +118,31 @@ export function useHome(central: BleCentral = defaultCentral()) {
     })
   }
 
+  /** The tracker's own pages open at once; adding or editing one asks for a session first. */
   function openPanelPage(target: PanelPage): void {
     const s = panel.state
     const deviceNo = String(chosenNo())
-    if (target === 'track') go.open('/pages/index/track/track', { deviceName: s.deviceName, workMode: s.workMode.text, devicePic: s.devicePic, deviceNo })
-    else if (target === 'alert') go.open('/pages/index/alert/alert', { deviceNo })
-    else if (target === 'subscriptions') go.open('/pages/index/subscriptions/subscriptions', { deviceName: s.deviceName, deviceNo })
-    else if (target === 'workMode') go.open('/pages/index/workMode/workMode', { deviceNo })
-    else if (!login.pass()) return
-    else if (target === 'addTracker') go.open('/pages/tracker/addTracker/addTracker')
-    else go.open('/pages/tracker/editTracker/editTracker', { deviceName: s.deviceName, deviceNo, devicePic: s.devicePic })
+    switch (target) {
+      case 'track':
+        void go.open('track', { deviceName: s.deviceName, workMode: s.workMode.text, devicePic: s.devicePic, deviceNo })
+        return
+      case 'alert':
+        void go.open('alert', { deviceNo })
+        return
+      case 'subscriptions':
+        void go.open('deviceSubscriptions', { deviceName: s.deviceName, deviceNo })
+        return
+      case 'workMode':
+        void go.open('workMode', { deviceNo })
+        return
+    }
+    if (!login.pass()) return
+    if (target === 'addTracker') void go.open('addTracker')
+    else void go.open('editTracker', { deviceName: s.deviceName, deviceNo, devicePic: s.devicePic })
   }
 
   function openAlarm(card: AlertCard): void {
-    go.open('/pages/warnInfo/warnInfo', { alarmId: String(card.id), deviceNo: String(chosenNo()) })
+    go.open('warnInfo', { alarmId: String(card.id), deviceNo: String(chosenNo()) })
   }
 
   function onBleStatus(value: boolean): void {
@@ -142,7 +154,7 @@ export function useHome(central: BleCentral = defaultCentral()) {
     if (!isSignedIn()) return
     if (store.bleStatus === true) store.setBleStatus(null)
     bus.on('bleStatusReceived', onBleStatus)
-    if (storage.get(StorageKey.phoneSystem) === 0) link.listenAdapter()
+    if (phoneSystem.value === 0) link.listenAdapter()
     mapApps.value = navigationApps(systemInfo().osName, canOpenApp)
   })
 

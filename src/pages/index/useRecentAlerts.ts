@@ -23,7 +23,9 @@ export interface AlertCard {
   label: string
   value: string
   time: string
+  /** The address cut for the card; the whole one is its accessible text. */
   address: string
+  fullAddress: string
 }
 
 export function useRecentAlerts(chosen: ChosenTracker) {
@@ -58,7 +60,8 @@ export function useRecentAlerts(chosen: ChosenTracker) {
     }
     cards.value = (list as Alarm[]).map((a) => {
       const { label, value } = alarmTitleParts(a.alertType, a.param)
-      return { id: a.id, title: label + value, label, value, time: formatDateToLocalString(a.createTime) ?? '', address: a.address ? cut(a.address, ALERT_ADDRESS_MAX) : '' }
+      const fullAddress = typeof a.address === 'string' ? a.address : ''
+      return { id: a.id, title: label + value, label, value, time: formatDateToLocalString(a.createTime) ?? '', address: cut(fullAddress, ALERT_ADDRESS_MAX), fullAddress }
     })
     status.value = 'done'
   }

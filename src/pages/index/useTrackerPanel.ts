@@ -7,16 +7,16 @@ import { ApiClient, SUCCESS_CODE, isApiEnvelope, showErrorTip, standardCall } fr
 import type { MapMove } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import type { LoadStatus } from '@/core/loadStatus'
-import { StorageKey, deviceKey } from '@/core/storageKeys'
+import { speedUnit, speedUnitOf } from '@/core/preferences'
+import { deviceKey } from '@/core/storageKeys'
 import type { DeviceNo, DeviceState } from '@/core/types'
 import { formatDateToLocalString, savePic } from '@/core/utils'
-import { START, batteryView, motionView, signalView, storedUnitOf, type Indicator } from '@/core/indicators'
+import { START, batteryView, motionView, signalView, type Indicator } from '@/core/indicators'
 import { ADDRESS_MAX, cut, distanceText, refreshedSource, sourceView, workModeOf, type WorkModeView } from './panel'
 import { mapLink, type MapAppKey } from './navigation'
 import { isTrackerChange, type ChosenTracker } from './useChosenTracker'
 import type { DeviceListEntry } from './useDeviceList'
 
-/** The answer of `device/getDeviceInfo`; a location push carries the same fields but the last two. */
 /** 1 online, 2 offline, 3 not yet known. */
 export type OnlineState = 1 | 2 | 3
 
@@ -134,8 +134,10 @@ export function useTrackerPanel(chosen: ChosenTracker, host: TrackerPanelHost) {
         return showErrorTip(body.code)
       }
       const fetched = body.data as DeviceState
-      if (storage.get(StorageKey.speedUnit) === '' && fetched.deviceSpeedUnit !== undefined) {
-        storage.set(StorageKey.speedUnit, fetched.deviceSpeedUnit)
+      // With no unit chosen yet, the tracker's own unit becomes the phone's.
+      if (speedUnit.value === null) {
+        const trackerUnit = speedUnitOf(fetched.deviceSpeedUnit)
+        if (trackerUnit !== null) speedUnit.value = trackerUnit
       }
       const arrival = chosen.accept(no, fetched)
       if (!arrival) return
@@ -169,7 +171,7 @@ export function useTrackerPanel(chosen: ChosenTracker, host: TrackerPanelHost) {
     state.onlineText = t('newAppAdd', online ? 'online_1' : 'online_2')
     state.signal = signalView(s.deviceSignal)
     state.battery = batteryView(s.batt, s.charging === true || s.charging === 1, state.battery)
-    state.motion = motionView(s.deviceMove, s.speed, storedUnitOf(storage.get(StorageKey.speedUnit)), state.motion)
+    state.motion = motionView(s.deviceMove, s.speed, speedUnit.value, state.motion)
     state.source = sourceView(s.sourceType, isNumber(s.gpsSignal) ? s.gpsSignal : gpsFigure, host.linkUp(), state.source)
     if (s.sourceType === 1 && isNumber(s.gpsSignal)) gpsFigure = s.gpsSignal
   }
@@ -197,12 +199,7 @@ export function useTrackerPanel(chosen: ChosenTracker, host: TrackerPanelHost) {
       return
     }
     if (host.linkUp() || !chosen.owns(no)) return
-    state.distance = distanceText(
-      { lon: phone.longitude, lat: phone.latitude },
-      { lon: state.lon, lat: state.lat },
-      storedUnitOf(storage.get(StorageKey.speedUnit)),
-      state.distance,
-    )
+    state.distance = distanceText({ lon: phone.longitude, lat: phone.latitude }, { lon: state.lon, lat: state.lat }, speedUnit.value, state.distance)
   }
 
   function showDistance(text: string): void {
