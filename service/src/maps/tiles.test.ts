@@ -4,14 +4,18 @@ import { runInNewContext } from 'node:vm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Service } from '../app'
 import { testService } from '../testing'
+import { FONT_STACK } from './glyphs'
 import { BaseTiles, CUT_KEPT } from './tiles'
 
 setFlagsFromString('--expose-gc')
 const gc = runInNewContext('gc') as () => void
 
-/** Live heap and buffers after a full collection, in MB. */
-function heldMb(): number {
-  gc()
+/** Live heap and buffers after full collections, in MB; freed buffers are counted off a moment later. */
+async function heldMb(): Promise<number> {
+  for (let i = 0; i < 3; i++) {
+    gc()
+    await new Promise((done) => setTimeout(done, 50))
+  }
   const { heapUsed, arrayBuffers } = process.memoryUsage()
   return (heapUsed + arrayBuffers) / 2 ** 20
 }
@@ -39,22 +43,24 @@ describe('tile memory', () => {
     await service.app.close()
   })
 
-  const fetchTile = async ([z, x, y]: [number, number, number]) => {
-    const res = await fetch(`${origin}/maps/tiles/${z}/${x}/${y}.pbf`, { headers: { 'accept-encoding': 'gzip' } })
+  const fetchStatus = async (path: string) => {
+    const res = await fetch(origin + path, { headers: { 'accept-encoding': 'gzip' } })
     await res.arrayBuffer()
     return res.status
   }
+  const fetchTile = ([z, x, y]: [number, number, number]) => fetchStatus(`/maps/tiles/${z}/${x}/${y}.pbf`)
 
-  it('stays under 40 MB of heap and buffers over 2,500 distinct tiles', { timeout: 120_000 }, async () => {
-    // The index is built by the first tile; what is measured is what the tiles after it keep.
+  it('stays under 30 MB of heap and buffers over 2,500 distinct tiles', { timeout: 120_000 }, async () => {
+    // The index and the glyphs (which the service makes unasked soon after it starts listening) are
+    // made first; what is measured is what the tiles after them keep.
     expect(await fetchTile([0, 0, 0])).toBe(200)
-    const before = heldMb()
+    expect(await fetchStatus(`/maps/fonts/${encodeURIComponent(FONT_STACK)}/0-255.pbf`)).toBe(200)
+    const before = await heldMb()
     const statuses = new Set<number>()
     for (const tile of spreadTiles(2500)) statuses.add(await fetchTile(tile))
     expect(statuses.has(200)).toBe(true)
-    // Kept unbounded, these tiles held about 100 MB: 56 of cut geometry, 45 of compressor buffers;
-    // bounded, about 28 (the kept cut tiles and the compressed tiles in the answer cache).
-    expect(heldMb() - before).toBeLessThan(40)
+    // Kept unbounded, these tiles held about 80 MB (cut geometry and compressor buffers); bounded, about 14.
+    expect((await heldMb()) - before).toBeLessThan(30)
   })
 })
 
