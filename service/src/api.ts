@@ -99,10 +99,22 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
-export function createSession(db: Db, userId: number): string {
+/**
+ * A new session for the user. The phone's push id, when given, goes with it and leaves whichever
+ * sign-in held it before, of this account or another: a phone gets the pushes of one account.
+ */
+export function createSession(db: Db, userId: number, pushId = ''): string {
   const token = newToken()
-  db.prepare('INSERT INTO sessions (token, user_id, expires_at) VALUES (?, ?, ?)').run(token, userId, Date.now() + SESSION_TTL_MS)
+  db.transaction(() => {
+    if (pushId) db.prepare("UPDATE sessions SET push_id = '' WHERE push_id = ?").run(pushId)
+    db.prepare('INSERT INTO sessions (token, user_id, expires_at, push_id) VALUES (?, ?, ?, ?)').run(token, userId, Date.now() + SESSION_TTL_MS, pushId)
+  })()
   return token
+}
+
+/** The push ids that the user's live sessions hold. */
+export function pushIdsOf(db: Db, userId: number, now = Date.now()): string[] {
+  return db.prepare("SELECT push_id FROM sessions WHERE user_id = ? AND push_id <> '' AND expires_at >= ?").pluck().all(userId, now) as string[]
 }
 
 export function endSessions(db: Db, userId: number): void {

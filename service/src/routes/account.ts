@@ -19,8 +19,8 @@ interface UserRow {
   speed_unit: number | null
 }
 
-function loginAnswer(db: Db, user: UserRow) {
-  const token = createSession(db, user.id)
+function loginAnswer(db: Db, user: UserRow, pushId: string) {
+  const token = createSession(db, user.id, pushId)
   return ok({
     token,
     ...(user.language ? { language: user.language } : {}),
@@ -69,7 +69,7 @@ export function accountRoutes(api: Api): void {
       const loginType = readWhole(fields.loginType, { min: 0, max: 1000 })
       const email = readText(fields.email, Limit.email)
       const password = readText(fields.password, Limit.password)
-      const pushId = fields.pushId === undefined ? undefined : readText(fields.pushId, Limit.key)
+      const pushId = readText(fields.pushId, Limit.key)
       let user: UserRow | undefined
       if (loginType === 1) {
         if (!email || !password) return fail(Code.missingParams)
@@ -86,8 +86,7 @@ export function accountRoutes(api: Api): void {
       } else {
         return fail(Code.invalidFormat)
       }
-      if (pushId !== undefined) db.prepare('UPDATE users SET push_id = ? WHERE id = ?').run(pushId, user.id)
-      return loginAnswer(db, user)
+      return loginAnswer(db, user, pushId)
     },
     { auth: false },
   )
