@@ -9,7 +9,7 @@ import { openDb, emptyDb, type Db } from './db'
 import { API_PREFIX, Api, Code, UNREADABLE, failureKind, type ServiceContext } from './api'
 import { MAX_JSON_DEPTH, jsonDepth } from './fields'
 import { PushHub } from './push'
-import { SimState, installRequestLog, simRoutes } from './sim'
+import { SimState, installRequestLog, simRoutes, type RequestLogMode } from './sim'
 import { routeModules, servicePlugins, simModules } from './routes'
 
 export interface ServiceOptions {
@@ -21,6 +21,8 @@ export interface ServiceOptions {
   logger?: boolean
   /** Whether to print e-mailed codes on the console. */
   printMail?: boolean
+  /** Whether the request log keeps the secrets it is sent (default) or hides them. */
+  requestLog?: RequestLogMode
 }
 
 export const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
@@ -36,7 +38,7 @@ export interface Service {
 export async function buildService(opts: ServiceOptions): Promise<Service> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
   const db = openDb(opts.dbPath)
-  const sim = new SimState()
+  const sim = new SimState(opts.requestLog)
   const hub = new PushHub(db)
 
   const ctx: ServiceContext = {

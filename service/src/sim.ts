@@ -33,16 +33,65 @@ export interface MailItem {
   validUntil?: string
 }
 
+/** Requests the log keeps, newest last, and the most it holds of their bodies. */
+export const MAX_LOGGED = 5000
+export const MAX_LOGGED_BYTES = 32 * 1024 * 1024
+
+/** What stands in the log for a secret the service was sent. */
+export const HIDDEN = '[hidden]'
+
+/** Fields and headers whose values are secrets: passwords, mailed codes, tokens. */
+const SECRET_FIELDS = new Set(['password', 'newPassword', 'verifyCode', 'token', 'idToken'])
+const SECRET_HEADERS = new Set(['authorization', 'token'])
+
+/** The value with every secret field, at any depth, replaced by the marker. */
+export function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets)
+  if (value === null || typeof value !== 'object') return value
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? HIDDEN : withoutSecrets(v)]))
+}
+
+/** How the request log keeps what it is sent: whole (the tests read what the app sends), or without its secrets. */
+export type RequestLogMode = 'full' | 'masked'
+
 /** What the test controls read and steer; emptied by /sim/reset. */
 export class SimState {
   requests: LoggedRequest[] = []
   faults: Fault[] = []
   mail: MailItem[] = []
+  private sizes: number[] = []
+  private loggedBytes = 0
+
+  constructor(readonly logMode: RequestLogMode = 'full') {}
 
   reset(): void {
     this.requests = []
+    this.sizes = []
+    this.loggedBytes = 0
     this.faults = []
     this.mail = []
+  }
+
+  /** Logs a request of about `size` bytes; the oldest go once the log holds too many or too much. */
+  logRequest(entry: LoggedRequest, size: number): void {
+    const kept =
+      this.logMode === 'full'
+        ? entry
+        : {
+            ...entry,
+            headers: Object.fromEntries(Object.entries(entry.headers).map(([k, v]) => [k, SECRET_HEADERS.has(k.toLowerCase()) ? HIDDEN : v])),
+            body: withoutSecrets(entry.body),
+            query: withoutSecrets(entry.query),
+          }
+    this.requests.push(kept)
+    this.sizes.push(size)
+    this.loggedBytes += size
+    let drop = 0
+    while (this.requests.length - drop > MAX_LOGGED || (this.loggedBytes > MAX_LOGGED_BYTES && this.requests.length - drop > 1)) this.loggedBytes -= this.sizes[drop++]
+    if (drop) {
+      this.requests.splice(0, drop)
+      this.sizes.splice(0, drop)
+    }
   }
 
   takeFault(path: string): Fault | null {
@@ -131,19 +180,27 @@ function apiPath(url: string): string | null {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** What a logged request holds beside its body and address: headers, names, times. */
+const REQUEST_OVERHEAD = 2048
+
 /** Logs every API request and answers from the fault queue before the endpoint runs. */
 export function installRequestLog(app: FastifyInstance, sim: SimState): void {
   app.addHook('preHandler', async (request, reply) => {
     const path = apiPath(request.url)
     if (path === null) return
-    sim.requests.push({
-      method: request.method,
-      path,
-      headers: { ...request.headers },
-      body: request.isMultipart() ? null : (request.body ?? null),
-      query: request.query ?? null,
-      at: new Date().toISOString(),
-    })
+    const multipart = request.isMultipart()
+    sim.logRequest(
+      {
+        method: request.method,
+        path,
+        headers: { ...request.headers },
+        body: multipart ? null : (request.body ?? null),
+        query: request.query ?? null,
+        at: new Date().toISOString(),
+      },
+      // A file's bytes are not kept; a JSON body is, about as large as it came.
+      REQUEST_OVERHEAD + request.url.length + (multipart ? 0 : Number(request.headers['content-length']) || 0),
+    )
     const fault = sim.takeFault(path)
     if (!fault) return
     if (fault.delayMs) await sleep(fault.delayMs)
