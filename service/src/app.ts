@@ -97,7 +97,13 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
 
   await app.register(fastifyStatic, { root: resolve(ROOT, 'static'), prefix: '/static/', decorateReply: false })
   // Stock pictures ship in service/files; uploads land in the upload folder. Both are served alike.
-  await app.register(fastifyStatic, { root: [resolve(ROOT, 'service/files'), opts.uploadDir], prefix: '/viewfile/group1/', decorateReply: false })
+  // A browser takes each as the type it is served with, whatever its bytes look like.
+  await app.register(fastifyStatic, {
+    root: [resolve(ROOT, 'service/files'), opts.uploadDir],
+    prefix: '/viewfile/group1/',
+    decorateReply: false,
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+  })
   if (opts.appDir && existsSync(opts.appDir)) {
     await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, index: ['index.html'] })
     // A built file's name changes with its content, so a browser may keep it without asking again.
