@@ -75,6 +75,10 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     return reply.code(status).send({ error: refused ? 'the request was refused' : 'the service failed' })
   })
 
+  // An answer is about one account at one moment: no cache between the app and the service keeps it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store')
+  })
   installRequestLog(app, sim)
   hub.install(app)
 
