@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
+import type { GuessThrottle } from './throttle'
 
 export const API_PREFIX = '/appserver/api/'
 
@@ -140,40 +141,58 @@ export function userOf(db: Db, req: FastifyRequest): AuthedUser | null {
   return { id: row.id, email: row.email }
 }
 
+export interface EndpointOptions {
+  /** Answered 401 without a live session (default). */
+  auth?: boolean
+  /** The codes that say a password or code was guessed wrong: such tries are counted, and once too many are, refused for a while. */
+  guesses?: readonly number[]
+}
+
 /** Registers API endpoints under the API base; `auth` endpoints answer 401 without a live session. */
 export class Api {
   constructor(
     private readonly app: FastifyInstance,
     readonly ctx: ServiceContext,
+    private readonly throttle: GuessThrottle,
   ) {}
 
-  private add(method: 'GET' | 'POST', path: string, auth: boolean, handler: Handler): void {
+  private add(method: 'GET' | 'POST', path: string, opts: EndpointOptions, handler: Handler): void {
+    const auth = opts.auth ?? true
+    const answer = async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+      const user = userOf(this.ctx.db, request)
+      if (auth && !user) return fail(Code.sessionOver)
+      const source = method === 'GET' ? request.query : request.body
+      // No body reads as no fields; a body that is not a JSON object is refused.
+      if (source === UNREADABLE || (source !== undefined && (source === null || typeof source !== 'object' || Array.isArray(source)))) return fail(Code.invalidFormat)
+      const fields = (source ?? {}) as Record<string, unknown>
+      try {
+        return await handler({ fields, user, raw: request, reply })
+      } catch (err) {
+        if (err instanceof Refusal) return fail(err.code)
+        throw err
+      }
+    }
+    const { guesses } = opts
     this.app.route({
       method,
       url: API_PREFIX + path,
-      handler: async (request, reply) => {
-        const user = userOf(this.ctx.db, request)
-        if (auth && !user) return fail(Code.sessionOver)
-        const source = method === 'GET' ? request.query : request.body
-        // No body reads as no fields; a body that is not a JSON object is refused.
-        if (source === UNREADABLE || (source !== undefined && (source === null || typeof source !== 'object' || Array.isArray(source)))) return fail(Code.invalidFormat)
-        const fields = (source ?? {}) as Record<string, unknown>
-        try {
-          return await handler({ fields, user, raw: request, reply })
-        } catch (err) {
-          if (err instanceof Refusal) return fail(err.code)
-          throw err
-        }
-      },
+      handler: !guesses
+        ? answer
+        : async (request, reply) => {
+            // A refused try is answered as a busy service, which the app shows as "retry later".
+            const result = (await this.throttle.allow(request)) ? await answer(request, reply) : fail(Code.networkBusy)
+            if (!guesses.includes(result.code)) await this.throttle.forgive(request)
+            return result
+          },
     })
   }
 
-  get(path: string, handler: Handler, opts: { auth?: boolean } = {}): void {
-    this.add('GET', path, opts.auth ?? true, handler)
+  get(path: string, handler: Handler, opts: EndpointOptions = {}): void {
+    this.add('GET', path, opts, handler)
   }
 
-  post(path: string, handler: Handler, opts: { auth?: boolean } = {}): void {
-    this.add('POST', path, opts.auth ?? true, handler)
+  post(path: string, handler: Handler, opts: EndpointOptions = {}): void {
+    this.add('POST', path, opts, handler)
   }
 
   /** The signed-in user of an `auth` endpoint. */

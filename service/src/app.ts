@@ -9,6 +9,7 @@ import { openDb, emptyDb, type Db } from './db'
 import { API_PREFIX, Api, Code, UNREADABLE, failureKind, type ServiceContext } from './api'
 import { MAX_JSON_DEPTH, jsonDepth } from './fields'
 import { PushHub } from './push'
+import { GuessThrottle } from './throttle'
 import { SimState, installRequestLog, simRoutes, type RequestLogMode } from './sim'
 import { routeModules, servicePlugins, simModules } from './routes'
 
@@ -82,13 +83,15 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
   installRequestLog(app, sim)
   hub.install(app)
 
-  const api = new Api(app, ctx)
+  const throttle = await GuessThrottle.install(app)
+  const api = new Api(app, ctx, throttle)
   const moduleOpts = { uploadDir: opts.uploadDir, sim }
   for (const register of routeModules) register(api, moduleOpts)
 
   const reset = () => {
     emptyDb(db)
     sim.reset()
+    throttle.reset()
   }
   simRoutes(
     app,

@@ -88,7 +88,7 @@ export function accountRoutes(api: Api): void {
       }
       return loginAnswer(db, user, pushId)
     },
-    { auth: false },
+    { auth: false, guesses: [Code.badLogin] },
   )
 
   api.post(
@@ -106,7 +106,7 @@ export function accountRoutes(api: Api): void {
       newUser(db, email, await hashPassword(password), '', language)
       return ok()
     },
-    { auth: false },
+    { auth: false, guesses: [Code.wrongCode] },
   )
 
   api.post(
@@ -127,6 +127,6 @@ export function accountRoutes(api: Api): void {
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
       return ok()
     },
-    { auth: false },
+    { auth: false, guesses: [Code.wrongCode] },
   )
 }

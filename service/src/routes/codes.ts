@@ -93,6 +93,6 @@ export function codeRoutes(api: Api, opts: ModuleOptions): void {
       const result = checkCode(db, email, type, given)
       return result === Code.ok ? ok() : fail(result)
     },
-    { auth: false },
+    { auth: false, guesses: [Code.wrongCode] },
   )
 }
