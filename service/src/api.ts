@@ -94,6 +94,29 @@ export interface ServiceContext {
   log(line: string): void
 }
 
+/** A mail the service sends; nothing is really mailed, each goes to the /sim/mail outbox. */
+export interface MailItem {
+  to: string
+  type: number
+  /** The verification code; empty for a mail that carries none. */
+  code: string
+  at: string
+  subject?: string
+  /** A share link the mail carries, with its UTC span of validity. */
+  link?: string
+  validFrom?: string
+  validUntil?: string
+}
+
+export interface ModuleOptions {
+  uploadDir: string
+  /** The outbox that the mail of the endpoints goes to. */
+  sim: { mail: MailItem[] }
+}
+
+/** Plain routes outside the API base (map styles, hosted pages and the like). */
+export type ServicePlugin = (app: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void | Promise<void>
+
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 
 export function newToken(): string {

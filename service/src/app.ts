@@ -10,8 +10,8 @@ import { API_PREFIX, Api, Code, UNREADABLE, failureKind, type ServiceContext } f
 import { MAX_JSON_DEPTH, jsonDepth } from './fields'
 import { PushHub } from './push'
 import { GuessThrottle } from './throttle'
-import { SimState, installRequestLog, simRoutes, type RequestLogMode } from './sim'
-import { routeModules, servicePlugins, simModules } from './routes'
+import { SimState, installRequestLog, simModules, simRoutes, type RequestLogMode } from './sim'
+import { routeModules, servicePlugins } from './routes'
 
 export interface ServiceOptions {
   dbPath: string
@@ -97,7 +97,7 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     app,
     sim,
     { reset, push: ctx.push },
-    simModules.map((m) => (scope: FastifyInstance) => m(scope, ctx, moduleOpts)),
+    simModules.map((m) => (scope: FastifyInstance) => m(scope, ctx)),
   )
 
   for (const plugin of servicePlugins) await plugin(app, ctx, moduleOpts)

@@ -3,7 +3,7 @@
 import { gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Feature, FeatureCollection, LineString } from 'geojson'
-import type { ServicePlugin } from './routes'
+import type { ServicePlugin } from './api'
 import { FONT_STACK, GlyphRanges } from './maps/glyphs'
 import { PLACES_MINZOOM } from './maps/places'
 import { BaseTiles, DETAIL_MINZOOM, TILE_MAXZOOM } from './maps/tiles'

@@ -6,9 +6,8 @@ import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import sharp from 'sharp'
-import { Api, Code, fail, ok } from '../api'
+import { Api, Code, fail, ok, type ModuleOptions } from '../api'
 import type { Db } from '../db'
-import type { ModuleOptions } from './index'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 export const FILE_URL_PATH = '/viewfile/group1/'
