@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
+import type { GuessThrottle } from './throttle'
 
 export const API_PREFIX = '/appserver/api/'
 
@@ -93,16 +94,51 @@ export interface ServiceContext {
   log(line: string): void
 }
 
+/** A mail the service sends; nothing is really mailed, each goes to the /sim/mail outbox. */
+export interface MailItem {
+  to: string
+  type: number
+  /** The verification code; empty for a mail that carries none. */
+  code: string
+  at: string
+  subject?: string
+  /** A share link the mail carries, with its UTC span of validity. */
+  link?: string
+  validFrom?: string
+  validUntil?: string
+}
+
+export interface ModuleOptions {
+  uploadDir: string
+  /** The outbox that the mail of the endpoints goes to. */
+  sim: { mail: MailItem[] }
+}
+
+/** Plain routes outside the API base (map styles, hosted pages and the like). */
+export type ServicePlugin = (app: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void | Promise<void>
+
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
-export function createSession(db: Db, userId: number): string {
+/**
+ * A new session for the user. The phone's push id, when given, goes with it and leaves whichever
+ * sign-in held it before, of this account or another: a phone gets the pushes of one account.
+ */
+export function createSession(db: Db, userId: number, pushId = ''): string {
   const token = newToken()
-  db.prepare('INSERT INTO sessions (token, user_id, expires_at) VALUES (?, ?, ?)').run(token, userId, Date.now() + SESSION_TTL_MS)
+  db.transaction(() => {
+    if (pushId) db.prepare("UPDATE sessions SET push_id = '' WHERE push_id = ?").run(pushId)
+    db.prepare('INSERT INTO sessions (token, user_id, expires_at, push_id) VALUES (?, ?, ?, ?)').run(token, userId, Date.now() + SESSION_TTL_MS, pushId)
+  })()
   return token
+}
+
+/** The push ids that the user's live sessions hold. */
+export function pushIdsOf(db: Db, userId: number, now = Date.now()): string[] {
+  return db.prepare("SELECT push_id FROM sessions WHERE user_id = ? AND push_id <> '' AND expires_at >= ?").pluck().all(userId, now) as string[]
 }
 
 export function endSessions(db: Db, userId: number): void {
@@ -128,40 +164,58 @@ export function userOf(db: Db, req: FastifyRequest): AuthedUser | null {
   return { id: row.id, email: row.email }
 }
 
+export interface EndpointOptions {
+  /** Answered 401 without a live session (default). */
+  auth?: boolean
+  /** The codes that say a password or code was guessed wrong: such tries are counted, and once too many are, refused for a while. */
+  guesses?: readonly number[]
+}
+
 /** Registers API endpoints under the API base; `auth` endpoints answer 401 without a live session. */
 export class Api {
   constructor(
     private readonly app: FastifyInstance,
     readonly ctx: ServiceContext,
+    private readonly throttle: GuessThrottle,
   ) {}
 
-  private add(method: 'GET' | 'POST', path: string, auth: boolean, handler: Handler): void {
+  private add(method: 'GET' | 'POST', path: string, opts: EndpointOptions, handler: Handler): void {
+    const auth = opts.auth ?? true
+    const answer = async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+      const user = userOf(this.ctx.db, request)
+      if (auth && !user) return fail(Code.sessionOver)
+      const source = method === 'GET' ? request.query : request.body
+      // No body reads as no fields; a body that is not a JSON object is refused.
+      if (source === UNREADABLE || (source !== undefined && (source === null || typeof source !== 'object' || Array.isArray(source)))) return fail(Code.invalidFormat)
+      const fields = (source ?? {}) as Record<string, unknown>
+      try {
+        return await handler({ fields, user, raw: request, reply })
+      } catch (err) {
+        if (err instanceof Refusal) return fail(err.code)
+        throw err
+      }
+    }
+    const { guesses } = opts
     this.app.route({
       method,
       url: API_PREFIX + path,
-      handler: async (request, reply) => {
-        const user = userOf(this.ctx.db, request)
-        if (auth && !user) return fail(Code.sessionOver)
-        const source = method === 'GET' ? request.query : request.body
-        // No body reads as no fields; a body that is not a JSON object is refused.
-        if (source === UNREADABLE || (source !== undefined && (source === null || typeof source !== 'object' || Array.isArray(source)))) return fail(Code.invalidFormat)
-        const fields = (source ?? {}) as Record<string, unknown>
-        try {
-          return await handler({ fields, user, raw: request, reply })
-        } catch (err) {
-          if (err instanceof Refusal) return fail(err.code)
-          throw err
-        }
-      },
+      handler: !guesses
+        ? answer
+        : async (request, reply) => {
+            // A refused try is answered as a busy service, which the app shows as "retry later".
+            const result = (await this.throttle.allow(request)) ? await answer(request, reply) : fail(Code.networkBusy)
+            if (!guesses.includes(result.code)) await this.throttle.forgive(request)
+            return result
+          },
     })
   }
 
-  get(path: string, handler: Handler, opts: { auth?: boolean } = {}): void {
-    this.add('GET', path, opts.auth ?? true, handler)
+  get(path: string, handler: Handler, opts: EndpointOptions = {}): void {
+    this.add('GET', path, opts, handler)
   }
 
-  post(path: string, handler: Handler, opts: { auth?: boolean } = {}): void {
-    this.add('POST', path, opts.auth ?? true, handler)
+  post(path: string, handler: Handler, opts: EndpointOptions = {}): void {
+    this.add('POST', path, opts, handler)
   }
 
   /** The signed-in user of an `auth` endpoint. */

@@ -9,8 +9,9 @@ import { openDb, emptyDb, type Db } from './db'
 import { API_PREFIX, Api, Code, UNREADABLE, failureKind, type ServiceContext } from './api'
 import { MAX_JSON_DEPTH, jsonDepth } from './fields'
 import { PushHub } from './push'
-import { SimState, installRequestLog, simRoutes } from './sim'
-import { routeModules, servicePlugins, simModules } from './routes'
+import { GuessThrottle } from './throttle'
+import { SimState, installRequestLog, simModules, simRoutes, type RequestLogMode } from './sim'
+import { routeModules, servicePlugins } from './routes'
 
 export interface ServiceOptions {
   dbPath: string
@@ -21,6 +22,8 @@ export interface ServiceOptions {
   logger?: boolean
   /** Whether to print e-mailed codes on the console. */
   printMail?: boolean
+  /** Whether the request log keeps the secrets it is sent (default) or hides them. */
+  requestLog?: RequestLogMode
 }
 
 export const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
@@ -41,7 +44,7 @@ function varyByEncoding(res: SetHeadersResponse, path: string): void {
 export async function buildService(opts: ServiceOptions): Promise<Service> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
   const db = openDb(opts.dbPath)
-  const sim = new SimState()
+  const sim = new SimState(opts.requestLog)
   const hub = new PushHub(db)
 
   const ctx: ServiceContext = {
@@ -78,29 +81,41 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     return reply.code(status).send({ error: refused ? 'the request was refused' : 'the service failed' })
   })
 
+  // An answer is about one account at one moment: no cache between the app and the service keeps it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store')
+  })
   installRequestLog(app, sim)
   hub.install(app)
 
-  const api = new Api(app, ctx)
+  const throttle = await GuessThrottle.install(app)
+  const api = new Api(app, ctx, throttle)
   const moduleOpts = { uploadDir: opts.uploadDir, sim }
   for (const register of routeModules) register(api, moduleOpts)
 
   const reset = () => {
     emptyDb(db)
     sim.reset()
+    throttle.reset()
   }
   simRoutes(
     app,
     sim,
     { reset, push: ctx.push },
-    simModules.map((m) => (scope: FastifyInstance) => m(scope, ctx, moduleOpts)),
+    simModules.map((m) => (scope: FastifyInstance) => m(scope, ctx)),
   )
 
   for (const plugin of servicePlugins) await plugin(app, ctx, moduleOpts)
 
   await app.register(fastifyStatic, { root: resolve(ROOT, 'static'), prefix: '/static/', decorateReply: false })
   // Stock pictures ship in service/files; uploads land in the upload folder. Both are served alike.
-  await app.register(fastifyStatic, { root: [resolve(ROOT, 'service/files'), opts.uploadDir], prefix: '/viewfile/group1/', decorateReply: false })
+  // A browser takes each as the type it is served with, whatever its bytes look like.
+  await app.register(fastifyStatic, {
+    root: [resolve(ROOT, 'service/files'), opts.uploadDir],
+    prefix: '/viewfile/group1/',
+    decorateReply: false,
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+  })
   if (opts.appDir && existsSync(opts.appDir)) {
     // The build writes brotli and gzip forms beside its files: brotli goes out where the browser takes it, gzip otherwise.
     const compressed = { preCompressed: true, setHeaders: varyByEncoding }

@@ -4,7 +4,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { failureKind, type ServiceContext } from './api'
-import { ControlRefusal, control, controlFields } from './sim'
 
 const SERVICE = '0000FFF0-0000-1000-8000-00805F9B34FB'
 const WRITE = '0000FFF1-0000-1000-8000-00805F9B34FB'
@@ -17,7 +16,7 @@ export const MAX_WRITE_BYTES = 512
 const MAX_CALLS = 5000
 
 const Err = { notInit: 10000, notAvailable: 10001, noDevice: 10002, noService: 10004, noCharacteristic: 10005, noConnection: 10006, systemError: 10008, badValue: 10013 } as const
-const SCRIPTABLE_CODES = { min: 10000, max: 10013 }
+export const SCRIPTABLE_CODES = { min: 10000, max: 10013 }
 
 export interface ReceivedFrame {
   at: string
@@ -29,12 +28,12 @@ export interface ReceivedFrame {
 }
 
 /** The next `times` calls of a kind fail with `errCode`. */
-interface Scripted {
+export interface Scripted {
   errCode: number
   times: number
 }
 
-interface SimTracker {
+export interface SimTracker {
   deviceNo: string
   name: string
   peripheralId: string
@@ -84,7 +83,7 @@ class BleWorld {
 }
 
 const worlds = new WeakMap<ServiceContext, BleWorld>()
-function world(ctx: ServiceContext): BleWorld {
+export function world(ctx: ServiceContext): BleWorld {
   let w = worlds.get(ctx)
   if (!w) worlds.set(ctx, (w = new BleWorld()))
   return w
@@ -94,7 +93,7 @@ function send(phone: Phone, message: unknown): void {
   if (phone.socket.readyState === phone.socket.OPEN) phone.socket.send(JSON.stringify(message))
 }
 
-function unlink(phone: Phone, peripheralId: string): void {
+export function unlink(phone: Phone, peripheralId: string): void {
   if (!phone.links.delete(peripheralId)) return
   send(phone, { event: 'connectionState', deviceId: peripheralId, connected: false })
 }
@@ -104,27 +103,27 @@ function stopScan(phone: Phone): void {
   phone.scanTimer = null
 }
 
-function stopDrop(tracker: SimTracker): void {
+export function stopDrop(tracker: SimTracker): void {
   if (tracker.dropTimer) clearTimeout(tracker.dropTimer)
   tracker.dropTimer = null
 }
 
 /** Leaves reach, which ends every phone's link to the tracker. */
-function leaveReach(w: BleWorld, tracker: SimTracker): void {
+export function leaveReach(w: BleWorld, tracker: SimTracker): void {
   stopDrop(tracker)
   tracker.near = false
   for (const phone of w.phones) unlink(phone, tracker.peripheralId)
 }
 
 /** Arms the scripted drop of a tracker that is linked now. */
-function armDrop(w: BleWorld, tracker: SimTracker): void {
+export function armDrop(w: BleWorld, tracker: SimTracker): void {
   if (tracker.dropAfterMs === null || tracker.dropTimer) return
   const after = tracker.dropAfterMs
   tracker.dropAfterMs = null
   tracker.dropTimer = setTimeout(() => leaveReach(w, tracker), after)
 }
 
-const linkedAnywhere = (w: BleWorld, tracker: SimTracker) => [...w.phones].some((p) => p.links.has(tracker.peripheralId))
+export const linkedAnywhere = (w: BleWorld, tracker: SimTracker) => [...w.phones].some((p) => p.links.has(tracker.peripheralId))
 
 class BleFailure {
   constructor(
@@ -315,100 +314,5 @@ export function bleRadio(app: FastifyInstance, ctx: ServiceContext): void {
       stopScan(phone)
       phone.socket.close()
     }
-  })
-}
-
-function scriptOf(body: Record<string, unknown>, key: string): Scripted | null | undefined {
-  if (!(key in body)) return undefined
-  if (body[key] === null) return null
-  try {
-    const f = controlFields(body[key], ['errCode', 'times'], 'it')
-    const errCode = control.whole(f, 'errCode', SCRIPTABLE_CODES)
-    if (errCode === undefined) throw new ControlRefusal('errCode is required')
-    return { errCode, times: control.whole(f, 'times', { min: 1, max: 10_000 }) ?? 1 }
-  } catch (err) {
-    throw err instanceof ControlRefusal ? new ControlRefusal(`${key}: ${err.message}`) : err
-  }
-}
-
-const TRACKER_FIELDS = ['deviceNo', 'near', 'rssi', 'name', 'peripheralId', 'failConnect', 'failWrite', 'dropAfterMs']
-
-/**
- * POST /sim/ble/tracker `{ deviceNo, near, rssi?, name?, peripheralId?, failConnect?, failWrite?, dropAfterMs? }`:
- * puts a tracker in reach (advertising as `name`, "Belvantor_" + deviceNo by default, with the signal
- * `rssi`) or out of it, which drops its links. The peripheral id defaults to the tracker's `btMac`.
- * `failConnect` / `failWrite` `{ errCode, times? }` make the next `times` connects or writes fail with
- * that code (null clears); `dropAfterMs` makes the tracker leave reach that long after its next link
- * comes up (at once counting from now when it is linked already).
- * GET /sim/ble/frames?deviceNo=: the frames the tracker received, oldest first.
- * GET /sim/ble/calls?deviceNo=: the centrals' calls about the tracker and about their radios as a
- * whole, oldest first: `{ at, op, deviceId?, ok, errCode? }`.
- */
-export function bleSim(scope: FastifyInstance, ctx: ServiceContext): void {
-  const w = world(ctx)
-  scope.post('/sim/ble/tracker', async (request) => {
-    const body = controlFields(request.body, TRACKER_FIELDS)
-    const deviceNo = control.text(body, 'deviceNo', { required: true, numbers: true, max: 256 }) as string
-    const near = control.flag(body, 'near')
-    if (near === undefined) throw new ControlRefusal('near must be true or false')
-    const rssi = control.number(body, 'rssi', { min: -200, max: 50 })
-    const name = control.text(body, 'name', { max: 256 })
-    const givenPeripheral = control.text(body, 'peripheralId', { max: 256 })
-    const failConnect = scriptOf(body, 'failConnect')
-    const failWrite = scriptOf(body, 'failWrite')
-    const dropAfterMs = 'dropAfterMs' in body && body.dropAfterMs === null ? null : control.whole(body, 'dropAfterMs', { min: 0, max: 600_000 })
-
-    const known = w.trackers.get(deviceNo)
-    const btMac = ctx.db.prepare('SELECT bt_mac FROM tracker_state WHERE device_no = ?').pluck().get(deviceNo) as string | undefined
-    const peripheralId = givenPeripheral ?? known?.peripheralId ?? (btMac || `SIM-${deviceNo}`)
-    const tracker: SimTracker = known ?? {
-      deviceNo,
-      name: '',
-      peripheralId,
-      near: false,
-      rssi: -60,
-      frames: [],
-      failConnect: null,
-      failWrite: null,
-      dropAfterMs: null,
-      dropTimer: null,
-    }
-    if (tracker.peripheralId !== peripheralId) for (const phone of w.phones) unlink(phone, tracker.peripheralId)
-    tracker.peripheralId = peripheralId
-    tracker.name = name ?? (tracker.name || `Belvantor_${deviceNo}`)
-    tracker.near = near
-    if (rssi !== undefined) tracker.rssi = rssi
-    if (failConnect !== undefined) tracker.failConnect = failConnect
-    if (failWrite !== undefined) tracker.failWrite = failWrite
-    if (dropAfterMs !== undefined) {
-      stopDrop(tracker)
-      tracker.dropAfterMs = dropAfterMs
-    }
-    w.trackers.set(deviceNo, tracker)
-    if (!tracker.near) leaveReach(w, tracker)
-    else if (linkedAnywhere(w, tracker)) armDrop(w, tracker)
-    return {
-      deviceNo,
-      name: tracker.name,
-      peripheralId: tracker.peripheralId,
-      near: tracker.near,
-      rssi: tracker.rssi,
-      failConnect: tracker.failConnect,
-      failWrite: tracker.failWrite,
-      dropAfterMs: tracker.dropAfterMs,
-    }
-  })
-  const trackerOf = (query: unknown) => {
-    const fields = controlFields(query, ['deviceNo'], 'the query')
-    return control.text(fields, 'deviceNo', { required: true, max: 256 }) as string
-  }
-  scope.get('/sim/ble/frames', async (request) => w.trackers.get(trackerOf(request.query))?.frames ?? [])
-  scope.get('/sim/ble/calls', async (request) => {
-    const deviceNo = trackerOf(request.query)
-    return w.calls.filter((c) => c.deviceNo === null || c.deviceNo === deviceNo).map(({ deviceNo: _, ...call }) => call)
-  })
-  // A service reset also forgets the radios' trackers and calls.
-  scope.addHook('onResponse', async (request) => {
-    if (request.url === '/sim/reset') w.reset()
   })
 }

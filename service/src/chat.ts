@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
 import type { FastifyReply } from 'fastify'
 import type { Db } from './db'
-import type { ServicePlugin } from './routes'
+import type { ServicePlugin } from './api'
 
 export const CHAT_PREFIX = '/chat'
 export const MAX_MESSAGE_LENGTH = 2000

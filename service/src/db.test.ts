@@ -48,4 +48,27 @@ describe('bringing an older database up to date', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   })
+  it("moves each account's push id onto its newest sign-in, and gives an id two accounts shared to the later one only", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bv-db-'))
+    try {
+      const path = join(dir, 'old.sqlite')
+      const old = openDb(path)
+      // As the database stood when the push id was kept with the account.
+      old.exec("DROP INDEX sessions_push_id; DROP INDEX sessions_user; ALTER TABLE sessions DROP COLUMN push_id; DELETE FROM schema_migrations WHERE id = '016-session-push-ids'")
+      old.exec("INSERT INTO users (id, email, push_id, created_at) VALUES (1, 'ann@x.co', 'phone-a', 'now'), (2, 'bo@x.co', 'phone-b', 'now'), (3, 'cy@x.co', 'phone-a', 'now')")
+      old.exec("INSERT INTO sessions (token, user_id, expires_at) VALUES ('ann', 1, 100), ('bo', 2, 200), ('cy', 3, 300)")
+      old.close()
+
+      const db = openDb(path)
+      expect(db.prepare('SELECT token, push_id FROM sessions ORDER BY token').all()).toEqual([
+        { token: 'ann', push_id: '' },
+        { token: 'bo', push_id: 'phone-b' },
+        { token: 'cy', push_id: 'phone-a' },
+      ])
+      expect(db.prepare("SELECT COUNT(*) FROM users WHERE push_id <> ''").pluck().get()).toBe(0)
+      db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })

@@ -14,7 +14,9 @@ const demo = demoSettings(process.env)
 if (dbPath !== ':memory:') mkdirSync(resolve(dbPath, '..'), { recursive: true })
 mkdirSync(uploadDir, { recursive: true })
 
-const service = await buildService({ dbPath, appDir, uploadDir })
+// Only a test build reads back what the app sent; elsewhere any local process could, so secrets are hidden.
+const requestLog = process.env.VITE_TEST_SURFACE === '1' ? 'full' : 'masked'
+const service = await buildService({ dbPath, appDir, uploadDir, requestLog })
 await service.app.listen({ port, host })
 console.log(`Belvantor stand-in service on http://${host === '127.0.0.1' ? 'localhost' : host}:${port}`)
 const demoRun = demo ? await startDemo(service, demo) : null

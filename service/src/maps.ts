@@ -3,12 +3,10 @@
 import { gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Feature, FeatureCollection, LineString } from 'geojson'
-import type { ServicePlugin } from './routes'
+import type { ServicePlugin } from './api'
 import { FONT_STACK, GlyphRanges } from './maps/glyphs'
 import { PLACES_MINZOOM } from './maps/places'
 import { BaseTiles, DETAIL_MINZOOM, TILE_MAXZOOM } from './maps/tiles'
-
-export { flatRing } from './maps/tiles'
 
 type StyleId = 'streets-v2' | 'satellite' | 'topo-v2'
 
@@ -157,8 +155,21 @@ function codePointsOf(places: ReadonlyArray<{ name: string }>): Set<number> {
 /** How long a service has listened before its map data are made without being asked for. */
 const WARM_AFTER_MS = 2000
 
+/** Compressed tiles and glyph ranges kept, oldest out first, bounded by count and by size. */
 const zipped = new Map<string, Buffer>()
 const ZIPPED_KEPT = 4096
+const ZIPPED_BYTES = 32 * 1024 * 1024
+let zippedBytes = 0
+
+function keepZipped(key: string, body: Buffer): void {
+  while (zipped.size && (zipped.size >= ZIPPED_KEPT || zippedBytes + body.length > ZIPPED_BYTES)) {
+    const [oldest, old] = zipped.entries().next().value!
+    zipped.delete(oldest)
+    zippedBytes -= old.length
+  }
+  zipped.set(key, body)
+  zippedBytes += body.length
+}
 
 const takesGzip = (req: FastifyRequest) => /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
 
@@ -174,9 +185,9 @@ function sendData(req: FastifyRequest, reply: FastifyReply, key: string, make: (
   if (!body) {
     const raw = make()
     if (!raw) return reply.code(204).header('cache-control', 'public, max-age=86400').send()
-    body = gzipSync(raw, { level: 9 })
-    if (zipped.size >= ZIPPED_KEPT) zipped.delete(zipped.keys().next().value!)
-    zipped.set(key, body)
+    // Copied out of the compressor's work buffer, which is 16 KB however small the tile.
+    body = Buffer.from(gzipSync(raw, { level: 9 }))
+    keepZipped(key, body)
   }
   reply.header('cache-control', 'public, max-age=86400')
   return sendZipped(req, reply, 'application/x-protobuf', body)

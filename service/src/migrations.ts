@@ -367,4 +367,18 @@ export const migrations: Array<{ id: string; sql: string }> = [
       DELETE FROM devices WHERE user_id IS NULL;
     `,
   },
+  {
+    id: '016-session-push-ids',
+    sql: `
+      -- A phone's push id belongs to the sign-in it came with, and to one sign-in at a time: the
+      -- newest of those that carried it keeps it.
+      ALTER TABLE sessions ADD COLUMN push_id TEXT NOT NULL DEFAULT '';
+      UPDATE sessions SET push_id = (SELECT u.push_id FROM users u WHERE u.id = sessions.user_id);
+      UPDATE sessions SET push_id = ''
+        WHERE push_id <> '' AND expires_at < (SELECT MAX(s.expires_at) FROM sessions s WHERE s.push_id = sessions.push_id);
+      UPDATE users SET push_id = '';
+      CREATE INDEX sessions_push_id ON sessions (push_id) WHERE push_id <> '';
+      CREATE INDEX sessions_user ON sessions (user_id);
+    `,
+  },
 ]

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { failureKind } from './api'
+import { failureKind, pushIdsOf } from './api'
 import type { Db } from './db'
 
-/** The push channel: each app connects with its push client id. */
+/**
+ * The push channel: each app connects with its push client id. A user's pushes go only to the ids
+ * the user's live sessions hold, so a phone hears an account from its sign-in to its sign-out.
+ */
 export class PushHub {
   private readonly sockets = new Map<WebSocket, string>()
 
@@ -20,13 +23,10 @@ export class PushHub {
     })
   }
 
-  /** Sends the raw message to every app of the user (by the push id of the user's sign-in), or to all apps. */
+  /** Sends the raw message to the apps of the user's live sessions, or to all apps. */
   send(message: unknown, userId?: number): number {
-    let target: Set<string> | null = null
-    if (userId !== undefined) {
-      const row = this.db.prepare('SELECT push_id FROM users WHERE id = ?').pluck().get(userId) as string | undefined
-      target = new Set(row ? [row] : [])
-    }
+    const target = userId === undefined ? null : new Set(pushIdsOf(this.db, userId))
+    if (target?.size === 0) return 0
     const text = JSON.stringify(message)
     let n = 0
     for (const [socket, cid] of this.sockets) {

@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Service } from './app'
-import { testService } from './testing'
+import { buildService, type Service } from './app'
+import { HIDDEN, MAX_LOGGED, MAX_LOGGED_BYTES, SimState } from './sim'
+import { tempFolder, testService } from './testing'
 
 let service: Service
 
@@ -219,5 +220,67 @@ describe('every /sim control reads its whole request', () => {
       expect(res.status, payload).toBe(400)
       expect(res.body.error).toMatch(/JSON object/)
     }
+  })
+})
+
+describe('/sim/requests', () => {
+  const entry = (n: number) => ({ method: 'POST', path: `p/${n}`, headers: {}, body: { n }, query: null, at: '' })
+
+  it.each([
+    ['count', MAX_LOGGED + 25, 100, MAX_LOGGED],
+    ['size', 100, 1024 * 1024, MAX_LOGGED_BYTES / (1024 * 1024)],
+  ])('keeps the newest requests when they pass the most it holds by %s', (_, sent, size, kept) => {
+    const sim = new SimState()
+    for (let n = 1; n <= sent; n++) sim.logRequest(entry(n), size)
+    expect(sim.requests).toHaveLength(kept)
+    expect(sim.requests[0].path).toBe(`p/${sent - kept + 1}`)
+    expect(sim.requests.at(-1)!.path).toBe(`p/${sent}`)
+  })
+
+  it('keeps one request larger than it holds, until the next', () => {
+    const sim = new SimState()
+    sim.logRequest(entry(1), MAX_LOGGED_BYTES * 2)
+    expect(sim.requests.map((r) => r.path)).toEqual(['p/1'])
+    sim.logRequest(entry(2), 100)
+    expect(sim.requests.map((r) => r.path)).toEqual(['p/2'])
+  })
+
+  const secrets = async (s: Service) => {
+    const api = (path: string, payload: object, headers: Record<string, string> = {}) => s.app.inject({ method: 'POST', url: `/appserver/api/${path}`, payload, headers })
+    await api('user/login', { loginType: 1, email: 'ann@x.co', password: 'Passw0rd!', pushId: 'phone-a' })
+    await api('user/checkVerificationCode', { email: 'ann@x.co', type: 2, verifyCode: '123456' })
+    await api('user/login', { loginType: 2, thirdUserId: 'g-1', idToken: 'signed.id.token' })
+    await api('user/updatePassword', { password: 'Passw0rd!', newPassword: 'N3wPassw0rd!' }, { authorization: 'Bearer session-token', token: 'session-token' })
+    await s.app.inject({ method: 'GET', url: '/appserver/api/device/getDeviceInfo', query: { deviceNo: '86001', token: 'session-token' } })
+    return (await s.app.inject({ method: 'GET', url: '/sim/requests' })).json() as Array<{
+      headers: Record<string, unknown>
+      body: Record<string, unknown>
+      query: Record<string, unknown>
+    }>
+  }
+
+  it('hides passwords, codes and tokens when it is told to, and keeps the rest', async () => {
+    const masked = await buildService({ dbPath: ':memory:', uploadDir: tempFolder('bv-log-'), printMail: false, requestLog: 'masked' })
+    try {
+      const [login, check, provider, change, read] = await secrets(masked)
+      expect(login.body).toEqual({ loginType: 1, email: 'ann@x.co', password: HIDDEN, pushId: 'phone-a' })
+      expect(check.body).toEqual({ email: 'ann@x.co', type: 2, verifyCode: HIDDEN })
+      expect(provider.body).toEqual({ loginType: 2, thirdUserId: 'g-1', idToken: HIDDEN })
+      expect(change.body).toEqual({ password: HIDDEN, newPassword: HIDDEN })
+      expect(change.headers).toMatchObject({ authorization: HIDDEN, token: HIDDEN, 'content-type': 'application/json' })
+      expect(read.query).toEqual({ deviceNo: '86001', token: HIDDEN })
+      const logged = JSON.stringify(await secrets(masked))
+      for (const secret of ['Passw0rd!', 'N3wPassw0rd!', '123456', 'signed.id.token', 'session-token']) expect(logged).not.toContain(secret)
+    } finally {
+      await masked.app.close()
+    }
+  })
+
+  it('keeps every secret for the tests that read what the app sent', async () => {
+    const [login, check, , change, read] = await secrets(service)
+    expect(login.body.password).toBe('Passw0rd!')
+    expect(check.body.verifyCode).toBe('123456')
+    expect(change.headers).toMatchObject({ authorization: 'Bearer session-token', token: 'session-token' })
+    expect(read.query.token).toBe('session-token')
   })
 })

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { onTestFinished } from 'vitest'
 import { buildService, type Service } from './app'
 import { createSession } from './api'
@@ -66,4 +67,10 @@ export function signedInUser(service: Service, email: string): TestUser {
 export async function twoUserService(): Promise<{ service: Service; ann: TestUser; bo: TestUser }> {
   const service = await testService()
   return { service, ann: signedInUser(service, 'ann@x.co'), bo: signedInUser(service, 'bo@x.co') }
+}
+
+/** A small real picture of the kind, as a phone's gallery would hand it over. */
+export function examplePicture(kind: 'png' | 'jpg' | 'gif' | 'webp'): Promise<Buffer> {
+  const image = sharp({ create: { width: 12, height: 8, channels: 3, background: '#2a9d8f' } })
+  return (kind === 'jpg' ? image.jpeg() : kind === 'png' ? image.png() : kind === 'gif' ? image.gif() : image.webp()).toBuffer()
 }

@@ -6,7 +6,7 @@ import { apiPost, testService } from '../testing'
 import { ADDABLE_TRACKERS, DEMO_EMAIL, DEMO_TRACKERS } from './account'
 import { demoClock, REPLAY_RATE, startDemo, type DemoRun } from './index'
 import { demoSettings, type DemoSettings } from './settings'
-import { alarmText, LIVE_POINT_MS } from './simulator'
+import { alarmText, fromUtcText, LIVE_POINT_MS } from './simulator'
 import { serviceSink } from './controls'
 
 const SETTINGS: DemoSettings = { seed: 'lisbon', password: null, tickMs: 20_000, replayMinutes: 0 }
@@ -309,6 +309,32 @@ describe('the tracker simulator', () => {
     expect(list.data!.list[0].id).toBe(newest)
     expect(list.data!.total).toBe(alarmsBefore + raised.length)
     expect(run.lines.filter((l) => l.includes('failed'))).toEqual([])
+    socket.close()
+  })
+
+  it.each(['lisbon', 'porto'])('pushes its first alarm within two minutes of a new demo (seed %s), then one at least every 17 minutes', async (seed) => {
+    const run = await demoService({ seed })
+    const { service } = run
+    await service.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (service.app.server.address() as AddressInfo).port
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/push?cid=demo-phone`)
+    const alarmPushes: Array<{ payload: { createTime: string } }> = []
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data))
+      if (message.aps === null) alarmPushes.push(message)
+    })
+    await new Promise((done) => socket.once('open', done))
+    await signedIn(service, run.lines, 'demo-phone')
+    for (let i = 0; i < 6; i++) await run.advance(LIVE_POINT_MS)
+    await expect.poll(() => alarmPushes.length).toBeGreaterThan(0)
+    expect(fromUtcText(alarmPushes[0].payload.createTime) - START).toBeLessThanOrEqual(2 * 60_000)
+
+    for (let i = 0; i < 118; i++) await run.advance(60_000)
+    const raised = (service.db.prepare('SELECT created_at FROM alarms WHERE created_at > ? ORDER BY created_at').pluck().all(utc(START)) as string[]).map(fromUtcText)
+    await expect.poll(() => alarmPushes.length).toBe(raised.length)
+    const gaps = raised.slice(1).map((at, i) => at - raised[i])
+    expect(raised.length).toBeGreaterThan(8)
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(17 * 60_000)
     socket.close()
   })
 

@@ -74,9 +74,12 @@ export async function startDemo(service: Service, settings: DemoSettings, opts: 
     return { stop: async () => undefined }
   }
 
+  // The timetables are laid from the demo's first start, so its first alarms come within minutes of it.
+  const createdAt = service.db.prepare('SELECT created_at FROM users WHERE email = ?').pluck().get(DEMO_EMAIL) as string | undefined
+  const anchor = createdAt ? Date.parse(createdAt) : undefined
   const trackers = [
-    { ...DEMO_TRACKERS.van, motion: vanMotion(settings.seed) },
-    { ...DEMO_TRACKERS.walker, motion: walkerMotion(settings.seed), offsetMs: 9_000 },
+    { ...DEMO_TRACKERS.van, motion: vanMotion(settings.seed, anchor) },
+    { ...DEMO_TRACKERS.walker, motion: walkerMotion(settings.seed, anchor), offsetMs: 9_000 },
   ].filter((t) => known(service, t.deviceNo))
   let simulator: TrackerSimulator | null = null
   if (trackers.length) {

@@ -78,27 +78,38 @@ function memo<T>(make: (k: number) => T): (k: number) => T {
   }
 }
 
-// The van: a delivery round of fixed length, starting with a short drop in Praça da Figueira.
-const VAN_LOOP_S = 960
-const VAN_BASE_KMH = [16, 22, 20, 22, 24, 24, 22, 26, 40, 40, 36, 22, 34, 40, 40, 24, 28, 26, 34, 36, 34, 24]
-const VAN_SPEEDING_SHARE = 0.2
+/**
+ * With an anchor (the demo's first start), the timetables are laid from it so that a new user sees an
+ * alarm soon: the van's first speeding this long after it, the walker's first round a little later.
+ */
+export const FIRST_ALARM_MS = 90_000
+const FIRST_WALK_MS = 8 * 60_000
 
-interface VanPlan {
-  start: number
+// The van: a delivery round of fixed length, starting with a short drop in Praça da Figueira. It
+// speeds on the Avenida da Liberdade on every round, each time by its own margin.
+export const VAN_LOOP_S = 960
+
+const VAN_BASE_KMH = [16, 22, 20, 22, 24, 24, 22, 26, 40, 40, 36, 22, 34, 40, 40, 24, 28, 26, 34, 36, 34, 24]
+
+interface VanShape {
   stopS: number
   /** Seconds from the loop's start at which each leg begins. */
   legStart: number[]
   legKmh: number[]
-  speeding: boolean
 }
 
-export function vanMotion(seed: string): Motion {
+interface VanPlan extends VanShape {
+  start: number
+}
+
+export function vanMotion(seed: string, anchor?: number): Motion {
   const route = new Route(VAN_LOOP, true)
-  const phaseMs = Math.floor(unit(seed, 'van', 'phase') * VAN_LOOP_S) * 1000
-  const plan = memo((k: number): VanPlan => {
+  const loopMs = VAN_LOOP_S * 1000
+  const shape = (k: number): VanShape => {
     const stopS = 40 + Math.floor(50 * unit(seed, 'van', 'stop', k))
-    const speeding = unit(seed, 'van', 'speeding', k) < VAN_SPEEDING_SHARE
-    const wanted = route.legs.map((_, i) => VAN_BASE_KMH[i] * (0.85 + 0.3 * unit(seed, 'van', 'leg', k, i)) * (speeding && VAN_FAST_LEGS.includes(i) ? 2.3 : 1))
+    const wanted = route.legs.map(
+      (_, i) => VAN_BASE_KMH[i] * (0.85 + 0.3 * unit(seed, 'van', 'leg', k, i)) * (VAN_FAST_LEGS.includes(i) ? 2.1 + 0.5 * unit(seed, 'van', 'fast', k) : 1),
+    )
     // Speeds are scaled together so that every loop takes the same time.
     const seconds = route.legs.map((leg, i) => leg.length / (wanted[i] / 3.6))
     const scale = seconds.reduce((a, b) => a + b, 0) / (VAN_LOOP_S - stopS)
@@ -109,9 +120,16 @@ export function vanMotion(seed: string): Motion {
       legStart.push(t)
       t += route.legs[i].length / (legKmh[i] / 3.6)
     }
-    return { start: EPOCH + phaseMs + k * VAN_LOOP_S * 1000, stopS, legStart, legKmh, speeding }
-  })
-  const loopOf = (at: number) => Math.floor((at - EPOCH - phaseMs) / (VAN_LOOP_S * 1000))
+    return { stopS, legStart, legKmh }
+  }
+  const fast = VAN_FAST_LEGS[0]
+  // Raised half-way along the fast stretch, at its top speed.
+  const speedingAfterMs = (v: VanShape) => Math.round(((v.legStart[fast] + v.legStart[fast + 1]) / 2) * 1000)
+  const firstLoop = anchor === undefined ? 0 : Math.floor((anchor - EPOCH) / loopMs)
+  const phaseMs =
+    anchor === undefined ? Math.floor(unit(seed, 'van', 'phase') * VAN_LOOP_S) * 1000 : anchor + FIRST_ALARM_MS - EPOCH - firstLoop * loopMs - speedingAfterMs(shape(firstLoop))
+  const plan = memo((k: number): VanPlan => ({ ...shape(k), start: EPOCH + phaseMs + k * loopMs }))
+  const loopOf = (at: number) => Math.floor((at - EPOCH - phaseMs) / loopMs)
 
   const motion: Motion = {
     sample(at) {
@@ -154,10 +172,8 @@ export function vanMotion(seed: string): Motion {
       const out: DemoAlarm[] = []
       for (let k = loopOf(from); k <= loopOf(to); k++) {
         const p = plan(k)
-        const fast = VAN_FAST_LEGS[0]
-        if (!p.speeding || p.legKmh[fast] <= SPEED_LIMIT_KMH) continue
-        // Raised half-way along the fast stretch, at its top speed.
-        const at = p.start + Math.round(((p.legStart[fast] + p.legStart[fast + 1]) / 2) * 1000)
+        if (p.legKmh[fast] <= SPEED_LIMIT_KMH) continue
+        const at = p.start + speedingAfterMs(p)
         if (at > from && at <= to) out.push(alarmAt(motion, at, AlertType.speeding, String(Math.round(p.legKmh[fast]))))
       }
       return out
@@ -189,11 +205,16 @@ interface WalkPlan {
   kmh: number
 }
 
-export function walkerMotion(seed: string): Motion {
+export function walkerMotion(seed: string, anchor?: number): Motion {
   const route = new Route(WALK_LOOP, true)
   const crossings = route.boxCrossings(HOME_FENCE)
   if (!crossings) throw new Error('the walk must leave the home fence')
-  const phaseMs = Math.floor(unit(seed, 'walker', 'phase') * WALK_CYCLE_S * CYCLES_PER_CHARGE) * 1000
+  const chargeMs = WALK_CYCLE_S * CYCLES_PER_CHARGE * 1000
+  // Anchored, a battery cycle (and its first round, on a full battery) starts a little after the anchor.
+  const phaseMs =
+    anchor === undefined
+      ? Math.floor(unit(seed, 'walker', 'phase') * WALK_CYCLE_S * CYCLES_PER_CHARGE) * 1000
+      : anchor + FIRST_WALK_MS - EPOCH - Math.floor((anchor - EPOCH) / chargeMs) * chargeMs
   const cycleOf = (at: number) => Math.floor((at - EPOCH - phaseMs) / (WALK_CYCLE_S * 1000))
   const plan = memo((j: number): WalkPlan => {
     const kmh = 3.6 + 1.2 * unit(seed, 'walker', 'pace', j)

@@ -131,16 +131,67 @@ function detailLayers(tint: number): { box: Box; data: FeatureCollection } {
 /** Layers of a tile, in the order the styles draw them. */
 export const TILE_LAYERS = ['land', 'boundary', 'detail_water', 'detail_land', 'place'] as const
 
+/** Tiles an index may hold below the ones it was built with before it lets them go. */
+export const CUT_KEPT = 10_000
+
+interface HeldTiles {
+  tiles: Record<string, { source: unknown }>
+  tileCoords: unknown[]
+}
+
+/**
+ * A tile index that keeps what it was built with and no more than `CUT_KEPT` tiles cut on request.
+ * The cutter files every tile it passes on the way down to the one asked for, with its share of
+ * the geometry, and never lets one go: distinct tiles asked for in a loop grow it without end.
+ */
+export class CutIndex {
+  private readonly vt: GeoJSONVT
+  private readonly held: HeldTiles
+  /** The built tiles and the geometry each kept to cut from; cutting below one clears it. */
+  private readonly built: Map<string, unknown>
+  private readonly builtCount: number
+
+  constructor(data: FeatureCollection, maxZoom: number) {
+    this.vt = new GeoJSONVT(data, { maxZoom, indexMaxZoom: Math.min(maxZoom, 4), tolerance: 5, buffer: 64 })
+    const held = (this.vt as unknown as { tileIndex?: Partial<HeldTiles> }).tileIndex
+    // A cutter that files its tiles elsewhere would grow unseen here, so it stops the service at once.
+    if (!held || typeof held.tiles !== 'object' || !Array.isArray(held.tileCoords)) throw new Error('the tile cutter does not hold its tiles where this index looks for them')
+    this.held = held as HeldTiles
+    this.built = new Map(Object.entries(this.held.tiles).map(([id, tile]) => [id, tile.source]))
+    this.builtCount = this.held.tileCoords.length
+  }
+
+  /** Tiles held now beyond the built ones. */
+  get cutCount(): number {
+    return this.held.tileCoords.length - this.builtCount
+  }
+
+  getTile(z: number, x: number, y: number): GeoJSONVTTile | null {
+    const tile = this.vt.getTile(z, x, y)
+    if (this.cutCount > CUT_KEPT) this.forgetCut()
+    return tile
+  }
+
+  private forgetCut(): void {
+    const { tiles } = this.held
+    for (const id of Object.keys(tiles)) {
+      if (this.built.has(id)) tiles[id].source = this.built.get(id)
+      else delete tiles[id]
+    }
+    this.held.tileCoords.length = this.builtCount
+  }
+}
+
 export class BaseTiles {
-  private readonly world: Record<Scale, GeoJSONVT>
-  private readonly detail: GeoJSONVT
+  private readonly world: Record<Scale, CutIndex>
+  private readonly detail: CutIndex
   private readonly detailBox: Box
   readonly places: PlaceIndex
 
   constructor() {
     const tints = countryTints()
     const portugal = { tint: 0 }
-    const index = (data: FeatureCollection, maxZoom: number) => new GeoJSONVT(data, { maxZoom, indexMaxZoom: Math.min(maxZoom, 4), tolerance: 5, buffer: 64 })
+    const index = (data: FeatureCollection, maxZoom: number) => new CutIndex(data, maxZoom)
     this.world = {
       '110m': index(worldLayers('110m', tints, portugal), 2),
       '50m': index(worldLayers('50m', tints, portugal), 5),

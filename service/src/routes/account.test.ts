@@ -31,10 +31,10 @@ describe('sign-up and password sign-in', () => {
     expect(login.code).toBe(200)
     expect(login.data).toMatchObject({ language: 'de', firstName: '', userPic: '' })
     expect(String(login.data!.token)).toMatch(/^[\w-]{40,}$/)
-    const stored = service.db.prepare('SELECT password_hash, push_id FROM users WHERE email = ?').get('ann@x.co') as Record<string, string>
+    const stored = service.db.prepare('SELECT password_hash FROM users WHERE email = ?').get('ann@x.co') as Record<string, string>
     expect(stored.password_hash.startsWith('scrypt$')).toBe(true)
     expect(stored.password_hash).not.toContain('Passw0rd!')
-    expect(stored.push_id).toBe('cid')
+    expect(service.db.prepare('SELECT push_id FROM sessions WHERE token = ?').pluck().get(login.data!.token)).toBe('cid')
   })
 
   it.each([

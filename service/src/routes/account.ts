@@ -19,8 +19,8 @@ interface UserRow {
   speed_unit: number | null
 }
 
-function loginAnswer(db: Db, user: UserRow) {
-  const token = createSession(db, user.id)
+function loginAnswer(db: Db, user: UserRow, pushId: string) {
+  const token = createSession(db, user.id, pushId)
   return ok({
     token,
     ...(user.language ? { language: user.language } : {}),
@@ -69,7 +69,7 @@ export function accountRoutes(api: Api): void {
       const loginType = readWhole(fields.loginType, { min: 0, max: 1000 })
       const email = readText(fields.email, Limit.email)
       const password = readText(fields.password, Limit.password)
-      const pushId = fields.pushId === undefined ? undefined : readText(fields.pushId, Limit.key)
+      const pushId = readText(fields.pushId, Limit.key)
       let user: UserRow | undefined
       if (loginType === 1) {
         if (!email || !password) return fail(Code.missingParams)
@@ -86,10 +86,9 @@ export function accountRoutes(api: Api): void {
       } else {
         return fail(Code.invalidFormat)
       }
-      if (pushId !== undefined) db.prepare('UPDATE users SET push_id = ? WHERE id = ?').run(pushId, user.id)
-      return loginAnswer(db, user)
+      return loginAnswer(db, user, pushId)
     },
-    { auth: false },
+    { auth: false, guesses: [Code.badLogin] },
   )
 
   api.post(
@@ -107,7 +106,7 @@ export function accountRoutes(api: Api): void {
       newUser(db, email, await hashPassword(password), '', language)
       return ok()
     },
-    { auth: false },
+    { auth: false, guesses: [Code.wrongCode] },
   )
 
   api.post(
@@ -128,6 +127,6 @@ export function accountRoutes(api: Api): void {
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
       return ok()
     },
-    { auth: false },
+    { auth: false, guesses: [Code.wrongCode] },
   )
 }

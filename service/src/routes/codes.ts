@@ -1,10 +1,9 @@
 // E-mailed verification codes: user/verificationCode mails one, user/checkVerificationCode tests one.
 // Nothing is really mailed: each code goes to the /sim/mail outbox and the console.
 import { randomInt } from 'node:crypto'
-import { Code, fail, ok, type Api } from '../api'
+import { Code, fail, ok, type Api, type ModuleOptions } from '../api'
 import { Limit, blank, readText, readWhole } from '../fields'
 import type { Db } from '../db'
-import type { ModuleOptions } from './index'
 
 export const CODE_TTL_MS = 10 * 60 * 1000
 /** Wrong tries after which a code is spent, so six digits cannot be walked through. */
@@ -93,6 +92,6 @@ export function codeRoutes(api: Api, opts: ModuleOptions): void {
       const result = checkCode(db, email, type, given)
       return result === Code.ok ? ok() : fail(result)
     },
-    { auth: false },
+    { auth: false, guesses: [Code.wrongCode] },
   )
 }

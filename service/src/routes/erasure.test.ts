@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Service } from '../app'
-import { apiGet, apiPost, twoUserService, type TestUser } from '../testing'
+import { apiGet, apiPost, examplePicture, twoUserService, type TestUser } from '../testing'
 
 let service: Service
 let ann: TestUser
@@ -16,8 +16,6 @@ afterEach(async () => {
   await service.app.close()
 })
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('a small picture')])
-
 async function sim(path: string, body: unknown) {
   const res = await service.app.inject({ method: 'POST', url: path, payload: body as object, remoteAddress: '127.0.0.1' })
   expect(res.statusCode, `${path}: ${res.body}`).toBe(200)
@@ -29,7 +27,7 @@ async function uploadPicture(token: string): Promise<string> {
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n1\r\n`),
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="multipartFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
+    await examplePicture('png'),
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   const res = await service.app.inject({

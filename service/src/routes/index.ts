@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { Api, ServiceContext } from '../api'
-import type { SimState } from '../sim'
+import type { Api, ModuleOptions, ServicePlugin } from '../api'
 import { codeRoutes } from './codes'
 import { uploadRoutes } from './upload'
 import { signinPages } from './signin'
@@ -11,23 +9,17 @@ import { userRoutes } from './user'
 import { contactRoutes } from './contacts'
 import { fenceRoutes } from './fences'
 import { chatIdentityRoutes } from './chatIdentity'
-import { deviceRoutes, hostedPages, trackerSim } from './devices'
-import { homeRoutes, trackerStateSim } from './home'
+import { deviceRoutes, hostedPages } from './devices'
+import { homeRoutes } from './home'
 import { alertRoutes } from './alerts'
 import { sharePage, shareRoutes } from './share'
 import { planRoutes } from './plans'
-import { trackPointsSim, trackRoutes } from './tracks'
+import { trackRoutes } from './tracks'
 import { mapStyles } from '../maps'
 import { chatService } from '../chat'
-import { bleRadio, bleSim } from '../bleSim'
-
-export interface ModuleOptions {
-  uploadDir: string
-  sim: SimState
-}
+import { bleRadio } from '../bleSim'
 
 export type RouteModule = (api: Api, opts: ModuleOptions) => void
-export type SimModule = (scope: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void
 
 /** API endpoint groups, one module per area. */
 export const routeModules: RouteModule[] = [
@@ -48,9 +40,5 @@ export const routeModules: RouteModule[] = [
   trackRoutes,
 ]
 
-/** Extra /sim controls (loopback only). */
-export const simModules: SimModule[] = [trackerSim, trackerStateSim, trackPointsSim, bleSim]
-
 /** Plain routes outside the API base (map styles, hosted pages and the like). */
-export type ServicePlugin = (app: FastifyInstance, ctx: ServiceContext, opts: ModuleOptions) => void | Promise<void>
 export const servicePlugins: ServicePlugin[] = [signinPages, mapStyles, chatService, hostedPages, sharePage, bleRadio]

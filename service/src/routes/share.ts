@@ -3,10 +3,9 @@
 // links of their own trackers. The link opens a small public page under /userweb/share/.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { Api, Code, fail, ok, type Envelope, type ServiceContext } from '../api'
+import { Api, Code, fail, ok, type Envelope, type ModuleOptions, type ServiceContext } from '../api'
 import type { Db } from '../db'
 import { Limit, blank, readDeviceNo, readId, readList, readPage, readPageSize, readText } from '../fields'
-import type { ModuleOptions } from './index'
 
 export const SHARE_PAGE_PATH = '/userweb/share/'
 /** Outbox type of a share e-mail; the code types are small numbers, so this one cannot clash. */

@@ -1,11 +1,9 @@
 // A tracker's recorded points over a span, and the points around one alarm. Both read only the
 // signed-in user's own trackers. Track points keep a position, an address and a time; the rest of
 // a point's state is not recorded per point, so it is sent with neutral values.
-import type { FastifyInstance } from 'fastify'
-import { Api, Code, fail, ok, type ServiceContext } from '../api'
+import { Api, Code, fail, ok } from '../api'
 import type { Db } from '../db'
 import { Limit, MAX_PAGE, readDeviceNo, readId, readList, readText, readWhole } from '../fields'
-import { ControlRefusal, control, controlFields } from '../sim'
 
 const MAX_PAGE_SIZE = 2000
 /** Points taken on each side of an alarm's time. */
@@ -171,39 +169,4 @@ function alarmFence(db: Db, alarm: AlarmRow) {
     length: row.length,
     width: row.width,
   }
-}
-
-/**
- * POST /sim/trackPoints { deviceNo, points: [{ lon, lat, collectDateTime, address? }] }: records a run
- * of points for a known tracker and answers their ids in the order given.
- */
-const POINT_FIELDS = ['lon', 'lat', 'collectDateTime', 'address', 'speed', 'deviceMove', 'sourceType', 'deviceSignal', 'gpsSignal', 'batt']
-
-export function trackPointsSim(scope: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx
-  scope.post('/sim/trackPoints', async (request) => {
-    const body = controlFields(request.body, ['deviceNo', 'points'])
-    const deviceNo = control.text(body, 'deviceNo', { required: true, numbers: true, max: Limit.key }) as string
-    if (!db.prepare('SELECT 1 FROM devices WHERE device_no = ?').get(deviceNo)) throw new ControlRefusal('unknown tracker')
-    const list = control.list(body, 'points', 100_000)
-    if (!list) throw new ControlRefusal('points must be a list')
-    const points: Array<[number, number, string, string, number, number, number, number, number, number | null]> = []
-    for (const item of list) {
-      const p = controlFields(item, POINT_FIELDS, 'a point')
-      const lon = control.number(p, 'lon', { min: -180, max: 180 })
-      const lat = control.number(p, 'lat', { min: -90, max: 90 })
-      if (lon === undefined || lat === undefined) throw new ControlRefusal('lon and lat must be numbers')
-      const at = control.text(p, 'collectDateTime') ?? ''
-      if (!UTC_TIME.test(at)) throw new ControlRefusal('collectDateTime must be YYYY-MM-DD HH:mm:ss')
-      const num = (key: string, fallback: number) => control.number(p, key) ?? fallback
-      const batt = control.number(p, 'batt') ?? null
-      const address = control.text(p, 'address', { max: Limit.message }) ?? ''
-      points.push([lon, lat, address, at, num('speed', 0), num('deviceMove', 1), num('sourceType', 1), num('deviceSignal', 0), num('gpsSignal', 0), batt])
-    }
-    const insert = db.prepare(
-      'INSERT INTO track_points (device_no, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    const ids = db.transaction(() => points.map((p) => Number(insert.run(deviceNo, ...p).lastInsertRowid)))()
-    return { ids }
-  })
 }

@@ -2,13 +2,17 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Service } from '../app'
-import { signedInUser, testService } from '../testing'
+import { examplePicture, signedInUser, testService } from '../testing'
 import { MAX_PICTURE_BYTES } from './upload'
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')])
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jfif')])
-const GIF = Buffer.from('GIF89a-----')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 2, 3, 4]), Buffer.from('WEBPVP8 ')])
+const [PNG, JPEG, GIF, WEBP] = await Promise.all((['png', 'jpg', 'gif', 'webp'] as const).map(examplePicture))
+/** The first bytes of each kind, with nothing behind them that decodes. */
+const SIGNATURE_ONLY = {
+  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')]),
+  jpg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jfif')]),
+  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 2, 3, 4]), Buffer.from('WEBPVP8 ')]),
+}
+const cut = (bytes: Buffer) => bytes.subarray(0, Math.floor(bytes.length * 0.6))
 
 let service: Service
 let uploadDir: string
@@ -69,6 +73,7 @@ describe('user/uploadPic', () => {
     const served = await service.app.inject({ method: 'GET', url: url.pathname })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(bytes)).toBe(true)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('takes a picture of exactly the size limit', async () => {
@@ -82,6 +87,17 @@ describe('user/uploadPic', () => {
 
   it.each([
     { name: 'a script posing as a PNG', parts: [{ name: 'type', value: '1' }, picture(Buffer.from('<svg onload=alert(1)>'))], code: 701 },
+    {
+      name: 'a script behind the first bytes of a GIF',
+      parts: [{ name: 'type', value: '1' }, picture(Buffer.from('GIF89a/*<script>alert(1)</script>*/=1;'), 'a.gif', 'image/gif')],
+      code: 701,
+    },
+    ...Object.entries(SIGNATURE_ONLY).map(([kind, bytes]) => ({ name: `the first bytes of a ${kind} alone`, parts: [{ name: 'type', value: '1' }, picture(bytes)], code: 701 })),
+    ...Object.entries({ png: PNG, jpg: JPEG, gif: GIF, webp: WEBP }).map(([kind, bytes]) => ({
+      name: `a ${kind} cut short`,
+      parts: [{ name: 'type', value: '1' }, picture(cut(bytes))],
+      code: 701,
+    })),
     { name: 'an empty file', parts: [{ name: 'type', value: '1' }, picture(Buffer.alloc(0))], code: 701 },
     { name: 'another type value', parts: [{ name: 'type', value: '2' }, picture(PNG)], code: 701 },
     { name: 'no type field', parts: [picture(PNG)], code: 1003 },
@@ -125,6 +141,12 @@ describe('user/uploadPic', () => {
       headers: { authorization: `Bearer ${token}` },
     })
     expect(res.json()).toEqual({ code: 1003 })
+  })
+
+  it('serves the stock pictures beside the uploads as their type only', async () => {
+    const served = await service.app.inject({ method: 'GET', url: '/viewfile/group1/pin-online.png' })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('keeps the uploaded bytes as sent', async () => {

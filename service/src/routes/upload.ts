@@ -1,12 +1,13 @@
 // user/uploadPic: one picture as the multipart file "multipartFile" with the form field type "1".
-// The picture's kind is read from its first bytes, never from the name or declared type.
+// The picture's kind is read from its first bytes, never from the name or declared type, and the
+// picture is kept only when the whole file decodes as that kind.
 import { randomBytes } from 'node:crypto'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { Api, Code, fail, ok } from '../api'
+import sharp from 'sharp'
+import { Api, Code, fail, ok, type ModuleOptions } from '../api'
 import type { Db } from '../db'
-import type { ModuleOptions } from './index'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 export const FILE_URL_PATH = '/viewfile/group1/'
@@ -20,6 +21,25 @@ const SIGNATURES: Array<{ ext: string; matches: (b: Buffer) => boolean }> = [
 
 export function pictureExt(bytes: Buffer): string | null {
   return SIGNATURES.find((s) => s.matches(bytes))?.ext ?? null
+}
+
+/** The decoder's name for each kind. */
+const FORMAT_OF_EXT: Record<string, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
+
+// A picture is decoded once to be checked, never again: nothing is worth keeping between uploads.
+sharp.cache(false)
+
+/** Whether every frame of the picture decodes, as the kind its first bytes claim, without an error. */
+export async function decodesAs(bytes: Buffer, ext: string): Promise<boolean> {
+  try {
+    const image = sharp(bytes, { failOn: 'error', pages: -1 })
+    if ((await image.metadata()).format !== FORMAT_OF_EXT[ext]) return false
+    // Reading every pixel's statistics makes the decoder go through the whole picture, a strip at a time.
+    await image.stats()
+    return true
+  } catch {
+    return false
+  }
 }
 
 interface Upload {
@@ -72,7 +92,7 @@ export function uploadRoutes(api: Api, opts: ModuleOptions): void {
     if (!form.picture || form.type === '') return fail(Code.missingParams)
     if (form.type !== '1') return fail(Code.invalidFormat)
     const ext = pictureExt(form.picture)
-    if (!ext) return fail(Code.invalidFormat)
+    if (!ext || !(await decodesAs(form.picture, ext))) return fail(Code.invalidFormat)
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     await mkdir(opts.uploadDir, { recursive: true })
     await writeFile(join(opts.uploadDir, name), form.picture)

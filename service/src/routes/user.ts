@@ -1,12 +1,11 @@
 // The signed-in user's own settings: profile and preferences, calling codes, password change,
 // sign-out and account deletion. Every change touches the caller's own row only.
-import { Api, Code, endSessions, fail, ok, type Envelope } from '../api'
+import { Api, Code, endSessions, fail, ok, type Envelope, type ModuleOptions } from '../api'
 import type { Db } from '../db'
 import { hashPassword, verifyPassword } from '../passwords'
 import { Limit, readText } from '../fields'
 import { CodeType, readCode, spendCode } from './codes'
 import { eraseTracker } from './devices'
-import type { ModuleOptions } from './index'
 import { removeUploads, uploadsOf } from './upload'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
