@@ -103,9 +103,8 @@ export default tseslint.config(
   },
   {
     // A module that reaches itself through its imports has no safe load order, and each such loop
-    // ties its files into one piece that cannot change alone. service/ joins once its route modules
-    // stop importing their types back from the file that registers them.
-    files: ['src/**/*.{ts,vue}', 'hybrid/**/*.ts'],
+    // ties its files into one piece that cannot change alone.
+    files: ['src/**/*.{ts,vue}', 'hybrid/**/*.ts', 'service/**/*.ts'],
     plugins: { 'import-x': importX },
     // The rule parses each imported file with the importer's options: .vue files need the TS parser for their scripts.
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },

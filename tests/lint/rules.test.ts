@@ -71,6 +71,8 @@ describe('import cycles', () => {
     // The sheet reads the scan's state; the state module must not load the sheet back.
     ['a .vue file and its state', 'src/platform/scanner/scan.ts', './ScannerSheet.vue'],
     ['two hosted-page modules', 'hybrid/src/mapStyles.ts', './pageMap'],
+    // Route modules take their types from api.ts; api.ts must not load the routes back.
+    ['the service types and its routes', 'service/src/api.ts', './routes/index'],
   ])('%s: refused', async (_case, file, from) => {
     expect(await ruleIds(file, from)).toContain('import-x/no-cycle')
   })
