@@ -1,5 +1,5 @@
 // A geofence as the service sends and takes it, and the unit its sizes show in.
-import { speedUnitOf, type SpeedUnit } from './preferences'
+import type { SpeedUnit } from './preferences'
 
 export interface GeoFence {
   id: number | string
@@ -20,5 +20,3 @@ export interface GeoFence {
 
 /** The stored `speedUnit` as the fence screens read it: 1 metric, 2 imperial, or none. */
 export type FenceUnitCode = SpeedUnit | null
-
-export const fenceUnitOf = speedUnitOf

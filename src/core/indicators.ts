@@ -1,6 +1,6 @@
 // How a tracker's readings show as the texts and icons of an indicator: signal, battery, motion, GPS.
 import { t } from './i18n'
-import { speedText, speedUnitOf, type SpeedUnit } from './preferences'
+import { speedText, type SpeedUnit } from './preferences'
 
 export const img = (n: number) => `/static/image/index-${n}.png`
 
@@ -11,8 +11,6 @@ export interface Indicator {
 
 /** 1 metric, 2 imperial; anything else is no unit chosen yet. */
 export type StoredUnit = SpeedUnit | null
-
-export const storedUnitOf = speedUnitOf
 
 export const START = {
   signal: { text: '--', icon: img(132) },

@@ -51,6 +51,9 @@ describe('opening a page by name', () => {
     expectTypeOf<'account'>().toExtend<Parameters<typeof go.tab>[0]>()
     expectTypeOf<'faq'>().not.toExtend<Parameters<typeof go.tab>[0]>()
     expectTypeOf<'account'>().not.toExtend<Parameters<typeof go.open<'faq'>>[0]>()
+    // A written path is no page name.
+    expectTypeOf<'/pages/faq/faq'>().not.toExtend<Parameters<typeof go.open>[0]>()
+    expectTypeOf<'/pages/account/account'>().not.toExtend<Parameters<typeof go.tab>[0]>()
   })
 })
 

@@ -46,22 +46,14 @@ export function pageQuery<P extends PageName>(page: P, query: Query): PageQueryO
 
 const stay = () => undefined
 
-/** A page path written out, as screens not yet moved to page names still open them. */
-type WrittenPath = `/pages/${string}`
 type Opener = (url: string) => Promise<void>
 
 function opener<Allowed extends PageName>(move: Opener) {
-  function to<P extends Allowed>(page: P, ...query: QueryArg<P>): Promise<void>
-  function to(path: WrittenPath, query?: Record<string, QueryValue>): Promise<void>
-  function to(target: string, query?: Record<string, QueryValue>): Promise<void> {
-    const url = target.startsWith('/') ? pageUrl(target, query) : pageUrl(pageTable[target as PageName].path, query)
-    return move(url).catch(stay)
-  }
-  return to
+  return <P extends Allowed>(page: P, ...[query]: QueryArg<P>): Promise<void> => move(pageUrl(pageTable[page].path, query)).catch(stay)
 }
 
-function toTab(page: TabPageName | WrittenPath): Promise<void> {
-  return switchTab(page.startsWith('/') ? page : `/${pageTable[page as TabPageName].path}`).catch(stay)
+function toTab(page: TabPageName): Promise<void> {
+  return switchTab(pageUrl(pageTable[page].path)).catch(stay)
 }
 
 export const go = {

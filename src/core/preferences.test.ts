@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { computed } from 'vue'
 import { storage } from '@/platform/runtime'
-import { farText, language, nearText, phoneSystem, speedText, speedUnit, timeZone } from './preferences'
+import { farText, language, nearText, phoneSystem, speedText, speedUnit, timeZone, unitSystem } from './preferences'
 
 beforeEach(() => storage.clear())
 
@@ -57,6 +57,15 @@ describe('shown values', () => {
     [farText(3.2, 2), '2mile'],
   ])('%s is %s', (shown, expected) => {
     expect(shown).toBe(expected)
+  })
+
+  it.each([
+    ['mph to km/h', unitSystem[2].kmhOf(63), 101],
+    ['feet to metres', unitSystem[2].metresOf(5249), 1600],
+    ['km/h as typed', unitSystem[1].kmhOf(88.5), 88.5],
+    ['metres as typed', unitSystem[1].metresOf(19.57), 19.57],
+  ])('a typed figure goes back %s: %d', (_, back, expected) => {
+    expect(back).toBe(expected)
   })
 })
 

@@ -34,13 +34,17 @@ interface UnitSystem {
   nearOf: (metres: number) => number
   /** Km to the shown long length. */
   farOf: (km: number) => number
+  /** A shown speed back to km/h. */
+  kmhOf: (shown: number) => number
+  /** A shown short length back to metres. */
+  metresOf: (shown: number) => number
 }
 
 const whole = (value: number, code: UnitConversion) => Number(unitConvert(value, code))
 
 /** What each unit system shows: the service keeps km/h and km, imperial rounds to whole figures. */
 export const unitSystem: Record<SpeedUnit, UnitSystem> = {
-  1: { speed: 'km/h', near: 'm', far: 'km', speedOf: (kmh) => kmh, nearOf: (m) => m, farOf: (km) => km },
+  1: { speed: 'km/h', near: 'm', far: 'km', speedOf: (kmh) => kmh, nearOf: (m) => m, farOf: (km) => km, kmhOf: (kmh) => kmh, metresOf: (m) => m },
   2: {
     speed: 'mph',
     near: 'ft',
@@ -48,6 +52,8 @@ export const unitSystem: Record<SpeedUnit, UnitSystem> = {
     speedOf: (kmh) => whole(kmh, UnitConversion.kmhToMph),
     nearOf: (m) => whole(m, UnitConversion.metresToFeet),
     farOf: (km) => whole(km, UnitConversion.kmToMiles),
+    kmhOf: (mph) => whole(mph, UnitConversion.mphToKmh),
+    metresOf: (ft) => whole(ft, UnitConversion.feetToMetres),
   },
 }
 

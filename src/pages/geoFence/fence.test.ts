@@ -17,7 +17,8 @@ import {
   type FenceDraft,
   type ShownSize,
 } from './fence'
-import { fenceUnitOf, type FenceUnitCode } from '@/core/fence'
+import type { FenceUnitCode } from '@/core/fence'
+import { speedUnitOf } from '@/core/preferences'
 
 const CORNERS = { pointOneLon: 2.45, pointOneLat: 48.95, pointTwoLon: 2.35, pointTwoLat: 48.85 }
 
@@ -75,7 +76,7 @@ describe('the stored unit', () => {
     [null, null],
     [true, null],
   ] as Array<[unknown, FenceUnitCode]>)('%j reads as %j', (stored, unit) => {
-    expect(fenceUnitOf(stored)).toBe(unit)
+    expect(speedUnitOf(stored)).toBe(unit)
   })
 })
 

@@ -6,7 +6,7 @@
  * metres, saved without the size check) and travel to the service in km.
  */
 import type { FenceUnitCode, GeoFence } from '@/core/fence'
-import { unitConvert, UnitConversion } from '@/core/utils'
+import { SpeedUnit, unitSystem } from '@/core/preferences'
 import { t } from '@/core/i18n'
 
 export type LngLat = [number, number]
@@ -55,7 +55,8 @@ export function sizeText(size: ShownSize): string {
   return `${size.length}${size.unit}*${size.width}${size.unit}`
 }
 
-const feet = (metres: number) => unitConvert(metres, UnitConversion.metresToFeet) ?? ''
+const { nearOf: feetOf, metresOf: metresOfFeet } = unitSystem[SpeedUnit.imperial]
+const feet = (metres: number) => String(feetOf(metres))
 
 /** The size of the create screen before any drag: 2000 x 3000 m, or the same in feet. */
 export function startSize(unit: FenceUnitCode): ShownSize {
@@ -133,7 +134,7 @@ export function checkDraft(draft: FenceDraft, unit: FenceUnitCode): SaveCheck {
 
 /** The shown sides in km: feet go back to whole metres first. */
 export function sizeInKm(size: ShownSize, unit: FenceUnitCode): { length: number; width: number } {
-  const km = (shown: string) => (unit === 2 ? Number(unitConvert(Number(shown), UnitConversion.feetToMetres)) / 1000 : Number(shown) / 1000)
+  const km = (shown: string) => (unit === 2 ? metresOfFeet(Number(shown)) : Number(shown)) / 1000
   return { length: km(size.length), width: km(size.width) }
 }
 

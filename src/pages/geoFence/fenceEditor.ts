@@ -4,13 +4,12 @@
  * FenceEditor.vue, which draws it and calls its methods.
  */
 import { computed, reactive, ref, shallowRef, type ComponentPublicInstance } from 'vue'
-import { getLocation, onPageLoad, onPageReady, type Query, storage, systemInfo, toast } from '@/platform/runtime'
+import { getLocation, onPageLoad, onPageReady, type Query, systemInfo, toast } from '@/platform/runtime'
 import type { WebViewHandle } from '@/platform/webview'
 import { ApiClient, showNetworkFailure, standardCall } from '@/core/api'
 import { HybridPageChannel, mapStyleByChoice, type MapStyleName } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import { useReadyTitle } from '@/core/pageTitle'
-import { StorageKey } from '@/core/storageKeys'
 import {
   FALLBACK_CENTRE,
   checkDraft,
@@ -31,8 +30,8 @@ import {
   type FenceMode,
   type ShownSize,
 } from './fence'
-import { fenceUnitOf } from '@/core/fence'
-import { go } from '@/core/navigate'
+import { go, pageQuery } from '@/core/navigate'
+import { speedUnit } from '@/core/preferences'
 
 export type LayerChoice = 1 | 2 | 3
 
@@ -41,10 +40,6 @@ const SAVE_TIPS = {
   tip_39: () => t('newAppAdd', 'tip_39'),
   tip_49: () => t('newAppAdd', 'tip_49'),
 } as const
-
-function storedUnit() {
-  return fenceUnitOf(storage.get(StorageKey.speedUnit))
-}
 
 export function useFenceEditor(mode: FenceMode) {
   const geoFenceName = ref('')
@@ -65,7 +60,7 @@ export function useFenceEditor(mode: FenceMode) {
     const shape = shapeMessageOf(message)
     if (!shape) return
     edit.value = true
-    size.value = draggedSize(shape.length, shape.width, storedUnit(), mode)
+    size.value = draggedSize(shape.length, shape.width, speedUnit.value, mode)
     corners.value = cornersOf(shape.point)
   }
 
@@ -102,13 +97,13 @@ export function useFenceEditor(mode: FenceMode) {
     geoFenceId.value = fence.id
     geoFenceName.value = fence.geoFenceName
     corners.value = { pointOneLon: fence.pointOneLon, pointOneLat: fence.pointOneLat, pointTwoLon: fence.pointTwoLon, pointTwoLat: fence.pointTwoLat }
-    size.value = loadedSize(fence.length, fence.width, storedUnit())
+    size.value = loadedSize(fence.length, fence.width, speedUnit.value)
     webUrl.value = drawingPageUrl(fenceRing(corners.value))
     channel.nameFenceHandles(handleNames())
   }
 
   async function fetchData(query: Query): Promise<void> {
-    if (mode === 'edit') return loadFence(query.id ?? '')
+    if (mode === 'edit') return loadFence(pageQuery('editGeoFence', query).id)
     webUrl.value = drawingPageUrl(await phoneRing())
     channel.nameFenceHandles(handleNames())
   }
@@ -146,7 +141,7 @@ export function useFenceEditor(mode: FenceMode) {
   }
 
   async function saveGeoFence(): Promise<void> {
-    const unit = storedUnit()
+    const unit = speedUnit.value
     const checked = checkDraft({ geoFenceName: geoFenceName.value, corners: corners.value, size: size.value }, unit)
     if (!checked.ok) {
       toast(SAVE_TIPS[checked.tip]())
@@ -173,7 +168,7 @@ export function useFenceEditor(mode: FenceMode) {
   if (mode === 'create') {
     useReadyTitle('new_fence', 'title')
     onPageReady(() => {
-      if (storedUnit() === 2) size.value = startSize(2)
+      if (speedUnit.value === 2) size.value = startSize(2)
     })
   } else {
     useReadyTitle('new_fence', 'title2')

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { initI18n } from '@/core/i18n'
-import { batteryView, gpsIcon, motionView, signalView, START, storedUnitOf } from '@/core/indicators'
+import { batteryView, gpsIcon, motionView, signalView, START } from '@/core/indicators'
+import { speedUnitOf } from '@/core/preferences'
 import { alarmTitle, batteryWarns, cut, distanceText, refreshedSource, signalWarns, sourceView, workModeOf } from './panel'
 
 beforeAll(async () => {
@@ -103,7 +104,7 @@ describe('distance from the phone', () => {
   })
 
   it('reads the stored unit only when it is 1 or 2', () => {
-    expect([storedUnitOf(1), storedUnitOf('2'), storedUnitOf(''), storedUnitOf(3)]).toEqual([1, 2, null, null])
+    expect([speedUnitOf(1), speedUnitOf('2'), speedUnitOf(''), speedUnitOf(3)]).toEqual([1, 2, null, null])
   })
 })
 

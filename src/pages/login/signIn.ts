@@ -4,6 +4,9 @@ import { ApiClient, standardCall } from '@/core/api'
 import { bus } from '@/core/events'
 import { setTabBarTexts, t } from '@/core/i18n'
 import type { AccountInfo } from '@/core/account'
+import { pageAddress } from '@/core/navigate'
+import { language, speedUnit, speedUnitOf } from '@/core/preferences'
+import { beginSession } from '@/core/session'
 import { StorageKey } from '@/core/storageKeys'
 import { savePic } from '@/core/utils'
 import { markDocumentLanguage } from '@/components/documentLanguage'
@@ -33,7 +36,6 @@ export interface LoginFields {
 
 export const LOGIN_REGISTER_TIME_ZONE = 'UTC+8'
 export const LOGIN_AREA_CODE = 86
-export const ACCOUNT_TAB = '/pages/account/account'
 
 export function loginBody(f: LoginFields, pushId: string, language: unknown) {
   return {
@@ -57,10 +59,9 @@ function present(value: unknown): boolean {
 
 /** Stores the session and the account, then opens the account tab and tells it to reload. */
 export async function finishSignIn(result: LoginResult, email: string): Promise<void> {
-  storage.set(StorageKey.authentication, result.token)
-  storage.set(StorageKey.hasLogined, true)
-  if (present(result.language)) storage.set(StorageKey.systemLang, String(result.language))
-  if (present(result.speedUnit)) storage.set(StorageKey.speedUnit, Number(result.speedUnit))
+  beginSession(result.token)
+  if (present(result.language)) language.value = String(result.language)
+  if (present(result.speedUnit)) speedUnit.value = speedUnitOf(result.speedUnit)
   markDocumentLanguage()
   setTabBarTexts()
   const picture = result.userPic ?? ''
@@ -73,7 +74,7 @@ export async function finishSignIn(result: LoginResult, email: string): Promise<
   storage.set(StorageKey.accountInfo, account)
   hideLoading()
   try {
-    await relaunch(ACCOUNT_TAB)
+    await relaunch(pageAddress('account'))
   } catch (err) {
     console.error('[login] account tab failed to open', err)
     return
@@ -85,7 +86,7 @@ export async function finishSignIn(result: LoginResult, email: string): Promise<
 export async function sendLogin(fields: LoginFields): Promise<boolean> {
   const pushId = clientId()
   storage.set(StorageKey.pushId, pushId)
-  const body = loginBody(fields, pushId, storage.get(StorageKey.systemLang))
+  const body = loginBody(fields, pushId, language.value)
   const answer = await standardCall<LoginResult>(ApiClient.post('user/login', body), {
     loading: t('common', 'wait'),
     mask: true,

@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { alertInfoOf, boundLimit, fenceLinksOf, limitChanged, limitToSend, linkBody, mergeRows, shownLimit } from './alertScreen'
+import { alertInfoOf, boundLimit, fenceLinksOf, limitChanged, limitToSend, limitUnitLabel, linkBody, mergeRows, shownLimit } from './alertScreen'
 
 describe('speed limit', () => {
   it.each([
-    [100, false, 100],
-    [100, true, 62],
-    [900, true, 559],
-    [0, true, 0],
-  ])('km/h %d shows as %d (mph: %s)', (kmh, imperial, shown) => {
-    expect(shownLimit(kmh, imperial)).toBe(shown)
+    [100, 1, 100],
+    [100, null, 100],
+    [100, 2, 62],
+    [900, 2, 559],
+    [0, 2, 0],
+  ] as const)('km/h %d with unit %j shows as %d', (kmh, unit, shown) => {
+    expect(shownLimit(kmh, unit)).toBe(shown)
+  })
+
+  it.each([
+    [1, 'km/h'],
+    [null, 'km/h'],
+    [2, 'mph'],
+  ] as const)('with unit %j the box says %s', (unit, label) => {
+    expect(limitUnitLabel(unit)).toBe(label)
   })
 
   it.each([
@@ -30,14 +39,15 @@ describe('speed limit', () => {
   })
 
   it.each([
-    ['63', true, '101'],
-    [500, true, '805'],
-    ['', true, '0'],
-    [500, false, 500],
-    ['', false, ''],
-    ['88.5', false, '88.5'],
-  ])('sends %j as %j (mph: %s)', (entered, imperial, sent) => {
-    expect(limitToSend(entered, imperial as boolean)).toBe(sent)
+    ['63', 2, '101'],
+    [500, 2, '805'],
+    ['', 2, '0'],
+    [500, 1, 500],
+    ['', 1, ''],
+    ['88.5', 1, '88.5'],
+    ['88.5', null, '88.5'],
+  ] as const)('sends %j with unit %j as %j', (entered, unit, sent) => {
+    expect(limitToSend(entered, unit)).toBe(sent)
   })
 })
 

@@ -1,8 +1,8 @@
 /**
  * What the alert settings screen computes: the speed limit in the shown unit, the fence link
- * rows of the two answers, and the bodies it posts.
+ * rows of the two answers, and the bodies it posts. No unit stored shows km/h.
  */
-import { unitConvert, UnitConversion } from '@/core/utils'
+import { SpeedUnit, unitSystem } from '@/core/preferences'
 
 /** The highest limit the box keeps, in the shown unit. */
 export const LIMIT_BOUND = 500
@@ -35,9 +35,16 @@ export interface AlertInfo extends AlertSwitches {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+const shownUnits = (unit: SpeedUnit | null) => unitSystem[unit ?? SpeedUnit.metric]
+
 /** The limit shown for a stored km/h value. */
-export function shownLimit(kmh: number, imperial: boolean): number {
-  return imperial ? Number(unitConvert(kmh, UnitConversion.kmhToMph)) : kmh
+export function shownLimit(kmh: number, unit: SpeedUnit | null): number {
+  return shownUnits(unit).speedOf(kmh)
+}
+
+/** "km/h" or "mph", beside the box. */
+export function limitUnitLabel(unit: SpeedUnit | null): string {
+  return shownUnits(unit).speed
 }
 
 /** The box content after the bound: anything read as a number above it becomes the bound. */
@@ -51,8 +58,8 @@ export function limitChanged(entered: string | number, reference: string | numbe
 }
 
 /** The `speedLimit` sent: converted to km/h as text in mph mode, else the box content as it stands. */
-export function limitToSend(entered: string | number, imperial: boolean): string | number {
-  return imperial ? String(unitConvert(Number(entered) || 0, UnitConversion.mphToKmh)) : entered
+export function limitToSend(entered: string | number, unit: SpeedUnit | null): string | number {
+  return unit === SpeedUnit.imperial ? String(shownUnits(unit).kmhOf(Number(entered) || 0)) : entered
 }
 
 function formARows(list: unknown): LinkRow[] {

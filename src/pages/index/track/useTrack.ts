@@ -3,6 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import { hideLoading, onPageLoad, onPageUnload, showLoading, systemInfo, toast } from '@/platform/runtime'
 import { ApiClient } from '@/core/api'
+import { pageQuery } from '@/core/navigate'
 import { t } from '@/core/i18n'
 import { useReadyTitle } from '@/core/pageTitle'
 import type { TrackPoint } from '@/components/pointPanel'
@@ -138,9 +139,10 @@ export function useTrack() {
   }
 
   onPageLoad((query) => {
-    deviceNo.value = query.deviceNo ?? ''
-    deviceName.value = query.deviceName ?? ''
-    devicePic.value = query.devicePic ?? ''
+    const q = pageQuery('track', query)
+    deviceNo.value = q.deviceNo
+    deviceName.value = q.deviceName
+    devicePic.value = q.devicePic
     webHeight.value = systemInfo().windowHeight - 200
     webUrl.value = '/hybrid/html/trackMap.html'
     beginDate.value = getCurrentDate()
