@@ -1,8 +1,7 @@
-import { storage, toast } from '@/platform/runtime'
+import { toast } from '@/platform/runtime'
 import { ApiClient, standardCall } from '@/core/api'
 import { t } from '@/core/i18n'
 import { emailRule } from '@/core/inputRules'
-import { StorageKey } from '@/core/storageKeys'
 
 /** The category of a feedback message, sent as `typeId`. */
 export const FeedbackType = { generalInquiry: 1, businessCooperation: 2, suggestions: 3, complaint: 4 } as const
@@ -28,14 +27,6 @@ export function feedbackCategories(): FeedbackCategory[] {
     { id: FeedbackType.suggestions, name: t('feedback', 'choose_three') },
     { id: FeedbackType.complaint, name: t('feedback', 'choose_four') },
   ]
-}
-
-/** The e-mail of the stored account; "" when none is stored. */
-export function storedAccountEmail(): string {
-  const account = storage.get(StorageKey.accountInfo)
-  if (!account || typeof account !== 'object' || Array.isArray(account)) return ''
-  const email = (account as Record<string, unknown>).email
-  return typeof email === 'string' ? email : ''
 }
 
 /** The first failing check of Submit, in order; the name may be empty and blanks are a message. */

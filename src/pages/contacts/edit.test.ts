@@ -73,7 +73,7 @@ describe('the contact form', () => {
     await page.wrapper.find('input[type="email"]').setValue('carl@x.co')
     await page.wrapper.find('input[inputmode="numeric"]').setValue('777')
     const saveButton = page.wrapper.findAll('.contact-form__button')[1]
-    expect(saveButton.classes()).toContain('contact-form__button--filled')
+    expect(saveButton.classes()).toContain('bv-pill-button--filled')
     await page.wrapper.find('.contact-form__code').trigger('click')
     await flushPromises()
     await page.wrapper.findAll('.van-picker-column__item')[3].trigger('click')

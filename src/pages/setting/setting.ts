@@ -6,10 +6,10 @@
  * - `requestDeletionCode()`, `deleteAccount(code)`, `signOut()`: the three requests with their
  *   loading indicator and toasts; the last two end the session on success and resolve true.
  */
-import { showLoading, storage, toast } from '@/platform/runtime'
+import { showLoading, toast } from '@/platform/runtime'
+import { storedEmail } from '@/core/account'
 import { ApiClient, clearSession, standardCall } from '@/core/api'
 import { t } from '@/core/i18n'
-import { StorageKey } from '@/core/storageKeys'
 import { requestVerificationCode, VerificationCodeType } from '@/core/verificationCode'
 import type { PlainPage } from '@/core/navigate'
 
@@ -26,11 +26,6 @@ export function settingPage(target: string): PlainPage | null {
 
 export function hasContent(code: string): boolean {
   return code.trim() !== ''
-}
-
-function storedEmail(): string {
-  const account = storage.get(StorageKey.accountInfo)
-  return account && typeof account === 'object' && 'email' in account ? String(account.email ?? '') : ''
 }
 
 /** "Get": mails a deletion code to the account's stored address. */
