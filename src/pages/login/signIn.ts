@@ -3,12 +3,11 @@ import { clientId } from '@/platform/push'
 import { ApiClient, standardCall } from '@/core/api'
 import { bus } from '@/core/events'
 import { setTabBarTexts, t } from '@/core/i18n'
-import type { AccountInfo } from '@/core/account'
+import { cacheUserPic, storedAccount, type AccountInfo } from '@/core/account'
 import { pageAddress } from '@/core/navigate'
 import { language, speedUnit, speedUnitOf } from '@/core/preferences'
 import { beginSession } from '@/core/session'
 import { StorageKey } from '@/core/storageKeys'
-import { savePic } from '@/core/utils'
 import { markDocumentLanguage } from '@/components/documentLanguage'
 
 /** 1 e-mail and password, 2 Google, 3 Apple. */
@@ -68,10 +67,10 @@ export async function finishSignIn(result: LoginResult, email: string): Promise<
   if (picture) {
     // The answer already hid the indicator; it stays up while the picture is cached.
     showLoading(t('common', 'wait'), { mask: true })
-    await new Promise<void>((done) => savePic(StorageKey.userPic, picture, done))
+    await new Promise<void>((done) => cacheUserPic(picture, done))
   }
   const account: AccountInfo = { email, firstName: result.firstName ?? '', userPic: picture, userId: result.userId ?? '' }
-  storage.set(StorageKey.accountInfo, account)
+  storedAccount.value = account
   hideLoading()
   try {
     await relaunch(pageAddress('account'))
