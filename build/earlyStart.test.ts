@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { scriptTransport, type SentRequest } from '../tests/support/scriptedTransport'
 import { config } from '../src/core/config'
+import { timeZoneName } from '../src/platform/runtime'
 import { earlyRequestsScript } from './earlyStart'
 
 afterEach(() => {
@@ -51,6 +52,8 @@ describe('the early requests of the page head', () => {
     runHead()
     await vi.waitFor(() => expect(sent).toHaveLength(2))
     const early = sent.map(wire)
+    // The launch writes the phone's zone before the home screen asks.
+    store({ timeZone: timeZoneName() })
 
     const got = await homeCalls(8801)
     expect(got.list).toEqual({ code: 200, data: LIST })
@@ -62,7 +65,19 @@ describe('the early requests of the page head', () => {
     const later = sent.length
     await homeCalls(8801)
     expect(sent.slice(later).map(wire)).toEqual(early)
-    expect(early[0].headers).toMatchObject({ Authorization: 'Bearer tok-1', 'language-id': 'de', timezone: 'Europe/Berlin', 'terminal-type': 'iOS 17.4' })
+    expect(early[0].headers).toMatchObject({ Authorization: 'Bearer tok-1', 'language-id': 'de', timezone: timeZoneName(), 'terminal-type': 'iOS 17.4' })
+  })
+
+  it.each([
+    { system: 'Android 14', zone: () => timeZoneName() },
+    { system: 'HarmonyOS 4', zone: () => 'Europe/Berlin' },
+  ])('on $system the zone sent is the one the launch leaves stored', async ({ system, zone }) => {
+    store({ hasLogined: true, authentication: 'tok-1', timeZone: 'Europe/Berlin' })
+    window.__belvantorBoot = { system }
+    const { sent } = service()
+    runHead()
+    await vi.waitFor(() => expect(sent.length).toBeGreaterThan(0))
+    expect(sent[0].headers.timezone).toBe(zone())
   })
 
   it.each([

@@ -31,7 +31,8 @@ export function earlyRequestsScript(s: EarlyStartSettings): string {
   if (token !== '') headers.Authorization = 'Bearer ' + token
   const language = text(stored('systemLang'))
   if (language !== '') headers['language-id'] = language
-  const zone = text(stored('timeZone'))
+  // On Android and iOS the launch writes the phone's zone before the home screen asks; elsewhere the stored one stays.
+  const zone = /Android|iOS/.test(system) ? (Intl.DateTimeFormat().resolvedOptions().timeZone ?? '') : text(stored('timeZone'))
   if (zone !== '') headers.timezone = zone
   const base = ${s.apiBase === null ? `location.origin + '/appserver/api/'` : JSON.stringify(s.apiBase)}
   const early = (window.__belvantorEarly = [])
