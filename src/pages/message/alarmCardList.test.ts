@@ -77,9 +77,10 @@ describe('the card list', () => {
   it('is one Tab stop: the arrow keys move it, and a tap opens the card it names', async () => {
     const cards = cardsOf(0, 5)
     const wrapper = mount(AlarmCardList, { props: { cards, loading: false, hasMore: false }, attachTo: document.body })
-    const stops = () => [...wrapper.element.querySelectorAll<HTMLElement>('[data-testid="alarm-card"]')].map((c) => c.tabIndex)
+    const root = wrapper.element as HTMLElement
+    const stops = () => [...root.querySelectorAll<HTMLElement>('[data-testid="alarm-card"]')].map((c) => c.tabIndex)
     expect(stops()).toEqual([0, -1, -1, -1, -1])
-    const at = (i: number) => wrapper.element.querySelectorAll<HTMLElement>('[data-testid="alarm-card"]')[i]
+    const at = (i: number) => root.querySelectorAll<HTMLElement>('[data-testid="alarm-card"]')[i]
     at(0).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }))
     at(1).dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }))
     await wrapper.vm.$nextTick()
