@@ -96,6 +96,8 @@ export default tseslint.config(
               ],
             },
             { from: { file: { path: '**/*.test.ts' } }, allow: [{ to: app }, { to: pageTable }, to('tests', 'hybrid')] },
+            // What a build step writes for the app's page is checked against the app code that reads it.
+            { from: { file: { path: 'build/**/*.test.ts' } }, allow: to('core', 'platform') },
           ],
         },
       ],

@@ -9,6 +9,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { rpxPlugin } from './build/rpx.ts'
 import { precompressPlugin } from './build/precompress.ts'
+import { earlyRequestsScript } from './build/earlyStart.ts'
 import { isUndrawnLayerModule, trimmedRendererModule } from './build/mapRendererTrim.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -87,6 +88,8 @@ function iconFontFile(): Plugin {
 }
 
 const env = loadEnv('production', root, 'VITE_')
+/** The app's version name, which the app sends with every call. */
+const appVersion = (JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string }).version
 
 function revisionOf(files: string[]): string {
   const hash = createHash('sha256')
@@ -218,10 +221,12 @@ function firstScreenPreloads(): Plugin {
   for (const href of ${JSON.stringify(js.map((f) => `/${f}`))}) ask('modulepreload', href)
   for (const href of ${JSON.stringify(css.map((f) => `/${f}`))}) ask('preload', href)
 })()`
+        // The home screen's first service calls go out first: its state waits for the list's answer.
+        const early = earlyRequestsScript({ apiBase: env.VITE_API_BASE?.trim() || null, version: appVersion, system: env.VITE_PHONE_SYSTEM || 'Android 14' })
         // Ahead of the style sheets: an inline script waits for the style sheets above it.
         const charset = /<meta charset="[^"]*"\s*\/?>/i
         if (!charset.test(html)) throw new Error('index.html has no charset line to put the first-screen script after')
-        return html.replace(charset, (line) => `${line}\n    <script>${script}</script>`)
+        return html.replace(charset, (line) => `${line}\n    <script>${early}</script>\n    <script>${script}</script>`)
       },
     },
   }

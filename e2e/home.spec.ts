@@ -1,6 +1,7 @@
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, expectTopPage, type Service } from './support/fixtures'
 import { createAccount, openWithSession } from './support/session'
+import { storeSession } from './support/screen'
 
 test.use({ timezoneId: 'UTC', geolocation: { longitude: 113.26, latitude: 22.5 }, permissions: ['geolocation'] })
 
@@ -111,6 +112,52 @@ test('signed in, the panel shows the chosen tracker and the map page gets its po
     { deviceNo: '860001', page: 1, pageSize: 10 },
     { deviceNo: '860002', page: 1, pageSize: 10 },
   ])
+})
+
+test('a start with a session stored asks for the list and the remembered tracker once each, and shows that tracker', async ({ app: page, service }) => {
+  const login = await createAccount(service, 'early@example.com', PASSWORD)
+  await service.sim('/sim/trackerState', { ...rex, userId: login.userId })
+  await service.sim('/sim/trackerState', { ...van, userId: login.userId })
+  const listed = await fetch(`${service.url}/appserver/api/user/getUserDevice`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${login.token}` },
+    body: '{}',
+  })
+  const vanId = ((await listed.json()) as { data: Array<{ id: unknown; deviceNo: string }> }).data.find((e) => e.deviceNo === van.deviceNo)!.id
+  await page.goto('/')
+  await expectTopPage(page, 'pages/login/login')
+  await storeSession(page, { ...login, email: 'early@example.com' }, { lastItem: vanId as number })
+  const before = (await service.sim<unknown[]>('/sim/requests')).length
+
+  await page.reload()
+  await expectTopPage(page, 'pages/index/index')
+  await expect(panel(page, 'name')).toHaveText('Van')
+  await expect(panel(page, 'address')).toHaveText('Trafalgar Square, London')
+  await expect(indicator(page, 'battery')).toHaveText('15%')
+  await expect.poll(() => trackerDot(page)).toEqual([-0.1276, 51.5072])
+
+  type Asked = { method: string; path: string; headers: Record<string, string>; body: unknown; query: Record<string, string> | null }
+  const asked = (await service.sim<Asked[]>('/sim/requests')).slice(before)
+  const list = asked.filter((r) => r.path === 'user/getUserDevice')
+  const state = asked.filter((r) => r.path === 'device/getDeviceInfo')
+  expect(list.map((r) => [r.method, r.body])).toEqual([['POST', {}]])
+  expect(state.map((r) => [r.method, r.query])).toEqual([['GET', { deviceNo: van.deviceNo }]])
+  for (const r of [...list, ...state])
+    expect(r.headers).toMatchObject({
+      authorization: `Bearer ${login.token}`,
+      'terminal-type': 'Android 14',
+      version: '1.0.1',
+      'content-type': 'application/json',
+      'language-id': 'en',
+    })
+  expect(await page.evaluate(() => window.__belvantor!.storage.get('lastItem'))).toBe(vanId)
+  // Asked by the page's head, before even the catalog the app waits for was asked for.
+  const started = await page.evaluate(() => {
+    const at = (part: string) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.startTime ?? NaN
+    const catalog = document.querySelector<HTMLLinkElement>('head link[rel="modulepreload"]')!.href
+    return { list: at('user/getUserDevice'), catalog: at(catalog) }
+  })
+  expect(started.list).toBeLessThan(started.catalog)
 })
 
 test('a location push of the chosen tracker updates the panel and the map; one of another tracker changes nothing', async ({ app: page, service }) => {

@@ -17,8 +17,9 @@
  *   rules: the same loading indicator and network-failure toast, then `{ body }` or null.
  * - `showErrorTip(code)`, `showNetworkFailure()`: the two toasts, for screens that differ.
  */
-import { hideLoading, relaunch, showLoading, toast, type RequestAnswer } from '@/platform/runtime'
+import { hideLoading, relaunch, showLoading, takeEarlyRequests, toast, type RequestAnswer } from '@/platform/runtime'
 import { config } from './config'
+import { earlyAnswers } from './earlyAnswers'
 import { HttpClient, type HttpRequestOptions } from './http'
 import { t } from './i18n'
 import { pageAddress } from './navigate'
@@ -46,6 +47,7 @@ export function isApiEnvelope(body: unknown): body is ApiEnvelope {
 
 /** Ends the session on the phone: everything goes but language, phone family and time zone. */
 export function clearSession(): void {
+  early.drop()
   forgetSession()
   relaunch(pageAddress('login')).catch((err: unknown) => console.error('[api] sign-in page failed to open', err))
 }
@@ -63,7 +65,10 @@ export function apiResponseInterceptor(answer: RequestAnswer): RequestAnswer {
   return answer
 }
 
-export const ApiClient = new HttpClient({ baseUrl: config.apiBase, header: { 'Content-Type': 'application/json' } })
+// The answers the page's head asked for at a start with a session, for the first calls that match them.
+const early = earlyAnswers(takeEarlyRequests())
+
+export const ApiClient = new HttpClient({ baseUrl: config.apiBase, header: { 'Content-Type': 'application/json' }, send: early.send })
 ApiClient.interceptors.request.use(apiRequestInterceptor)
 ApiClient.interceptors.response.use(apiResponseInterceptor)
 

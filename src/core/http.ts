@@ -9,7 +9,7 @@
  * - `taskList`: the requests in flight; `abortAllHttpRequest()` aborts them.
  * The URL is `baseUrl` followed directly by the path: no separator is added or removed.
  */
-import { request as sendRequest, type HttpMethod, type RequestAnswer, type RequestTask } from '@/platform/runtime'
+import { request as networkRequest, type HttpMethod, type RequestAnswer, type RequestOptions, type RequestTask } from '@/platform/runtime'
 import { getSystemInfo, getVersion } from './utils'
 
 export interface HttpRequestOptions {
@@ -63,15 +63,18 @@ export class HttpClient {
   taskList: HttpTask[] = []
   private requestInterceptor: RequestInterceptor | null = null
   private responseInterceptor: ResponseInterceptor | null = null
+  private readonly send: (opts: RequestOptions) => RequestTask
 
   readonly interceptors = {
     request: { use: (fn: RequestInterceptor) => void (this.requestInterceptor = fn) },
     response: { use: (fn: ResponseInterceptor) => void (this.responseInterceptor = fn) },
   }
 
-  constructor(options: { baseUrl?: string; header?: Record<string, string> } = {}) {
+  /** `send` is the runtime's network request unless told otherwise. */
+  constructor(options: { baseUrl?: string; header?: Record<string, string>; send?: (opts: RequestOptions) => RequestTask } = {}) {
     this.baseUrl = options.baseUrl ?? ''
     this.header = { ...(options.header ?? {}) }
+    this.send = options.send ?? networkRequest
   }
 
   getSystemInfo(): string {
@@ -99,7 +102,7 @@ export class HttpClient {
     effective.header = { ...effective.header }
     const opts = this.requestInterceptor ? this.requestInterceptor(effective) : effective
     const taskId = this.newTaskId()
-    const requestTask = sendRequest({
+    const requestTask = this.send({
       url: this.baseUrl + opts.url,
       data: opts.data,
       method: opts.method,

@@ -181,6 +181,24 @@ describe('Bluetooth LE link', () => {
     expect(radio.central.startDiscovery).not.toHaveBeenCalled()
   })
 
+  it('iOS: a state that comes while the adapter is still opening scans once it is open; a failed opening scans never', async () => {
+    storage.set('phoneSystem', 0)
+    for (const opens of [true, false]) {
+      radio = fakeCentral()
+      let done: (ok: boolean) => void = () => undefined
+      radio.central.openAdapter.mockImplementation(() => new Promise<undefined>((ok, no) => (done = (yes) => (yes ? ok(undefined) : no({ errCode: 10001 })))))
+      const link = useBleLink(radio.central, host)
+      const opening = link.openAdapter()
+      link.trackerChanged(undefined)
+      await settle()
+      expect(radio.central.startDiscovery).not.toHaveBeenCalled()
+      done(opens)
+      await opening
+      await settle()
+      expect(radio.central.startDiscovery).toHaveBeenCalledTimes(opens ? 1 : 0)
+    }
+  })
+
   it('a link drop in the foreground reconnects at once and falls back to the positions', async () => {
     storage.set('phoneSystem', 1)
     const link = await openLink()

@@ -64,6 +64,9 @@ const log = (what: string) => (err: unknown) => console.warn(`[ble] ${what}`, er
 
 export function useBleLink(central: BleCentral, host: LinkHost) {
   let adapterOpen = false
+  let adapterOpening = false
+  /** A scan asked for while the adapter was still opening: it runs once the adapter is open. */
+  let scanWaiting = false
   const searchStatus = ref(false)
   const connected = ref(false)
   const deviceId = ref('')
@@ -77,13 +80,18 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
   const scanKey = () => deviceKey.bleScanId(host.deviceNo())
 
   function openAdapter(): Promise<void> {
+    adapterOpening = true
     return central.openAdapter().then(
       () => {
+        adapterOpening = false
         adapterOpen = true
         startListenBLEConnectionState()
         if (connected.value) startMonitor()
+        if (scanWaiting) scan()
       },
       (err) => {
+        adapterOpening = false
+        scanWaiting = false
         adapterOpen = false
         log('adapter not opened')(err)
       },
@@ -109,6 +117,7 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
   }
 
   function trackerChanged(btMac: string | undefined): void {
+    scanWaiting = false
     connected.value = false
     if (deviceId.value) disconnectBluetooth(deviceId.value)
     deviceId.value = ''
@@ -141,6 +150,8 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
   }
 
   function scan(): void {
+    // The tracker's state can come before the adapter has opened, when its answer was at hand at once.
+    scanWaiting = !adapterOpen && adapterOpening
     if (!adapterOpen) return
     const start = () =>
       central.startDiscovery().then(() => {

@@ -15,7 +15,21 @@ export { onPageLoad, onPageShow, onPageReady, onPageHide, onPageUnload, onTabIte
 export { setPageTitle, setTabText, tabTexts } from './shell'
 export { toast, hideToast, showLoading, hideLoading, showModal, showActionSheet, feedback, type ModalOptions } from './feedback'
 export { systemInfo, timeZoneName, appOrigin, orientationDegrees, lockPortrait, restartApp, boot, type SystemInfo, type BootOverrides } from './system'
-export { request, uploadFile, downloadFile, type RequestOptions, type RequestAnswer, type RequestTask, type RequestFailure, type HttpMethod } from './network'
+export {
+  request,
+  uploadFile,
+  downloadFile,
+  wireForm,
+  answerOf,
+  takeEarlyRequests,
+  type RequestOptions,
+  type RequestAnswer,
+  type RequestTask,
+  type RequestFailure,
+  type HttpMethod,
+  type WireRequest,
+  type EarlyRequest,
+} from './network'
 export { chooseImage, saveFile, type ChosenImage } from './files'
 export { setClipboard, getLocation, openUrl, canOpenApp, type PhonePosition } from './device'
 

@@ -71,11 +71,19 @@ function fetchWithin(url: string, init: RequestInit, timeout: number, label: str
   return { ctrl, result }
 }
 
-export function request(opts: RequestOptions): RequestTask {
+/** A request as it goes out: the URL with a GET's query, the headers and the body text. */
+export interface WireRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  body: string | undefined
+}
+
+export function wireForm(opts: RequestOptions): WireRequest {
   const method = opts.method ?? 'GET'
   const headers = { ...(opts.header ?? {}) }
   let url = opts.url
-  let body: BodyInit | undefined
+  let body: string | undefined
   if (method === 'GET') {
     url = withQuery(url, opts.data)
   } else if (opts.data !== undefined) {
@@ -87,22 +95,59 @@ export function request(opts: RequestOptions): RequestTask {
       if (!type) headers['Content-Type'] = 'application/json'
     }
   }
+  return { method, url, headers, body }
+}
+
+/** An answer's status, headers and body text as the app reads them: JSON parsed when asked for. */
+export function answerOf(statusCode: number, header: Record<string, string>, text: string, dataType = 'json'): RequestAnswer {
+  let data: unknown = text
+  if (dataType === 'json' && text !== '') {
+    try {
+      data = JSON.parse(text)
+    } catch {
+      data = text
+    }
+  }
+  return { statusCode, data, header }
+}
+
+export function request(opts: RequestOptions): RequestTask {
+  const { method, url, headers, body } = wireForm(opts)
   const { ctrl, result } = fetchWithin(url, { method, headers, body, credentials: opts.withCredentials ? 'include' : 'same-origin' }, opts.timeout ?? DEFAULT_TIMEOUT, 'request')
   const answer = result.then(async (res) => {
     const text = await res.text().catch(() => {
       throw failure('request:fail body')
     })
-    let data: unknown = text
-    if ((opts.dataType ?? 'json') === 'json' && text !== '') {
-      try {
-        data = JSON.parse(text)
-      } catch {
-        data = text
-      }
-    }
-    return { statusCode: res.status, data, header: answerHeaders(res) }
+    return answerOf(res.status, answerHeaders(res), text, opts.dataType)
   })
   return { abort: () => ctrl.abort(), result: answer }
+}
+
+/**
+ * A request the page's head sent before the app's code ran (see the first-screen script of the build),
+ * in its wire form; `answer` never rejects: null when no answer came.
+ */
+export interface EarlyRequest extends WireRequest {
+  /** When it was sent, from `Date.now()`. */
+  sentAt: number
+  answer: Promise<{ status: number; header: Record<string, string>; text: string } | null>
+}
+
+declare global {
+  interface Window {
+    __belvantorEarly?: EarlyRequest[]
+  }
+}
+
+/**
+ * The head's early requests, handed over once: the list itself, to which the head may still add a
+ * request it sends when an earlier answer comes.
+ */
+export function takeEarlyRequests(): EarlyRequest[] {
+  if (typeof window === 'undefined') return []
+  const list = window.__belvantorEarly ?? []
+  delete window.__belvantorEarly
+  return list
 }
 
 export interface UploadOptions {
