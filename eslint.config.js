@@ -55,7 +55,10 @@ export default tseslint.config(
   {
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       // Screens are single files named after their page path (pages/index/index, pages/faq/faq).
       'vue/multi-word-component-names': 'off',
     },
@@ -76,13 +79,31 @@ export default tseslint.config(
         {
           default: 'disallow',
           policies: [
-            { from: app, allow: [{ to: app }, { to: pageTable }, to('platform', 'core', 'components', 'pages', 'nestedPages', 'styles')] },
-            { from: { element: { type: 'pages' } }, allow: [sameArea('pages'), to('components', 'core', 'platform', 'styles')] },
-            { from: { element: { type: 'nestedPages' } }, allow: [sameArea('nestedPages'), to('components', 'core', 'platform', 'styles')] },
+            {
+              from: app,
+              allow: [
+                { to: app },
+                { to: pageTable },
+                to('platform', 'core', 'components', 'pages', 'nestedPages', 'styles'),
+              ],
+            },
+            {
+              from: { element: { type: 'pages' } },
+              allow: [sameArea('pages'), to('components', 'core', 'platform', 'styles')],
+            },
+            {
+              from: { element: { type: 'nestedPages' } },
+              allow: [sameArea('nestedPages'), to('components', 'core', 'platform', 'styles')],
+            },
             { from: { element: { type: 'components' } }, allow: to('components', 'core', 'platform') },
             { from: { element: { type: 'core' } }, allow: [{ to: pageTable }, to('core', 'platform')] },
             { from: pageTable, allow: to('platform') },
-            { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'platform', captured: { iface: '{{ from.element.captured.iface }}' } } } } },
+            {
+              from: { element: { type: 'platform' } },
+              allow: {
+                to: { element: { type: 'platform', captured: { iface: '{{ from.element.captured.iface }}' } } },
+              },
+            },
             { from: { element: { type: 'hybrid' } }, allow: to('hybrid') },
             { from: { element: { type: 'service' } }, allow: to('service') },
             { from: { element: { type: 'build' } }, allow: to('build') },
@@ -92,10 +113,26 @@ export default tseslint.config(
               allow: [
                 { to: app },
                 { to: pageTable },
-                to('platform', 'core', 'components', 'pages', 'nestedPages', 'styles', 'hybrid', 'service', 'tests', 'e2e', 'scripts', 'build'),
+                to(
+                  'platform',
+                  'core',
+                  'components',
+                  'pages',
+                  'nestedPages',
+                  'styles',
+                  'hybrid',
+                  'service',
+                  'tests',
+                  'e2e',
+                  'scripts',
+                  'build',
+                ),
               ],
             },
-            { from: { file: { path: '**/*.test.ts' } }, allow: [{ to: app }, { to: pageTable }, to('tests', 'hybrid')] },
+            {
+              from: { file: { path: '**/*.test.ts' } },
+              allow: [{ to: app }, { to: pageTable }, to('tests', 'hybrid')],
+            },
             // What a build step writes for the app's page is checked against the app code that reads it.
             { from: { file: { path: 'build/**/*.test.ts' } }, allow: to('core', 'platform') },
           ],

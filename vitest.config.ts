@@ -21,7 +21,11 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/lint/**/*.test.ts'] },
+          test: {
+            name: 'service',
+            environment: 'node',
+            include: ['service/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/lint/**/*.test.ts'],
+          },
         },
       ],
     },

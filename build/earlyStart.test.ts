@@ -24,13 +24,16 @@ function store(values: Record<string, unknown>): void {
 
 /** The head script of a build with the app's own settings, run now. */
 function runHead(): void {
-  const version = (JSON.parse(readFileSync(resolve(__dirname, '../package.json'), 'utf8')) as { version: string }).version
+  const version = (JSON.parse(readFileSync(resolve(__dirname, '../package.json'), 'utf8')) as { version: string })
+    .version
   new Function(earlyRequestsScript({ apiBase: null, version, system: config.phone.system }))()
 }
 
 function service() {
   return scriptTransport((req) =>
-    req.url.includes('getUserDevice') ? { json: { code: 200, data: LIST } } : { json: { code: 200, data: { no: new URL(req.url).searchParams.get('deviceNo') } } },
+    req.url.includes('getUserDevice')
+      ? { json: { code: 200, data: LIST } }
+      : { json: { code: 200, data: { no: new URL(req.url).searchParams.get('deviceNo') } } },
   )
 }
 
@@ -65,7 +68,12 @@ describe('the early requests of the page head', () => {
     const later = sent.length
     await homeCalls(8801)
     expect(sent.slice(later).map(wire)).toEqual(early)
-    expect(early[0].headers).toMatchObject({ Authorization: 'Bearer tok-1', 'language-id': 'de', timezone: timeZoneName(), 'terminal-type': 'iOS 17.4' })
+    expect(early[0].headers).toMatchObject({
+      Authorization: 'Bearer tok-1',
+      'language-id': 'de',
+      timezone: timeZoneName(),
+      'terminal-type': 'iOS 17.4',
+    })
   })
 
   it.each([
@@ -97,7 +105,10 @@ describe('the early requests of the page head', () => {
   it.each([
     { what: 'without a session', stored: { authentication: 'tok-1' } },
     { what: 'with the session flag off', stored: { hasLogined: false, authentication: 'tok-1' } },
-    { what: 'when the drawer is to open instead of a list load', stored: { hasLogined: true, authentication: 'tok-1', openDeviceList: true } },
+    {
+      what: 'when the drawer is to open instead of a list load',
+      stored: { hasLogined: true, authentication: 'tok-1', openDeviceList: true },
+    },
   ])('nothing is sent $what', async ({ stored }) => {
     store(stored)
     const { sent } = service()
@@ -120,7 +131,8 @@ describe('the early requests of the page head', () => {
   })
 
   it("the version sent is the app's", () => {
-    const version = (JSON.parse(readFileSync(resolve(__dirname, '../package.json'), 'utf8')) as { version: string }).version
+    const version = (JSON.parse(readFileSync(resolve(__dirname, '../package.json'), 'utf8')) as { version: string })
+      .version
     expect(version).toBe(config.appVersion)
   })
 })

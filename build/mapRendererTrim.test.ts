@@ -9,12 +9,14 @@ const rendererSrc = resolve(import.meta.dirname, '../node_modules/maplibre-gl/sr
 describe("the map renderer's trimming", () => {
   it('sends the undrawn layer types to a layer that draws nothing, on the page and in the worker', () => {
     const page = trimmedRendererModule(rendererSrc, join(rendererSrc, 'style/create_style_layer.ts'))!
-    for (const type of UNDRAWN_LAYER_TYPES) expect(page).toMatch(new RegExp(`case '${type}':[\\s\\S]*?return new UndrawnStyleLayer\\(`))
+    for (const type of UNDRAWN_LAYER_TYPES)
+      expect(page).toMatch(new RegExp(`case '${type}':[\\s\\S]*?return new UndrawnStyleLayer\\(`))
     expect(page).not.toContain('ColorReliefStyleLayer(')
     const worker = trimmedRendererModule(rendererSrc, join(rendererSrc, 'style/create_worker_style_layer.ts'))!
     expect(worker).not.toContain("case 'heatmap'")
     // The types the styles draw keep their own layers.
-    for (const kept of ['circle', 'fill', 'fill-extrusion', 'line', 'symbol']) expect(worker).toContain(`case '${kept}':`)
+    for (const kept of ['circle', 'fill', 'fill-extrusion', 'line', 'symbol'])
+      expect(worker).toContain(`case '${kept}':`)
     for (const kept of ['background', 'hillshade', 'raster']) expect(page).toContain(`case '${kept}':`)
   })
 
@@ -33,6 +35,8 @@ describe("the map renderer's trimming", () => {
     const other = mkdtempSync(join(tmpdir(), 'bv-renderer-'))
     mkdirSync(join(other, 'style'))
     writeFileSync(join(other, 'style/create_style_layer.ts'), 'export function createStyleLayer() {}')
-    expect(() => trimmedRendererModule(other, join(other, 'style/create_style_layer.ts'))).toThrow(/create_style_layer\.ts has changed/)
+    expect(() => trimmedRendererModule(other, join(other, 'style/create_style_layer.ts'))).toThrow(
+      /create_style_layer\.ts has changed/,
+    )
   })
 })

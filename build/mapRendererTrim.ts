@@ -26,7 +26,9 @@ export { none as heatmapUniforms, none as heatmapTextureUniforms, none as heatma
 export { none as colorReliefUniforms, none as colorReliefUniformValues }`,
   'data/bucket/heatmap_bucket.ts': 'export class HeatmapBucket {}',
   ...Object.fromEntries(
-    ['heatmap', 'heatmap_texture', 'color_relief'].flatMap((name) => ['fragment', 'vertex'].map((stage) => [`shaders/glsl/${name}.${stage}.glsl.g.ts`, "export default ''"])),
+    ['heatmap', 'heatmap_texture', 'color_relief'].flatMap((name) =>
+      ['fragment', 'vertex'].map((stage) => [`shaders/glsl/${name}.${stage}.glsl.g.ts`, "export default ''"]),
+    ),
   ),
 }
 
@@ -37,10 +39,14 @@ const EDITS: Record<string, Array<[string, string]>> = {
     ["        case 'heatmap':\n            return new HeatmapStyleLayer(layer, globalState);\n", ''],
   ],
   'style/create_style_layer.ts': [
-    ["import {ColorReliefStyleLayer} from './style_layer/color_relief_style_layer.ts';\n", `import {UndrawnStyleLayer} from ${JSON.stringify(UNDRAWN_LAYER)};\n`],
+    [
+      "import {ColorReliefStyleLayer} from './style_layer/color_relief_style_layer.ts';\n",
+      `import {UndrawnStyleLayer} from ${JSON.stringify(UNDRAWN_LAYER)};\n`,
+    ],
     [
       "        case 'color-relief':\n            return new ColorReliefStyleLayer(layer, globalState);\n",
-      UNDRAWN_LAYER_TYPES.map((t) => `        case '${t}':\n`).join('') + '            return new UndrawnStyleLayer(layer, globalState);\n',
+      UNDRAWN_LAYER_TYPES.map((t) => `        case '${t}':\n`).join('') +
+        '            return new UndrawnStyleLayer(layer, globalState);\n',
     ],
   ],
 }

@@ -29,7 +29,12 @@ describe('precompress', () => {
       expect(brotliDecompressSync(br).equals(original), name).toBe(true)
       expect(gunzipSync(gz).equals(original), name).toBe(true)
       expect(br.length, name).toBeLessThan(gz.length)
-      expect(written.find((w) => w.file === join(dir, name))).toEqual({ file: join(dir, name), size: original.length, br: br.length, gzip: gz.length })
+      expect(written.find((w) => w.file === join(dir, name))).toEqual({
+        file: join(dir, name),
+        size: original.length,
+        br: br.length,
+        gzip: gz.length,
+      })
     }
     for (const name of ['assets/pin-3.png', 'assets/icons-4.woff2', 'tiny.js']) {
       expect(existsSync(join(dir, `${name}.br`)), name).toBe(false)

@@ -54,7 +54,9 @@ async function seed(service: Service): Promise<Account> {
     powerSavingMode: 1,
     address: 'Avenida da Liberdade 110, Lisboa',
     lastUpdateTime: utc(new Date(now - 60_000)),
-    alarms: [{ alertType: 4, param: '95', createTime: utc(new Date(now - 3_600_000)), address: 'Rua Augusta 24, Lisboa' }],
+    alarms: [
+      { alertType: 4, param: '95', createTime: utc(new Date(now - 3_600_000)), address: 'Rua Augusta 24, Lisboa' },
+    ],
   })
   await service.sim('/sim/trackers', { ...SLEEPER, userId: login.userId })
   await service.sim('/sim/trackerState', {
@@ -87,7 +89,10 @@ async function seed(service: Service): Promise<Account> {
     width: 1,
   })
   const fences = await api<{ data: Array<{ id: number }> }>(service, login.token, 'user/getGeoFenceList', {})
-  const alarms = await api<{ data: { list: Array<{ id: number }> } }>(service, login.token, 'device/getAlarmList', { page: 1, pageSize: 10 })
+  const alarms = await api<{ data: { list: Array<{ id: number }> } }>(service, login.token, 'device/getAlarmList', {
+    page: 1,
+    pageSize: 10,
+  })
   return { email, ...login, alarmId: alarms.data.list[0].id, fenceId: fences.data[0].id }
 }
 
@@ -114,7 +119,9 @@ async function quiet(page: Page, requests: { idle(): Promise<void> }): Promise<v
   await requests.idle()
   await page.waitForFunction(() => !window.__belvantor!.loading())
   // Pop-ups and sheets end their transitions before they are read.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
 }
 
 const HOME = '[data-page="pages/index/index"]'
@@ -123,7 +130,9 @@ const HOME = '[data-page="pages/index/index"]'
 let pushService: Service | null = null
 async function homeSignedOut(p: Page): Promise<void> {
   await expect.poll(() => p.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
-  await pushService!.sim('/sim/push', { message: { type: 'click', payload: JSON.stringify({ payload: { clickType: 2001 } }) } })
+  await pushService!.sim('/sim/push', {
+    message: { type: 'click', payload: JSON.stringify({ payload: { clickType: 2001 } }) },
+  })
   await expectTopPage(p, 'pages/index/index')
 }
 
@@ -161,7 +170,11 @@ const STATES: State[] = [
   { name: 'sign-in', signedIn: false, go: async (p) => expectTopPage(p, 'pages/login/login') },
   { name: 'sign-up', signedIn: false, go: (p) => open(p, '/pages/login/register') },
   { name: 'forgot password', signedIn: false, go: (p) => open(p, '/pages/login/forgot') },
-  { name: 'new password', signedIn: false, go: (p) => open(p, '/pages/login/enterNewPassword?email=a%40x.co&code=123456') },
+  {
+    name: 'new password',
+    signedIn: false,
+    go: (p) => open(p, '/pages/login/enterNewPassword?email=a%40x.co&code=123456'),
+  },
   { name: 'sign-up done', signedIn: false, go: (p) => open(p, '/pages/login/registerSuccess') },
   { name: 'home signed out', signedIn: false, go: homeSignedOut },
   {
@@ -194,7 +207,11 @@ const STATES: State[] = [
   { name: 'faq signed out', signedIn: false, go: (p) => open(p, '/pages/faq/faq') },
 
   // Signed in: the tabs and the home pop-ups.
-  { name: 'home', signedIn: true, go: async (p) => expect(p.locator(`${HOME} [data-panel="name"]`)).toHaveText(DEVICE.deviceName) },
+  {
+    name: 'home',
+    signedIn: true,
+    go: async (p) => expect(p.locator(`${HOME} [data-panel="name"]`)).toHaveText(DEVICE.deviceName),
+  },
   {
     name: 'home device list drawer',
     signedIn: true,
@@ -287,7 +304,9 @@ const STATES: State[] = [
       await open(p, `/pages/index/track/track?${q}&devicePic=&workMode=1`)
       await p.getByRole('button', { name: 'Search Settings' }).click()
       await p.getByRole('dialog', { name: 'Search Settings' }).getByRole('button', { name: 'Custom' }).click()
-      await expect(p.getByRole('dialog', { name: 'Search Settings' }).getByRole('button', { name: /^Start Time:/ })).toBeVisible()
+      await expect(
+        p.getByRole('dialog', { name: 'Search Settings' }).getByRole('button', { name: /^Start Time:/ }),
+      ).toBeVisible()
     },
   },
   {
@@ -349,14 +368,21 @@ const STATES: State[] = [
     },
   },
   { name: 'edit fence', signedIn: true, go: (p, a) => open(p, `/pages/geoFence/editGeoFence?id=${a.fenceId}`) },
-  { name: 'alarm location', signedIn: true, go: (p, a) => open(p, `/pages/warnInfo/warnInfo?alarmId=${a.alarmId}&deviceNo=${DEVICE.deviceNo}`) },
+  {
+    name: 'alarm location',
+    signedIn: true,
+    go: (p, a) => open(p, `/pages/warnInfo/warnInfo?alarmId=${a.alarmId}&deviceNo=${DEVICE.deviceNo}`),
+  },
   page('add device', '/pages/tracker/addTracker/addTracker'),
   {
     name: 'add device enter-ID dialog',
     signedIn: true,
     go: async (p) => {
       await open(p, '/pages/tracker/addTracker/addTracker')
-      await p.locator('[data-page="pages/tracker/addTracker/addTracker"]').getByRole('button', { name: 'Enter Device ID' }).click()
+      await p
+        .locator('[data-page="pages/tracker/addTracker/addTracker"]')
+        .getByRole('button', { name: 'Enter Device ID' })
+        .click()
       await expect(p.getByRole('dialog', { name: 'Enter Device ID' })).toBeVisible()
     },
   },
@@ -440,7 +466,10 @@ for (const state of STATES) {
     if (dir) {
       mkdirSync(dir, { recursive: true })
       const small = await smallTargets(page)
-      writeFileSync(`${dir}/${state.name.replace(/\W+/g, '-')}.json`, JSON.stringify({ state: state.name, found, small }, null, 1))
+      writeFileSync(
+        `${dir}/${state.name.replace(/\W+/g, '-')}.json`,
+        JSON.stringify({ state: state.name, found, small }, null, 1),
+      )
     }
     expect(blocking(found)).toEqual([])
     if (FULL_SIZE_TARGETS.has(state.name)) expect(await smallTargets(page)).toEqual([])

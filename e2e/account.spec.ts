@@ -7,11 +7,16 @@ async function reachHomeSignedOut(page: Page, service: Service) {
   await expectTopPage(page, 'pages/login/login')
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
   // Signed out, a tab is reached the way a tapped notification reaches it.
-  await service.sim('/sim/push', { message: { type: 'click', payload: JSON.stringify({ payload: { clickType: 2001 } }) } })
+  await service.sim('/sim/push', {
+    message: { type: 'click', payload: JSON.stringify({ payload: { clickType: 2001 } }) },
+  })
   await expectTopPage(page, 'pages/index/index')
 }
 
-test('signed out, the account tab shows the default picture and the log-in pop-up, and taps open nothing else', async ({ app: page, service }) => {
+test('signed out, the account tab shows the default picture and the log-in pop-up, and taps open nothing else', async ({
+  app: page,
+  service,
+}) => {
   await reachHomeSignedOut(page, service)
   await page.locator('.bv-tabbar__item', { hasText: 'Profile' }).click()
   await expectTopPage(page, 'pages/account/account')
@@ -29,7 +34,10 @@ test('signed out, the account tab shows the default picture and the log-in pop-u
   await expectTopPage(page, 'pages/login/register')
 })
 
-test('signed in, the account tab shows the name (the e-mail when none is set) and the counters', async ({ app: page, service }) => {
+test('signed in, the account tab shows the name (the e-mail when none is set) and the counters', async ({
+  app: page,
+  service,
+}) => {
   await openSignedIn(page, service, 'dee@example.com')
   await page.locator('.bv-tabbar__item', { hasText: 'Profile' }).click()
   await expectTopPage(page, 'pages/account/account')
@@ -49,7 +57,9 @@ test('a tap on the Profile tab reloads it; a failed request shows the network te
   await openSignedIn(page, service, 'eve@example.com')
   await page.locator('.bv-tabbar__item', { hasText: 'Profile' }).click()
   await expectTopPage(page, 'pages/account/account')
-  const count = async () => (await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) => r.path === 'user/getDeviceAndUserCount').length
+  const count = async () =>
+    (await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) => r.path === 'user/getDeviceAndUserCount')
+      .length
   // The first visit loads when the page is ready and again for the tap itself.
   await expect.poll(count).toBe(2)
   const before = await count()

@@ -27,8 +27,17 @@ async function api(service: Service, token: string, path: string, body: unknown)
 async function openAlerts(page: Page, service: Service, email: string, speedUnit?: number) {
   const login = await openSignedIn(page, service, email)
   await service.sim('/sim/trackers', { deviceNo: 'T100', userId: login.userId, deviceName: 'Van' })
-  for (const name of ['Ann', 'Bo']) await api(service, login.token, 'user/insertUserContacts', { contactName: name, contactEmail: `${name}@x.co` })
-  await api(service, login.token, 'user/insertGeoFenceList', { geoFenceName: 'Depot', pointOneLon: 1, pointOneLat: 1, pointTwoLon: 2, pointTwoLat: 2, length: 50, width: 50 })
+  for (const name of ['Ann', 'Bo'])
+    await api(service, login.token, 'user/insertUserContacts', { contactName: name, contactEmail: `${name}@x.co` })
+  await api(service, login.token, 'user/insertGeoFenceList', {
+    geoFenceName: 'Depot',
+    pointOneLon: 1,
+    pointOneLat: 1,
+    pointTwoLon: 2,
+    pointTwoLat: 2,
+    length: 50,
+    width: 50,
+  })
   if (speedUnit !== undefined) await page.evaluate((u) => window.__belvantor!.storage.set('speedUnit', u), speedUnit)
   await page.evaluate(() => window.__belvantor!.openPage('/pages/index/alert/alert?deviceNo=T100'))
   await expectTopPage(page, ALERT)
@@ -96,7 +105,9 @@ test('a fence is linked to the entry and exit alerts, edited and unlinked', asyn
   await expect.poll(() => toastText(page)).toBe('Saved')
 
   // The screen replaced itself with a fresh copy that shows the link.
-  await expect.poll(() => page.evaluate(() => window.__belvantor!.pages().map((p) => p.path))).toEqual(['pages/index/index', ALERT])
+  await expect
+    .poll(() => page.evaluate(() => window.__belvantor!.pages().map((p) => p.path)))
+    .toEqual(['pages/index/index', ALERT])
   const fresh = page.locator(`[data-page="${ALERT}"]`)
   const exit = fresh.locator('[data-row="leave"]')
   await exit.getByText('Expand').click()
@@ -128,7 +139,12 @@ test('a fence is linked to the entry and exit alerts, edited and unlinked', asyn
   await entryAgain.getByRole('button', { name: 'Unlink' }).click()
   await page.locator('.unlink-popup').getByRole('button', { name: 'Confirm' }).click()
   await expect.poll(() => toastText(page)).toBe('Saved')
-  expect((await sentTo(service, 'device/deviceGeoFenceEdit'))[2]).toEqual({ deviceNo: 'T100', geoAlertStatus: 1, geofenceId: fenceId, contactIdList: [] })
+  expect((await sentTo(service, 'device/deviceGeoFenceEdit'))[2]).toEqual({
+    deviceNo: 'T100',
+    geoAlertStatus: 1,
+    geofenceId: fenceId,
+    contactIdList: [],
+  })
   const last = page.locator(`[data-page="${ALERT}"] [data-row="into"]`)
   await last.getByText('Expand').click()
   await expect(last.locator('.link-row:not(.link-row--add)')).toHaveCount(0)
@@ -149,7 +165,9 @@ test('alert contacts are picked, saved and shown as chosen next time', async ({ 
   await save.click()
   await expect.poll(() => toastText(page)).toBe('Saved')
   await expectTopPage(page, ALERT)
-  expect(await sentTo(service, 'device/updateDeviceAlertContacts')).toEqual([{ deviceNo: 'T100', alertType: '2', contactIdList: [2, 1] }])
+  expect(await sentTo(service, 'device/updateDeviceAlertContacts')).toEqual([
+    { deviceNo: 'T100', alertType: '2', contactIdList: [2, 1] },
+  ])
 
   await screen.locator('[data-row="sos"]').getByRole('button', { name: 'Contact List' }).click()
   await expectTopPage(page, PICKER)

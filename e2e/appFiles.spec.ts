@@ -15,11 +15,22 @@ let service: ChildProcess | null = null
 test.describe.configure({ mode: 'serial', timeout: 240_000 })
 
 test.beforeAll(async () => {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, BELVANTOR_OUT: dist, VITE_TEST_SURFACE: '' } })
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BELVANTOR_OUT: dist, VITE_TEST_SURFACE: '' },
+  })
   expect(build.status).toBe(0)
   service = spawn('npx', ['tsx', 'service/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), BELVANTOR_DB: ':memory:', BELVANTOR_DEMO: '0', BELVANTOR_APP_DIR: dist, BELVANTOR_UPLOADS: `/tmp/belvantor-e2e-files-${port}` },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      BELVANTOR_DB: ':memory:',
+      BELVANTOR_DEMO: '0',
+      BELVANTOR_APP_DIR: dist,
+      BELVANTOR_UPLOADS: `/tmp/belvantor-e2e-files-${port}`,
+    },
     stdio: 'ignore',
     detached: true,
   })
@@ -40,7 +51,11 @@ test.afterAll(() => {
   rmSync(resolve(root, dist), { recursive: true, force: true })
 })
 
-const catalog = (code: string) => JSON.parse(readFileSync(resolve(root, `src/core/i18n/catalogs/${code}.json`), 'utf8')) as Record<string, Record<string, string>>
+const catalog = (code: string) =>
+  JSON.parse(readFileSync(resolve(root, `src/core/i18n/catalogs/${code}.json`), 'utf8')) as Record<
+    string,
+    Record<string, string>
+  >
 
 async function setStored(page: Page, values: Record<string, unknown>) {
   await page.evaluate((v) => {
@@ -57,7 +72,9 @@ async function installed(context: BrowserContext): Promise<Page> {
   return page
 }
 
-test('with the network off a reload starts the app: sign-in in the stored language, or the home screen with a session', async ({ browser }) => {
+test('with the network off a reload starts the app: sign-in in the stored language, or the home screen with a session', async ({
+  browser,
+}) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await installed(context)
   await context.setOffline(true)
@@ -66,7 +83,12 @@ test('with the network off a reload starts the app: sign-in in the stored langua
     await page.reload()
     await expect(page.locator('.login__top')).toHaveText(catalog(code).login.top)
   }
-  await setStored(page, { systemLang: 'en', hasLogined: true, authentication: 'offline-token', accountInfo: { email: 'a@b.co', firstName: 'A', userPic: '', userId: 1 } })
+  await setStored(page, {
+    systemLang: 'en',
+    hasLogined: true,
+    authentication: 'offline-token',
+    accountInfo: { email: 'a@b.co', firstName: 'A', userPic: '', userId: 1 },
+  })
   await page.reload()
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
   await expect(page.locator('.bv-tabbar__item span').first()).toHaveText('Home')
@@ -89,12 +111,17 @@ test('service answers never go into the caches, while the app files and pin pict
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
   const answers = await page.evaluate(async () => {
     const asked = ['/appserver/api/user/getUserDevice', '/appserver/api/device/getAlarmList', '/sim/requests']
-    return Promise.all(asked.map((path) => fetch(path, path.startsWith('/sim') ? {} : { method: 'POST', body: '{}' }).then((r) => r.status)))
+    return Promise.all(
+      asked.map((path) =>
+        fetch(path, path.startsWith('/sim') ? {} : { method: 'POST', body: '{}' }).then((r) => r.status),
+      ),
+    )
   })
   expect(answers.every((status) => status > 0)).toBe(true)
   const cached = await page.evaluate(async () => {
     const urls: string[] = []
-    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
     return urls
   })
   expect(cached).toContain('/index.html')
@@ -103,7 +130,9 @@ test('service answers never go into the caches, while the app files and pin pict
   expect(cached).toContain('/maps/streets-v2/style.json')
   expect(
     cached.filter(
-      (p) => /^\/(appserver|push|sim|chat|signin)\//.test(p) || (p.startsWith('/viewfile/group1/') && !/\/(pin-online|pin-offline|phone-position|fence-move)\.png$/.test(p)),
+      (p) =>
+        /^\/(appserver|push|sim|chat|signin)\//.test(p) ||
+        (p.startsWith('/viewfile/group1/') && !/\/(pin-online|pin-offline|phone-position|fence-move)\.png$/.test(p)),
     ),
   ).toEqual([])
   await context.close()

@@ -67,7 +67,9 @@ test('opens the chat identified as the user and keeps what they type', async ({ 
   await expect(chat.locator('.chat-list img')).toHaveCount(0)
 
   await app.getByRole('button', { name: 'Back' }).click()
-  await expect.poll(() => app.evaluate(() => window.__belvantor!.pages().map((p) => p.path))).toEqual(['pages/index/index'])
+  await expect
+    .poll(() => app.evaluate(() => window.__belvantor!.pages().map((p) => p.path)))
+    .toEqual(['pages/index/index'])
 
   expect(await openChat(app)).toEqual({ status: 200 })
   await expect(chat.locator('.chat-msg--contact')).toHaveText([typed])
@@ -85,7 +87,9 @@ test('shows the widget in the chosen language with the fixed launcher title', as
 
 test('the stand-in refuses an identity hashed with another key', async ({ app, service }) => {
   // The chat page gets a hash made with a key the chat service does not hold.
-  await app.route('**/appserver/api/user/chatIdentity', (route) => route.fulfill({ json: { code: 200, data: { identifierHash: 'a'.repeat(64) } } }))
+  await app.route('**/appserver/api/user/chatIdentity', (route) =>
+    route.fulfill({ json: { code: 200, data: { identifierHash: 'a'.repeat(64) } } }),
+  )
   await openSignedIn(app, service, 'chat-wrong@example.com')
 
   expect(await openChat(app)).toEqual({ status: 401, error: 'unverified' })

@@ -83,12 +83,20 @@ function mapFrame(page: Page): Frame {
 }
 
 /** The points of a dot source of the map page (the chosen tracker's, or the others' with their ids); null while there is none. */
-function dots(page: Page, source: 'device-point' | 'device-points'): Promise<Array<{ at: LngLat; id?: unknown }> | null> {
+function dots(
+  page: Page,
+  source: 'device-point' | 'device-points',
+): Promise<Array<{ at: LngLat; id?: unknown }> | null> {
   return mapFrame(page).evaluate(async (id) => {
-    const src = window.__belvantorMap!.getSource(id) as { getData(): Promise<{ features: Array<{ geometry: { coordinates: LngLat }; properties: { id?: unknown } }> }> } | undefined
+    const src = window.__belvantorMap!.getSource(id) as
+      | { getData(): Promise<{ features: Array<{ geometry: { coordinates: LngLat }; properties: { id?: unknown } }> }> }
+      | undefined
     if (!src) return null
     const data = await src.getData()
-    return data.features.map((f) => ({ at: f.geometry.coordinates, ...(f.properties?.id === undefined ? {} : { id: f.properties.id }) }))
+    return data.features.map((f) => ({
+      at: f.geometry.coordinates,
+      ...(f.properties?.id === undefined ? {} : { id: f.properties.id }),
+    }))
   }, source)
 }
 
@@ -135,7 +143,10 @@ async function expectPanelOf(page: Page, t: { deviceName: string; address: strin
   await expect(indicator(page, 'battery')).toHaveText(battery)
 }
 
-test('all trackers shown: another tracker’s push moves its own pin and leaves the panel and the camera; the chosen one’s fills the panel', async ({ app: page, service }) => {
+test('all trackers shown: another tracker’s push moves its own pin and leaves the panel and the camera; the chosen one’s fills the panel', async ({
+  app: page,
+  service,
+}) => {
   await signedInWith(page, service, 'view-all@example.com', [van, grandpa])
   await expectPanelOf(page, van, '100%')
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
@@ -146,7 +157,15 @@ test('all trackers shown: another tracker’s push moves its own pin and leaves 
   const picture = await panel(page, 'picture').getAttribute('src')
 
   const walked: LngLat = [-9.1321, 38.7148]
-  await push(service, { deviceNo: grandpa.deviceNo, lon: walked[0], lat: walked[1], batt: 18, deviceSignal: -99, sourceType: 3, address: 'Largo da Graça, Lisboa' })
+  await push(service, {
+    deviceNo: grandpa.deviceNo,
+    lon: walked[0],
+    lat: walked[1],
+    batt: 18,
+    deviceSignal: -99,
+    sourceType: 3,
+    address: 'Largo da Graça, Lisboa',
+  })
   await expect.poll(() => dots(page, 'device-points')).toEqual([{ at: walked, id: expect.anything() }])
   await expect.poll(() => pinsAt(page, [at(van), walked, at(grandpa)])).toEqual({ at: [1, 1, 0], all: 2 })
   await expectPanelOf(page, van, '100%')
@@ -158,18 +177,32 @@ test('all trackers shown: another tracker’s push moves its own pin and leaves 
 
   // The chosen tracker's own update is shown, and the camera still stays.
   const driven: LngLat = [-9.1449, 38.7205]
-  await push(service, { deviceNo: van.deviceNo, lon: driven[0], lat: driven[1], batt: 97, address: 'Avenida da Liberdade 200, Lisboa' })
+  await push(service, {
+    deviceNo: van.deviceNo,
+    lon: driven[0],
+    lat: driven[1],
+    batt: 97,
+    address: 'Avenida da Liberdade 200, Lisboa',
+  })
   await expectPanelOf(page, { ...van, address: 'Avenida da Liberdade 200, Lisboa' }, '97%')
   await expect.poll(() => dots(page, 'device-point')).toEqual([{ at: driven }])
   await expect.poll(() => pinsAt(page, [driven, walked])).toEqual({ at: [1, 1], all: 2 })
   expect(await cameraCentre(page)).toEqual(centre)
 })
 
-test('a newly added tracker without a position: its name at once, placeholders, no pin of the previous tracker, and a word that it has none', async ({ app: page, service }) => {
+test('a newly added tracker without a position: its name at once, placeholders, no pin of the previous tracker, and a word that it has none', async ({
+  app: page,
+  service,
+}) => {
   const login = await signedInWith(page, service, 'new-tracker@example.com', [van])
   await expectPanelOf(page, van, '100%')
   await expect.poll(() => dots(page, 'device-point')).toEqual([{ at: at(van) }])
-  await service.sim('/sim/trackers', { deviceNo: '82000001', userId: login.userId, deviceName: 'New Tracker', devicePic: '/viewfile/group1/device-pics/tracker-05.png' })
+  await service.sim('/sim/trackers', {
+    deviceNo: '82000001',
+    userId: login.userId,
+    deviceName: 'New Tracker',
+    devicePic: '/viewfile/group1/device-pics/tracker-05.png',
+  })
   // The list is read again when the home screen is shown again, as after the add-device pages.
   await page.reload()
   await expectPanelOf(page, van, '100%')
@@ -200,14 +233,20 @@ test('a newly added tracker without a position: its name at once, placeholders, 
   expect(await pinsAt(page, [at(van)])).toEqual({ at: [0], all: 0 })
 })
 
-test('a late state of the tracker chosen before never reaches the panel, Device Control or the map of the one chosen now', async ({ app: page, service }) => {
+test('a late state of the tracker chosen before never reaches the panel, Device Control or the map of the one chosen now', async ({
+  app: page,
+  service,
+}) => {
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
   const login = await createAccount(service, 'late@example.com')
   for (const t of [van, grandpa]) await service.sim('/sim/trackerState', { ...t, userId: login.userId })
   // The van's state, asked first, comes 4 s late; the offline grandpa is chosen before it comes.
   await service.sim('/sim/faults', { path: 'device/getDeviceInfo', delayMs: 4000 })
-  const vanAnswer = page.waitForResponse((r) => r.url().includes('device/getDeviceInfo') && r.url().includes(`deviceNo=${van.deviceNo}`), { timeout: 15_000 })
+  const vanAnswer = page.waitForResponse(
+    (r) => r.url().includes('device/getDeviceInfo') && r.url().includes(`deviceNo=${van.deviceNo}`),
+    { timeout: 15_000 },
+  )
   await openWithSession(page, 'late@example.com', login)
   await expect(panel(page, 'name')).toHaveText(van.deviceName)
   const vanId = await page.evaluate(() => window.__belvantor!.storage.get('lastItem'))
@@ -237,7 +276,10 @@ test('a late state of the tracker chosen before never reaches the panel, Device 
   await expect(page.getByRole('dialog', { name: 'Device Control' })).toBeHidden()
 })
 
-test('choosing a tracker from the list while all are shown keeps one pin per tracker, and its push moves that one pin', async ({ app: page, service }) => {
+test('choosing a tracker from the list while all are shown keeps one pin per tracker, and its push moves that one pin', async ({
+  app: page,
+  service,
+}) => {
   await signedInWith(page, service, 'list-all@example.com', [van, grandpa, bike])
   await expectPanelOf(page, van, '100%')
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
@@ -253,7 +295,13 @@ test('choosing a tracker from the list while all are shown keeps one pin per tra
   expect(others).toEqual(expect.arrayContaining([at(van), at(bike)]))
 
   const walked: LngLat = [-9.1321, 38.7148]
-  await push(service, { deviceNo: grandpa.deviceNo, lon: walked[0], lat: walked[1], batt: 17, address: 'Largo da Graça, Lisboa' })
+  await push(service, {
+    deviceNo: grandpa.deviceNo,
+    lon: walked[0],
+    lat: walked[1],
+    batt: 17,
+    address: 'Largo da Graça, Lisboa',
+  })
   await expectPanelOf(page, { ...grandpa, address: 'Largo da Graça, Lisboa' }, '17%')
   await expect.poll(() => pinsAt(page, [at(van), walked, at(bike), at(grandpa)])).toEqual({ at: [1, 1, 1, 0], all: 3 })
 })

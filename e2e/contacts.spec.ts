@@ -56,7 +56,9 @@ test('add, list, edit and delete a contact', async ({ app: page, service }) => {
   await expect.poll(() => toastText(page)).toBe('Saved')
   await expectTopPage(page, LIST)
   await expect(list.locator('.contact-row')).toHaveText(['Ann & Bo = +1'])
-  expect(await sentTo(service, 'user/insertUserContacts')).toEqual([{ contactName: 'Ann & Bo = +1', contactEmail: 'ann@example.com', phone: '5551234', areaCode: '44' }])
+  expect(await sentTo(service, 'user/insertUserContacts')).toEqual([
+    { contactName: 'Ann & Bo = +1', contactEmail: 'ann@example.com', phone: '5551234', areaCode: '44' },
+  ])
 
   await list.getByRole('button', { name: 'Edit Contact' }).click()
   await expectTopPage(page, FORM)
@@ -70,12 +72,20 @@ test('add, list, edit and delete a contact', async ({ app: page, service }) => {
   await expectTopPage(page, LIST)
   await expect(list.locator('.contact-row')).toHaveText(['Ann Lee'])
   const [edited] = await sentTo(service, 'user/editUserContacts')
-  expect(edited).toMatchObject({ contactName: 'Ann Lee', contactEmail: 'ann@example.com', phone: '5551234', areaCode: '44' })
+  expect(edited).toMatchObject({
+    contactName: 'Ann Lee',
+    contactEmail: 'ann@example.com',
+    phone: '5551234',
+    areaCode: '44',
+  })
   expect(typeof edited.id).toBe('string')
 
   await list.getByRole('button', { name: 'Delete Contact' }).click()
   await expect(list.locator('.contact-row')).toHaveCount(0)
-  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/account/account', LIST])
+  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual([
+    'pages/account/account',
+    LIST,
+  ])
 })
 
 test('a bad e-mail or a missing name shows its text and keeps what was typed', async ({ app: page, service }) => {
@@ -122,7 +132,10 @@ test('a service refusal or a failed request keeps the form and what was typed', 
   // "Please choose" as the calling code sends no phone.
   await form.getByRole('button', { name: 'Save' }).click()
   await expectTopPage(page, LIST)
-  expect((await sentTo(service, 'user/insertUserContacts')).at(-1)).toEqual({ contactName: 'Dee', contactEmail: 'dee@example.com' })
+  expect((await sentTo(service, 'user/insertUserContacts')).at(-1)).toEqual({
+    contactName: 'Dee',
+    contactEmail: 'dee@example.com',
+  })
   await expect(list.locator('.contact-row')).toHaveText(['Dee'])
 })
 

@@ -91,7 +91,10 @@ async function trackerDot(page: Page): Promise<[number, number] | null> {
 
 const utc = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ')
 
-test('the printed demo account shows three trackers, one moving, a track of today and alarms by push', async ({ browser, demo }) => {
+test('the printed demo account shows three trackers, one moving, a track of today and alarms by push', async ({
+  browser,
+  demo,
+}) => {
   test.setTimeout(120_000)
   const page = await signIn(browser, demo)
   await page.locator('.bv-tabbar__item', { hasText: 'Home' }).click()
@@ -143,15 +146,25 @@ test('the printed demo account shows three trackers, one moving, a track of toda
 
   // An alarm arrives by push: the iPhone road shows it as a notification.
   const phone = await signIn(browser, demo, { system: 'iOS 17.4', platform: 'ios' })
-  await expect.poll(() => phone.evaluate(() => window.__belvantor!.notifications().length), { timeout: 45_000 }).toBeGreaterThan(0)
-  const note = (await phone.evaluate(() => window.__belvantor!.notifications().at(-1))) as { title: string; content: string; payload: string }
+  await expect
+    .poll(() => phone.evaluate(() => window.__belvantor!.notifications().length), { timeout: 45_000 })
+    .toBeGreaterThan(0)
+  const note = (await phone.evaluate(() => window.__belvantor!.notifications().at(-1))) as {
+    title: string
+    content: string
+    payload: string
+  }
   expect(['Delivery Van', 'Grandpa Rui']).toContain(note.title)
-  expect(note.content).toMatch(/^(Motion Detected|SOS Triggered|Battery below: \d+|Speeding: \d+km\/h|Enter Geofence: Home|Exit Geofence: Home|Power‑On|Power‑Off|Charging)$/)
+  expect(note.content).toMatch(
+    /^(Motion Detected|SOS Triggered|Battery below: \d+|Speeding: \d+km\/h|Enter Geofence: Home|Exit Geofence: Home|Power‑On|Power‑Off|Charging)$/,
+  )
   expect(JSON.parse(note.payload).payload).toEqual({ clickType: 2001, isNotification: true })
   await expect(phone.getByRole('button', { name: new RegExp(note.content) }).first()).toBeVisible()
   // The messages tab lists that alarm of that tracker.
   await phone.locator('.bv-tabbar__item', { hasText: /Message/ }).click()
   const cards = phone.locator('[data-testid="alarm-card"]')
-  const listed = cards.filter({ hasText: note.title }).filter({ hasText: note.content.replace(': ', ':').replace('km/h', '') })
+  const listed = cards
+    .filter({ hasText: note.title })
+    .filter({ hasText: note.content.replace(': ', ':').replace('km/h', '') })
   await expect(listed.first()).toBeVisible()
 })

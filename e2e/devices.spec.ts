@@ -16,7 +16,10 @@ async function deviceCounter(page: Page): Promise<void> {
   await expectTopPage(page, 'pages/account/account')
 }
 
-test('a tracker is added by its typed ID, named, given a stock picture, paid for and counted', async ({ app: page, service }) => {
+test('a tracker is added by its typed ID, named, given a stock picture, paid for and counted', async ({
+  app: page,
+  service,
+}) => {
   await openSignedIn(page, service, 'ann@x.co')
   await service.sim('/sim/trackers', { deviceNo: '861234567', deviceType: 2 })
   await page.evaluate((url) => window.__belvantor!.openPage(url), `/${ADD}`)
@@ -77,13 +80,19 @@ test('a cancelled payment on the price page shows the failure and the plan', asy
   await add.getByRole('button', { name: 'Next' }).click()
   const frame = page.locator('[data-page="pages/tracker/addTracker/payment"] iframe')
   await expect(frame).toHaveAttribute('src', /\/userweb\/appprice\?clientReferenceId=[\w-]+&token=[\w-]+$/)
-  await page.frameLocator('[data-page="pages/tracker/addTracker/payment"] iframe').getByRole('button', { name: 'Cancel payment' }).click()
+  await page
+    .frameLocator('[data-page="pages/tracker/addTracker/payment"] iframe')
+    .getByRole('button', { name: 'Cancel payment' })
+    .click()
   await expect(page.getByText('Subscription failed', { exact: true })).toBeVisible()
   await expect(page.getByText('An unknown error occurred. Please try subscribing again')).toBeVisible()
   await expect(page.locator('[data-field="planName"]')).toHaveText('1 Month')
 })
 
-test('an unknown ID is refused with its text and an empty field; a scanned code is verified at once', async ({ app: page, service }) => {
+test('an unknown ID is refused with its text and an empty field; a scanned code is verified at once', async ({
+  app: page,
+  service,
+}) => {
   await openSignedIn(page, service, 'cy@x.co')
   await service.sim('/sim/trackers', { deviceNo: '8612' })
   await page.evaluate((url) => window.__belvantor!.openPage(url), `/${ADD}`)
@@ -112,7 +121,12 @@ test('an unknown ID is refused with its text and an empty field; a scanned code 
 
 test('a bound tracker is renamed, then deleted from the account', async ({ app: page, service }) => {
   const login = await openSignedIn(page, service, 'dee@x.co')
-  await service.sim('/sim/trackers', { deviceNo: '5550001', userId: login.userId, deviceName: 'Old name', devicePic: '/static/image/account-19.png' })
+  await service.sim('/sim/trackers', {
+    deviceNo: '5550001',
+    userId: login.userId,
+    deviceName: 'Old name',
+    devicePic: '/static/image/account-19.png',
+  })
   const open = () =>
     page.evaluate(
       (url) => window.__belvantor!.openPage(url),

@@ -26,7 +26,10 @@ async function signedInWithTracker(page: Page, service: Parameters<typeof create
   return login
 }
 
-test('the share dialog closes on a tap beside it, on Escape and on the back button, and the screen stays', async ({ app: page, service }) => {
+test('the share dialog closes on a tap beside it, on Escape and on the back button, and the screen stays', async ({
+  app: page,
+  service,
+}) => {
   await signedInWithTracker(page, service, 'dialog@x.co')
   await page.evaluate(() => window.__belvantor!.openPage('/pages/share/share?deviceNo=860001&deviceName=Family%20car'))
   await expectTopPage(page, SHARE)
@@ -52,14 +55,20 @@ test('the share dialog closes on a tap beside it, on Escape and on the back butt
   await page.goBack()
   await expect(dialog).toBeHidden()
   await expectTopPage(page, SHARE)
-  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/index/index', SHARE])
+  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual([
+    'pages/index/index',
+    SHARE,
+  ])
 
   // Without the dialog, Escape goes back one page, as the back button does.
   await page.keyboard.press('Escape')
   await expectTopPage(page, 'pages/index/index')
 })
 
-test('the share dialog still sends only with a contact chosen, and leaves by its button then', async ({ app: page, service }) => {
+test('the share dialog still sends only with a contact chosen, and leaves by its button then', async ({
+  app: page,
+  service,
+}) => {
   const login = await signedInWithTracker(page, service, 'send@x.co')
   const res = await fetch(`${service.url}/appserver/api/user/insertUserContacts`, {
     method: 'POST',
@@ -73,7 +82,9 @@ test('the share dialog still sends only with a contact chosen, and leaves by its
   const dialog = page.locator('[data-share-dialog]')
   await expect(dialog).toBeVisible()
   await page.getByRole('button', { name: 'Send via Email' }).click()
-  await expect.poll(() => page.evaluate(() => window.__belvantor!.toast()?.text ?? null)).toBe('Pick contacts to share with')
+  await expect
+    .poll(() => page.evaluate(() => window.__belvantor!.toast()?.text ?? null))
+    .toBe('Pick contacts to share with')
   await expect(dialog).toBeVisible()
   await dialog.getByRole('checkbox', { name: 'Maria' }).click()
   const sent = await requestsOf(page, async () => {
@@ -83,10 +94,20 @@ test('the share dialog still sends only with a contact chosen, and leaves by its
   expect(sent).toContain('device/shareLink')
 })
 
-test('Home, then Messages with the tracker count stored as the text "0": one alarm-list request for the show', async ({ app: page, service }) => {
+test('Home, then Messages with the tracker count stored as the text "0": one alarm-list request for the show', async ({
+  app: page,
+  service,
+}) => {
   await signedInWithTracker(page, service, 'once@x.co')
   // Let the home screen finish its own loads first: its panel asks for the tracker's alarms too.
-  await expect.poll(async () => (await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) => r.path.endsWith('device/getAlarmList')).length).toBe(1)
+  await expect
+    .poll(
+      async () =>
+        (await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) =>
+          r.path.endsWith('device/getAlarmList'),
+        ).length,
+    )
+    .toBe(1)
   await expect(page.locator('[data-page="pages/index/index"] [data-panel="last-update"]')).not.toBeEmpty()
   await page.evaluate(() => window.__belvantor!.storage.set('deviceNum', '0'))
   const asked = await requestsOf(page, async () => {
@@ -107,7 +128,10 @@ async function pointsOnMap(frame: Frame): Promise<number> {
   })
 }
 
-test('the track slider steps finely enough that a 1 px move of a handle at 2000 points drops only a few', async ({ app: page, service }) => {
+test('the track slider steps finely enough that a 1 px move of a handle at 2000 points drops only a few', async ({
+  app: page,
+  service,
+}) => {
   test.setTimeout(90_000)
   const login = await createAccount(service, 'slider@x.co')
   await service.sim('/sim/trackers', { deviceNo: '860010', userId: login.userId, deviceName: 'Van' })
@@ -119,10 +143,14 @@ test('the track slider steps finely enough that a 1 px move of a handle at 2000 
   }))
   await service.sim('/sim/trackPoints', { deviceNo: '860010', points })
   await openWithSession(page, 'slider@x.co', login)
-  await page.evaluate(() => window.__belvantor!.openPage('/pages/index/track/track?deviceNo=860010&deviceName=Van&devicePic=&workMode=1'))
+  await page.evaluate(() =>
+    window.__belvantor!.openPage('/pages/index/track/track?deviceNo=860010&deviceName=Van&devicePic=&workMode=1'),
+  )
   await expectTopPage(page, 'pages/index/track/track')
   let frame: Frame | undefined
-  await expect.poll(() => (frame = page.frames().find((f) => f.url().includes('/hybrid/html/trackMap.html'))) !== undefined).toBe(true)
+  await expect
+    .poll(() => (frame = page.frames().find((f) => f.url().includes('/hybrid/html/trackMap.html'))) !== undefined)
+    .toBe(true)
   await expect.poll(() => pointsOnMap(frame!), { timeout: 20_000 }).toBe(2000)
 
   const right = page.locator('[data-page="pages/index/track/track"] .van-slider [role="slider"]').last()

@@ -56,7 +56,11 @@ async function openList(page: Page, service: Service, email: string, unit: numbe
 /** The drawing page of the shown fence screen, once its rectangle and handles are on the map. */
 async function drawingPage(page: Page): Promise<Frame> {
   let frame: Frame | undefined
-  await expect.poll(() => (frame = page.frames().find((f) => f.url().includes('/hybrid/html/editGeoFenceMap.html'))) !== undefined).toBe(true)
+  await expect
+    .poll(
+      () => (frame = page.frames().find((f) => f.url().includes('/hybrid/html/editGeoFenceMap.html'))) !== undefined,
+    )
+    .toBe(true)
   await expect.poll(() => frame!.evaluate(() => !!window.__belvantorMap?.getSource('rectangle'))).toBe(true)
   await expect(frame!.locator('.fence-corner')).toHaveCount(4)
   await expect(frame!.locator('.fence-move')).toHaveCount(1)
@@ -80,7 +84,10 @@ async function centreOf(frame: Frame, selector: string): Promise<Point> {
 /** The map position under a point of the screen. */
 async function lngLatAt(page: Page, frame: Frame, at: Point): Promise<LngLat> {
   const frameBox = (await page.locator('.web-view:visible').boundingBox())!
-  return frame.evaluate(({ x, y }) => window.__belvantorMap!.unproject([x, y]).toArray() as LngLat, { x: at.x - frameBox.x, y: at.y - frameBox.y })
+  return frame.evaluate(({ x, y }) => window.__belvantorMap!.unproject([x, y]).toArray() as LngLat, {
+    x: at.x - frameBox.x,
+    y: at.y - frameBox.y,
+  })
 }
 
 async function drag(page: Page, from: Point, to: Point, during?: () => Promise<void>): Promise<void> {
@@ -93,7 +100,9 @@ async function drag(page: Page, from: Point, to: Point, during?: () => Promise<v
 }
 
 async function posted(page: Page): Promise<Shape[]> {
-  return page.evaluate(() => window.posted!.filter((m) => typeof m === 'object' && m !== null && 'point' in m) as Shape[])
+  return page.evaluate(
+    () => window.posted!.filter((m) => typeof m === 'object' && m !== null && 'point' in m) as Shape[],
+  )
 }
 
 function expectNear(actual: LngLat, expected: LngLat, digits = 6): void {
@@ -131,7 +140,11 @@ test('draw, save, list, edit and delete a fence, with sizes in the stored unit',
   await settle(frame)
   const drawn = (await posted(page)).at(-1)!
   expectNear(drawn.point[2], await lngLatAt(page, frame, finger), 4)
-  expectNear([(drawn.point[0][0] + drawn.point[2][0]) / 2, (drawn.point[0][1] + drawn.point[2][1]) / 2], [2.35, 48.85], 9)
+  expectNear(
+    [(drawn.point[0][0] + drawn.point[2][0]) / 2, (drawn.point[0][1] + drawn.point[2][1]) / 2],
+    [2.35, 48.85],
+    9,
+  )
   expect(await ringOnMap(frame)).toEqual(drawn.point)
   const shownFeet = [feet(Math.round(drawn.length * 1000)), feet(Math.round(drawn.width * 1000))]
   await expect(create.locator('[data-size]')).toHaveText(`${shownFeet[0]}ft*${shownFeet[1]}ft`)
@@ -157,7 +170,9 @@ test('draw, save, list, edit and delete a fence, with sizes in the stored unit',
   const card = list.locator('.fence-card')
   await expect(card).toHaveCount(1)
   await expect(card.locator('.fence-card__title')).toHaveText(hostile)
-  await expect(card.locator('[data-figure="size"]')).toHaveText(`${feet(sentKm[0] * 1000)}ft*${feet(sentKm[1] * 1000)}ft`)
+  await expect(card.locator('[data-figure="size"]')).toHaveText(
+    `${feet(sentKm[0] * 1000)}ft*${feet(sentKm[1] * 1000)}ft`,
+  )
   await expect(card.locator('[data-figure="devices"]')).toHaveText('0')
   await expect(card.locator('[data-figure="time"]')).toHaveText(/^\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/)
   expect(await list.locator('img[src="x"]').count()).toBe(0)
@@ -169,7 +184,9 @@ test('draw, save, list, edit and delete a fence, with sizes in the stored unit',
   await expect(page.locator('.bv-titlebar__text')).toHaveText('Edit Geofence')
   const edit = screen(page, EDIT)
   await expect(edit.getByLabel('Geofence Name')).toHaveValue(hostile)
-  await expect(edit.locator('[data-size]')).toHaveText(`${Math.round(sentKm[0] * 1000)}m*${Math.round(sentKm[1] * 1000)}m`)
+  await expect(edit.locator('[data-size]')).toHaveText(
+    `${Math.round(sentKm[0] * 1000)}m*${Math.round(sentKm[1] * 1000)}m`,
+  )
   frame = await drawingPage(page)
   const loaded = await ringOnMap(frame)
   expect(loaded[0]).toEqual(drawn.point[0])
@@ -208,7 +225,9 @@ test('draw, save, list, edit and delete a fence, with sizes in the stored unit',
     width: Number(shownMetres[1]) / 1000,
   })
   await expect(card.locator('.fence-card__title')).toHaveText('Depot & Yard')
-  await expect(card.locator('[data-figure="size"]')).toHaveText(`${Math.round(Number(shownMetres[0]))}m*${Math.round(Number(shownMetres[1]))}m`)
+  await expect(card.locator('[data-figure="size"]')).toHaveText(
+    `${Math.round(Number(shownMetres[0]))}m*${Math.round(Number(shownMetres[1]))}m`,
+  )
 
   await card.getByRole('button', { name: 'Delete' }).click()
   const dialog = page.getByRole('dialog', { name: 'Delete' })
@@ -216,7 +235,10 @@ test('draw, save, list, edit and delete a fence, with sizes in the stored unit',
   await dialog.getByRole('button', { name: 'Confirm' }).click()
   await expect(list.locator('.fence-card')).toHaveCount(0)
   expect(await sentTo(service, 'user/delGeoFence')).toEqual([{ id: edited.id }])
-  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/account/account', LIST])
+  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual([
+    'pages/account/account',
+    LIST,
+  ])
   expect(dialogs).toEqual([])
 })
 
@@ -235,7 +257,9 @@ test('a fence too large is refused with the size hint and nothing is sent', asyn
   }
   const drawn = (await posted(page)).at(-1)!
   expect(drawn.width * 1000).toBeGreaterThan(16090)
-  await expect(create.locator('[data-size]')).toHaveText(`${Math.round(drawn.length * 1000)}m*${Math.round(drawn.width * 1000)}m`)
+  await expect(create.locator('[data-size]')).toHaveText(
+    `${Math.round(drawn.length * 1000)}m*${Math.round(drawn.width * 1000)}m`,
+  )
   await create.getByLabel('Geofence Name').fill('Too big')
   await create.getByRole('button', { name: 'Save' }).click()
   await expect.poll(() => toastText(page)).toBe('Geofence dimensions do not meet requirements')
@@ -246,7 +270,10 @@ test('a fence too large is refused with the size hint and nothing is sent', asyn
   await expect(create.getByLabel('Geofence Name')).toHaveValue('Too big')
 })
 
-test('the drawing page mirrors through the centre, hides the other handles while dragging, and keeps the fence across styles', async ({ app: page, service }) => {
+test('the drawing page mirrors through the centre, hides the other handles while dragging, and keeps the fence across styles', async ({
+  app: page,
+  service,
+}) => {
   const list = await openList(page, service, 'ida@example.com', 1)
   await list.getByRole('button', { name: 'Add Geofence' }).click()
   await expectTopPage(page, CREATE)
@@ -257,7 +284,8 @@ test('the drawing page mirrors through the centre, hides the other handles while
   // Drag the south-west corner out: the posted p2 is under the finger and p0 is now north-east.
   const sw = await centreOf(frame, '.fence-corner[data-corner="0"]')
   const finger = { x: sw.x - 30, y: sw.y + 30 }
-  const hidden = () => frame.locator('.maplibregl-marker').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.visibility))
+  const hidden = () =>
+    frame.locator('.maplibregl-marker').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.visibility))
   await drag(page, sw, finger, async () => {
     // Only the dragged handle stays.
     expect(await hidden()).toEqual(['', 'hidden', 'hidden', 'hidden', 'hidden'])
@@ -276,7 +304,11 @@ test('the drawing page mirrors through the centre, hides the other handles while
   const mirrored = (await posted(page)).at(-1)!
   expectNear(mirrored.point[2], await lngLatAt(page, frame, across), 4)
   expect(Number.isFinite(mirrored.length) && Number.isFinite(mirrored.width)).toBe(true)
-  expectNear([(mirrored.point[0][0] + mirrored.point[2][0]) / 2, (mirrored.point[0][1] + mirrored.point[2][1]) / 2], [2.35, 48.85], 9)
+  expectNear(
+    [(mirrored.point[0][0] + mirrored.point[2][0]) / 2, (mirrored.point[0][1] + mirrored.point[2][1]) / 2],
+    [2.35, 48.85],
+    9,
+  )
 
   // Every posted size measured the sides of its ring.
   for (const m of await posted(page)) {
@@ -293,7 +325,11 @@ test('the drawing page mirrors through the centre, hides the other handles while
   await expect(frame.locator('.fence-corner')).toHaveCount(4)
   await settle(frame)
   expect(await ringOnMap(frame)).toEqual(last)
-  expect(await frame.evaluate(() => ['rectangle-layer', 'rectangle-outline'].map((id) => window.__belvantorMap!.getLayer(id)?.type))).toEqual(['fill', 'line'])
+  expect(
+    await frame.evaluate(() =>
+      ['rectangle-layer', 'rectangle-outline'].map((id) => window.__belvantorMap!.getLayer(id)?.type),
+    ),
+  ).toEqual(['fill', 'line'])
   for (const k of [0, 1, 2, 3]) {
     expectNear(await lngLatAt(page, frame, await centreOf(frame, `.fence-corner[data-corner="${k}"]`)), last[k], 4)
   }
@@ -323,7 +359,10 @@ test('the drawing page mirrors through the centre, hides the other handles while
   expectNear(await lngLatAt(page, frame, { x: pin.x, y: pin.y + 14 }), [2.4, 48.9], 3)
 })
 
-test('moving a fence north posts at every step; its east-west side shrinks with latitude', async ({ app: page, service }) => {
+test('moving a fence north posts at every step; its east-west side shrinks with latitude', async ({
+  app: page,
+  service,
+}) => {
   const list = await openList(page, service, 'jo@example.com', null)
   await list.getByRole('button', { name: 'Add Geofence' }).click()
   await expectTopPage(page, CREATE)
@@ -337,5 +376,7 @@ test('moving a fence north posts at every step; its east-west side shrinks with 
   expect(lengths.at(-1)!).toBeLessThan(lengths[0])
   for (const s of steps) expect(s.point[1][0] - s.point[0][0]).toBeCloseTo(start[1][0] - start[0][0], 9)
   // Without a stored unit the size shows in metres.
-  await expect(screen(page, CREATE).locator('[data-size]')).toHaveText(`${Math.round(steps.at(-1)!.length * 1000)}m*${Math.round(steps.at(-1)!.width * 1000)}m`)
+  await expect(screen(page, CREATE).locator('[data-size]')).toHaveText(
+    `${Math.round(steps.at(-1)!.length * 1000)}m*${Math.round(steps.at(-1)!.width * 1000)}m`,
+  )
 })

@@ -37,7 +37,9 @@ const van = {
   deviceOnline: false,
   address: 'Trafalgar Square, London',
   lastUpdateTime: '2024-05-02 17:05:09',
-  alarms: [{ alertType: 4, param: '85', createTime: '2024-05-02 16:00:00', address: 'Whitehall, Westminster, London SW1A 2' }],
+  alarms: [
+    { alertType: 4, param: '85', createTime: '2024-05-02 16:00:00', address: 'Whitehall, Westminster, London SW1A 2' },
+  ],
 }
 
 /** Signs a new account in with the two trackers bound to it, and waits for the home screen. */
@@ -62,14 +64,18 @@ function mapFrame(page: Page): Frame {
 /** The chosen tracker's dot on the map page, or null before the page drew it. */
 async function trackerDot(page: Page): Promise<[number, number] | null> {
   return mapFrame(page).evaluate(async () => {
-    const src = window.__belvantorMap?.getSource('device-point') as { getData(): Promise<{ features: Array<{ geometry: { coordinates: [number, number] } }> }> } | undefined
+    const src = window.__belvantorMap?.getSource('device-point') as
+      { getData(): Promise<{ features: Array<{ geometry: { coordinates: [number, number] } }> }> } | undefined
     if (!src) return null
     const data = await src.getData()
     return data.features[0]?.geometry.coordinates ?? null
   })
 }
 
-test('signed in, the panel shows the chosen tracker and the map page gets its position; the drawer switches trackers', async ({ app: page, service }) => {
+test('signed in, the panel shows the chosen tracker and the map page gets its position; the drawer switches trackers', async ({
+  app: page,
+  service,
+}) => {
   await signedInWithTrackers(page, service, 'ann@example.com')
 
   await expect(panel(page, 'name')).toHaveText('Rex')
@@ -85,7 +91,10 @@ test('signed in, the panel shows the chosen tracker and the map page gets its po
   await expect(panel(page, 'distance')).toHaveText('1.027km')
   expect(await page.evaluate(() => window.__belvantor!.storage.get('speedUnit'))).toBe(1)
   await expect.poll(() => trackerDot(page)).toEqual([113.25, 22.5])
-  const stored = await page.evaluate(() => ({ lastItem: window.__belvantor!.storage.get('lastItem'), deviceNum: window.__belvantor!.storage.get('deviceNum') }))
+  const stored = await page.evaluate(() => ({
+    lastItem: window.__belvantor!.storage.get('lastItem'),
+    deviceNum: window.__belvantor!.storage.get('deviceNum'),
+  }))
   expect(stored.deviceNum).toBe(2)
 
   await page.getByRole('button', { name: 'Device List' }).click()
@@ -114,7 +123,10 @@ test('signed in, the panel shows the chosen tracker and the map page gets its po
   ])
 })
 
-test('a start with a session stored asks for the list and the remembered tracker once each, and shows that tracker', async ({ app: page, service }) => {
+test('a start with a session stored asks for the list and the remembered tracker once each, and shows that tracker', async ({
+  app: page,
+  service,
+}) => {
   const login = await createAccount(service, 'early@example.com', PASSWORD)
   await service.sim('/sim/trackerState', { ...rex, userId: login.userId })
   await service.sim('/sim/trackerState', { ...van, userId: login.userId })
@@ -123,7 +135,9 @@ test('a start with a session stored asks for the list and the remembered tracker
     headers: { 'content-type': 'application/json', authorization: `Bearer ${login.token}` },
     body: '{}',
   })
-  const vanId = ((await listed.json()) as { data: Array<{ id: unknown; deviceNo: string }> }).data.find((e) => e.deviceNo === van.deviceNo)!.id
+  const vanId = ((await listed.json()) as { data: Array<{ id: unknown; deviceNo: string }> }).data.find(
+    (e) => e.deviceNo === van.deviceNo,
+  )!.id
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
   await storeSession(page, { ...login, email: 'early@example.com' }, { lastItem: vanId as number })
@@ -136,7 +150,13 @@ test('a start with a session stored asks for the list and the remembered tracker
   await expect(indicator(page, 'battery')).toHaveText('15%')
   await expect.poll(() => trackerDot(page)).toEqual([-0.1276, 51.5072])
 
-  type Asked = { method: string; path: string; headers: Record<string, string>; body: unknown; query: Record<string, string> | null }
+  type Asked = {
+    method: string
+    path: string
+    headers: Record<string, string>
+    body: unknown
+    query: Record<string, string> | null
+  }
   const asked = (await service.sim<Asked[]>('/sim/requests')).slice(before)
   const list = asked.filter((r) => r.path === 'user/getUserDevice')
   const state = asked.filter((r) => r.path === 'device/getDeviceInfo')
@@ -153,14 +173,18 @@ test('a start with a session stored asks for the list and the remembered tracker
   expect(await page.evaluate(() => window.__belvantor!.storage.get('lastItem'))).toBe(vanId)
   // Asked by the page's head, before even the catalog the app waits for was asked for.
   const started = await page.evaluate(() => {
-    const at = (part: string) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.startTime ?? NaN
+    const at = (part: string) =>
+      performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.startTime ?? NaN
     const catalog = document.querySelector<HTMLLinkElement>('head link[rel="modulepreload"]')!.href
     return { list: at('user/getUserDevice'), catalog: at(catalog) }
   })
   expect(started.list).toBeLessThan(started.catalog)
 })
 
-test('a location push of the chosen tracker updates the panel and the map; one of another tracker changes nothing', async ({ app: page, service }) => {
+test('a location push of the chosen tracker updates the panel and the map; one of another tracker changes nothing', async ({
+  app: page,
+  service,
+}) => {
   const login = await signedInWithTrackers(page, service, 'bo@example.com')
   await expect(indicator(page, 'battery')).toHaveText('64%')
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
@@ -173,9 +197,17 @@ test('a location push of the chosen tracker updates the panel and the map; one o
   })
   expect(((await relogin.json()) as { code: number }).code).toBe(200)
 
-  const other = await service.sim<{ delivered: number }>('/sim/trackerState', { deviceNo: van.deviceNo, batt: 99, lon: 2.35, lat: 48.85, push: true })
+  const other = await service.sim<{ delivered: number }>('/sim/trackerState', {
+    deviceNo: van.deviceNo,
+    batt: 99,
+    lon: 2.35,
+    lat: 48.85,
+    push: true,
+  })
   expect(other.delivered).toBe(1)
-  await expect.poll(() => page.evaluate(() => (window.__belvantor!.store().pushData as { deviceNo?: string } | null)?.deviceNo)).toBe('860002')
+  await expect
+    .poll(() => page.evaluate(() => (window.__belvantor!.store().pushData as { deviceNo?: string } | null)?.deviceNo))
+    .toBe('860002')
   await expect(indicator(page, 'battery')).toHaveText('64%')
 
   const sent = await service.sim<{ delivered: number }>('/sim/trackerState', {
@@ -206,11 +238,16 @@ test('a location push of the chosen tracker updates the panel and the map; one o
   expect(asked.filter((r) => r.path === 'device/getAlarmList')).toHaveLength(1)
 })
 
-test('signed out, the home screen offers to log in and a signed-in action opens the log-in pop-up', async ({ app: page, service }) => {
+test('signed out, the home screen offers to log in and a signed-in action opens the log-in pop-up', async ({
+  app: page,
+  service,
+}) => {
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
-  await service.sim('/sim/push', { message: { type: 'click', payload: JSON.stringify({ payload: { clickType: 2001 } }) } })
+  await service.sim('/sim/push', {
+    message: { type: 'click', payload: JSON.stringify({ payload: { clickType: 2001 } }) },
+  })
   await expectTopPage(page, 'pages/index/index')
 
   const popup = page.getByText('Please log in or sign up')

@@ -4,7 +4,11 @@ import { createAccount, openWithSession } from './support/session'
 import { createCommandFrame, hexStringToArrayBuffer } from '../src/core/bleFrames'
 import { swipeUp } from './support/screen'
 
-test.use({ timezoneId: 'UTC', geolocation: { longitude: 113.26, latitude: 22.5 }, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
+test.use({
+  timezoneId: 'UTC',
+  geolocation: { longitude: 113.26, latitude: 22.5 },
+  permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+})
 
 const rex = {
   deviceNo: '860001',
@@ -73,7 +77,10 @@ function expectFrame(frame: Frame, code: number, from: number, to: number) {
   expect(time).toBeLessThanOrEqual(to)
   expect(frame.text).toBe(createCommandFrame('860001', code, time))
   expect(frame.bytes).toEqual(Array.from(new Uint8Array(hexStringToArrayBuffer(frame.text))))
-  expect([frame.serviceId, frame.characteristicId]).toEqual(['0000FFF0-0000-1000-8000-00805F9B34FB', '0000FFF1-0000-1000-8000-00805F9B34FB'])
+  expect([frame.serviceId, frame.characteristicId]).toEqual([
+    '0000FFF0-0000-1000-8000-00805F9B34FB',
+    '0000FFF1-0000-1000-8000-00805F9B34FB',
+  ])
 }
 
 test('a near tracker links over Bluetooth LE: source + BT, distance from the signal, commands as frames; out of range they go through the service', async ({
@@ -85,7 +92,12 @@ test('a near tracker links over Bluetooth LE: source + BT, distance from the sig
   await signedInWithRex(page, service, 'ble@x.co')
   await expect(source(page)).toHaveText('GPS + BT')
   await expect(distance(page)).toHaveText('10m')
-  expect(await page.evaluate(() => [window.__belvantor!.storage.get('bleDeviceId'), window.__belvantor!.storage.get('bluetoothStatus')])).toEqual([rex.btMac, true])
+  expect(
+    await page.evaluate(() => [
+      window.__belvantor!.storage.get('bleDeviceId'),
+      window.__belvantor!.storage.get('bluetoothStatus'),
+    ]),
+  ).toEqual([rex.btMac, true])
 
   await expandSheet(page)
   const control = await openControl(page)
@@ -99,7 +111,8 @@ test('a near tracker links over Bluetooth LE: source + BT, distance from the sig
   await expect.poll(async () => (await frames(service)).length).toBe(3)
   const got = await frames(service)
   ;[5, 14, 15].forEach((code, i) => expectFrame(got[i], code, from, Date.now()))
-  const commands = async () => (await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) => r.path === 'device/commandIssuance')
+  const commands = async () =>
+    (await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) => r.path === 'device/commandIssuance')
   expect(await commands()).toEqual([])
 
   // The signal changes: the distance follows it each second.
@@ -110,13 +123,23 @@ test('a near tracker links over Bluetooth LE: source + BT, distance from the sig
   await expect(source(page)).toHaveText('GPS')
   await expect(distance(page)).not.toHaveText('1m')
   await control.getByRole('button', { name: 'Beep' }).click()
-  await expect.poll(async () => (await commands()).map((r) => (r as unknown as { body: { commandType: number } }).body.commandType)).toEqual([2])
+  await expect
+    .poll(async () =>
+      (await commands()).map((r) => (r as unknown as { body: { commandType: number } }).body.commandType),
+    )
+    .toEqual([2])
   expect(await frames(service)).toHaveLength(3)
 })
 
 test('iOS finds the tracker by its advertised name, remembers it and links', async ({ app: page, service }) => {
   await phone(page, { system: 'iOS 17.4', platform: 'ios' })
-  await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -90, name: 'BV_860001', peripheralId: 'A1B2-PERIPHERAL' })
+  await service.sim('/sim/ble/tracker', {
+    deviceNo: '860001',
+    near: true,
+    rssi: -90,
+    name: 'BV_860001',
+    peripheralId: 'A1B2-PERIPHERAL',
+  })
   await signedInWithRex(page, service, 'ios@x.co')
   await expect(source(page)).toHaveText('GPS + BT')
   await expect(distance(page)).toHaveText('19.57m')
@@ -124,7 +147,10 @@ test('iOS finds the tracker by its advertised name, remembers it and links', asy
 })
 
 test.describe('navigation hand-off and address copy', () => {
-  test('Android lists Google Maps and the installed apps, and opens the right links', async ({ app: page, service }) => {
+  test('Android lists Google Maps and the installed apps, and opens the right links', async ({
+    app: page,
+    service,
+  }) => {
     await phone(page, { installedApps: ['waze', 'qqmap'] })
     await signedInWithRex(page, service, 'nav@x.co')
     await home(page).locator('[data-panel="address"]').click()
@@ -155,7 +181,9 @@ test.describe('navigation hand-off and address copy', () => {
     const popup = page.getByRole('dialog', { name: 'Location Details' })
     await expect(popup.locator('[data-map-app]')).toHaveText(['Google Maps', 'Apple Maps'])
     await popup.getByRole('button', { name: 'Apple Maps' }).click()
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['http://maps.apple.com/?daddr=22.5,113.25&dirflg=d'])
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      'http://maps.apple.com/?daddr=22.5,113.25&dirflg=d',
+    ])
   })
 })
 
@@ -171,12 +199,17 @@ const calls = (service: Service) => service.sim<Call[]>('/sim/ble/calls?deviceNo
 const callsOf = async (service: Service, op: string) => (await calls(service)).filter((c) => c.op === op)
 const at = (c: Call) => Date.parse(c.at)
 const commandTypes = async (service: Service) =>
-  (await service.sim<Array<{ path: string; body: { commandType: number } }>>('/sim/requests')).filter((r) => r.path === 'device/commandIssuance').map((r) => r.body.commandType)
+  (await service.sim<Array<{ path: string; body: { commandType: number } }>>('/sim/requests'))
+    .filter((r) => r.path === 'device/commandIssuance')
+    .map((r) => r.body.commandType)
 
 /** Moves the app to the background or back, as the phone's system reports it to the page. */
 async function setForeground(page: Page, shown: boolean) {
   await page.evaluate((visible) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') })
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    })
     document.dispatchEvent(new Event('visibilitychange'))
   }, shown)
 }
@@ -188,7 +221,13 @@ test.describe('when the radio fails', () => {
   }) => {
     test.setTimeout(90_000)
     await phone(page, {})
-    await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac, failConnect: { errCode: 10003, times: 3 } })
+    await service.sim('/sim/ble/tracker', {
+      deviceNo: '860001',
+      near: true,
+      rssi: -83,
+      peripheralId: rex.btMac,
+      failConnect: { errCode: 10003, times: 3 },
+    })
     await signedInWithRex(page, service, 'refused@x.co')
     await expect.poll(async () => (await callsOf(service, 'connect')).length).toBe(1)
 
@@ -222,7 +261,10 @@ test.describe('when the radio fails', () => {
     expect(log[0].op).toBe('openAdapter')
   })
 
-  test('a write that fails shows nothing and goes nowhere else; the next one is sent', async ({ app: page, service }) => {
+  test('a write that fails shows nothing and goes nowhere else; the next one is sent', async ({
+    app: page,
+    service,
+  }) => {
     await phone(page, {})
     await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac })
     await signedInWithRex(page, service, 'write@x.co')
@@ -250,7 +292,13 @@ test.describe('when the radio fails', () => {
   }) => {
     test.setTimeout(60_000)
     await phone(page, {})
-    await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac, dropAfterMs: 2_000 })
+    await service.sim('/sim/ble/tracker', {
+      deviceNo: '860001',
+      near: true,
+      rssi: -83,
+      peripheralId: rex.btMac,
+      dropAfterMs: 2_000,
+    })
     await signedInWithRex(page, service, 'drop@x.co')
     await expect(source(page)).toHaveText('GPS + BT')
     await expect(distance(page)).toHaveText('10m')
@@ -273,13 +321,18 @@ test.describe('when the radio fails', () => {
     await expect.poll(() => commandTypes(service)).toEqual([2])
     expect(await frames(service)).toEqual([])
 
-    await expect.poll(async () => (await callsOf(service, 'startDiscovery')).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(1)
+    await expect
+      .poll(async () => (await callsOf(service, 'startDiscovery')).length, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(1)
     const scan = (await callsOf(service, 'startDiscovery'))[0]
     expect(at(scan) - at(again[0])).toBeGreaterThanOrEqual(9_950)
     expect(at(scan) - at(again[0])).toBeLessThan(12_000)
   })
 
-  test('in the background the link is closed, then the adapter; back in the foreground the adapter opens and the link comes back', async ({ app: page, service }) => {
+  test('in the background the link is closed, then the adapter; back in the foreground the adapter opens and the link comes back', async ({
+    app: page,
+    service,
+  }) => {
     await phone(page, {})
     await service.sim('/sim/ble/tracker', { deviceNo: '860001', near: true, rssi: -83, peripheralId: rex.btMac })
     await signedInWithRex(page, service, 'background@x.co')

@@ -22,7 +22,10 @@ async function tabTo(page: Page, selector: string, max = 60): Promise<void> {
   throw new Error(`Tab never reached ${selector}`)
 }
 
-test('keyboard and screen reader: the status strip, the layer toggle and its choices, whole addresses', async ({ app: page, service }) => {
+test('keyboard and screen reader: the status strip, the layer toggle and its choices, whole addresses', async ({
+  app: page,
+  service,
+}) => {
   const email = 'names@x.co'
   const login = await createAccount(service, email)
   await service.sim('/sim/trackerState', {

@@ -11,7 +11,11 @@ const ACCOUNT = '[data-page="pages/account/account"]'
 /** Presses Tab until the focused element matches the selector (and holds the text); fails after a bounded walk. */
 async function tabTo(page: Page, selector: string, text = '', max = 80): Promise<void> {
   for (let i = 0; i < max; i++) {
-    const there = await page.evaluate(({ s, t }) => !!document.activeElement?.matches(s) && (document.activeElement as HTMLElement).innerText.includes(t), { s: selector, t: text })
+    const there = await page.evaluate(
+      ({ s, t }) =>
+        !!document.activeElement?.matches(s) && (document.activeElement as HTMLElement).innerText.includes(t),
+      { s: selector, t: text },
+    )
     if (there) return
     await page.keyboard.press('Tab')
   }
@@ -19,7 +23,11 @@ async function tabTo(page: Page, selector: string, text = '', max = 80): Promise
 }
 
 async function focused(page: Page, selector: string): Promise<void> {
-  await expect.poll(() => page.evaluate((s) => !!document.activeElement?.matches(s), selector), { message: `focus on ${selector}` }).toBe(true)
+  await expect
+    .poll(() => page.evaluate((s) => !!document.activeElement?.matches(s), selector), {
+      message: `focus on ${selector}`,
+    })
+    .toBe(true)
 }
 
 /** The focused element draws the app's focus ring (a text field in a box draws it on its box). */
@@ -32,11 +40,20 @@ async function ringShown(page: Page): Promise<void> {
   expect(ring).toEqual({ style: 'solid', width: 2, colour: 'rgb(30, 79, 216)' })
 }
 
-test('keyboard only: sign in, open the panel, Device Control closed by Escape, tabs and back, with focus shown at each step', async ({ app: page, service }) => {
+test('keyboard only: sign in, open the panel, Device Control closed by Escape, tabs and back, with focus shown at each step', async ({
+  app: page,
+  service,
+}) => {
   const email = 'keys@x.co'
   const login = await createAccount(service, email)
   await service.sim('/sim/trackers', { deviceNo: '860500', userId: login.userId, deviceName: 'Keys' })
-  await service.sim('/sim/trackerState', { deviceNo: '860500', lon: 2.35, lat: 48.85, deviceOnline: true, address: 'Rue de Rivoli' })
+  await service.sim('/sim/trackerState', {
+    deviceNo: '860500',
+    lon: 2.35,
+    lat: 48.85,
+    deviceOnline: true,
+    address: 'Rue de Rivoli',
+  })
 
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
@@ -124,7 +141,9 @@ test('keyboard only: sign in, open the panel, Device Control closed by Escape, t
   await expectTopPage(page, 'pages/account/account')
 })
 
-test('a pointer tap shows no focus ring, the same control reached by Tab does; text links answer Enter', async ({ app: page }) => {
+test('a pointer tap shows no focus ring, the same control reached by Tab does; text links answer Enter', async ({
+  app: page,
+}) => {
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
   const eye = page.getByRole('button', { name: 'Show password' })
@@ -134,7 +153,9 @@ test('a pointer tap shows no focus ring, the same control reached by Tab does; t
   expect(await outline()).toBe('none')
   await page.locator('input[type="email"]').click()
   expect(await outline()).toBe('none')
-  expect(await page.evaluate(() => getComputedStyle(document.activeElement!.closest('.bv-ring-box')!).outlineStyle)).toBe('none')
+  expect(
+    await page.evaluate(() => getComputedStyle(document.activeElement!.closest('.bv-ring-box')!).outlineStyle),
+  ).toBe('none')
   await tabTo(page, '.field__eye')
   expect(await outline()).toBe('solid')
 
@@ -149,10 +170,19 @@ test('a pointer tap shows no focus ring, the same control reached by Tab does; t
   await focused(page, '.login__brand')
 })
 
-test('a pop-up opened by keyboard returns focus to its opener, and the sheet handle closes the panel again', async ({ app: page, service }) => {
+test('a pop-up opened by keyboard returns focus to its opener, and the sheet handle closes the panel again', async ({
+  app: page,
+  service,
+}) => {
   const login = await createAccount(service, 'drawer@x.co')
   await service.sim('/sim/trackers', { deviceNo: '860501', userId: login.userId, deviceName: 'Drawer' })
-  await service.sim('/sim/trackerState', { deviceNo: '860501', lon: 2.35, lat: 48.85, deviceOnline: true, address: 'Quai 1' })
+  await service.sim('/sim/trackerState', {
+    deviceNo: '860501',
+    lon: 2.35,
+    lat: 48.85,
+    deviceOnline: true,
+    address: 'Quai 1',
+  })
   await page.goto('/')
   await storeSession(page, { ...login, email: 'drawer@x.co' })
   await page.reload()
@@ -203,13 +233,21 @@ async function pressesTo(page: Page, selector: string, max = 30): Promise<number
   throw new Error(`Tab never reached ${selector}`)
 }
 
-test('keyboard only on the messages tab: a tracker from the menu, a custom range from the wheels, and the cards one stop before the tab bar', async ({ app: page, service }) => {
+test('keyboard only on the messages tab: a tracker from the menu, a custom range from the wheels, and the cards one stop before the tab bar', async ({
+  app: page,
+  service,
+}) => {
   const MESSAGE = '[data-page="pages/message/message"]'
   const login = await createAccount(service, 'keys-msg@x.co')
   await service.sim('/sim/trackers', { deviceNo: 'K100', userId: login.userId, deviceName: 'Rex' })
   await service.sim('/sim/trackers', { deviceNo: 'K200', userId: login.userId, deviceName: 'Van' })
   const at = (msAgo: number) => new Date(Date.now() - msAgo).toISOString().slice(0, 19).replace('T', ' ')
-  const alarms = Array.from({ length: 30 }, (_, i) => ({ alertType: 4, param: String(60 + i), createTime: at((i + 1) * 60_000), address: `Road ${i}` }))
+  const alarms = Array.from({ length: 30 }, (_, i) => ({
+    alertType: 4,
+    param: String(60 + i),
+    createTime: at((i + 1) * 60_000),
+    address: `Road ${i}`,
+  }))
   await service.sim('/sim/trackerState', { deviceNo: 'K100', alarms })
   await service.sim('/sim/trackerState', { deviceNo: 'K200', alarms: [{ alertType: 2, createTime: at(120_000) }] })
   await page.goto('/')
@@ -223,7 +261,9 @@ test('keyboard only on the messages tab: a tracker from the menu, a custom range
   const cards = page.locator(`${MESSAGE} [data-testid="alarm-card"]`)
   await expect(cards).toHaveCount(10)
   const asked = async () =>
-    (await service.sim<Array<{ path: string; body: Record<string, unknown> }>>('/sim/requests')).filter((r) => r.path.endsWith('device/getAlarmList')).at(-1)!.body
+    (await service.sim<Array<{ path: string; body: Record<string, unknown> }>>('/sim/requests'))
+      .filter((r) => r.path.endsWith('device/getAlarmList'))
+      .at(-1)!.body
 
   // The menu button tells its state; every tracker in it takes focus and the arrow keys move between them.
   const menuButton = page.locator(`${MESSAGE} [data-testid="device-selector"] [role="button"]`)
@@ -312,11 +352,16 @@ test('keyboard only on the messages tab: a tracker from the menu, a custom range
   await tabTo(page, '[data-testid="alarm-filter"] .confirm-buttons__button', 'Confirm')
   await page.keyboard.press('Enter')
   await expect(box).toBeHidden()
-  await expect.poll(asked).toEqual({ page: 1, pageSize: 10, deviceNo: 'K100', beginTime: `${today} 02:00:00`, endTime: `${today} 23:59:59` })
+  await expect
+    .poll(asked)
+    .toEqual({ page: 1, pageSize: 10, deviceNo: 'K100', beginTime: `${today} 02:00:00`, endTime: `${today} 23:59:59` })
   await focused(page, `${MESSAGE} [data-testid="filter"]`)
 })
 
-test('keyboard only on the fence screen: each corner named and resizing its own side outward, the move handle moving the fence', async ({ app: page, service }) => {
+test('keyboard only on the fence screen: each corner named and resizing its own side outward, the move handle moving the fence', async ({
+  app: page,
+  service,
+}) => {
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation({ longitude: 2.35, latitude: 48.85 })
   const login = await createAccount(service, 'keys-fence@x.co')
@@ -328,18 +373,28 @@ test('keyboard only on the fence screen: each corner named and resizing its own 
   await page.evaluate(() => window.__belvantor!.openPage('/pages/geoFence/geoFence'))
   await expectTopPage(page, 'pages/geoFence/geoFence')
   let frame: Frame | undefined
-  await expect.poll(() => (frame = page.frames().find((f) => f.url().includes('/hybrid/html/editGeoFenceMap.html'))) !== undefined).toBe(true)
+  await expect
+    .poll(
+      () => (frame = page.frames().find((f) => f.url().includes('/hybrid/html/editGeoFenceMap.html'))) !== undefined,
+    )
+    .toBe(true)
   const map = frame!
   await expect(map.locator('.fence-corner')).toHaveCount(4)
   await expect(map.locator('.fence-corner[data-corner="0"]')).toHaveAttribute('aria-label', 'Geofence Size 1')
   const ring = () =>
     map.evaluate(async () => {
-      const source = window.__belvantorMap!.getSource('rectangle') as unknown as { getData(): Promise<{ geometry: { coordinates: number[][][] } }> }
+      const source = window.__belvantorMap!.getSource('rectangle') as unknown as {
+        getData(): Promise<{ geometry: { coordinates: number[][][] } }>
+      }
       return (await source.getData()).geometry.coordinates[0]
     })
   const spans = async () => {
     const r = await ring()
-    return { lon: r[2][0] - r[0][0], lat: r[2][1] - r[0][1], centre: [(r[0][0] + r[2][0]) / 2, (r[0][1] + r[2][1]) / 2] }
+    return {
+      lon: r[2][0] - r[0][0],
+      lat: r[2][1] - r[0][1],
+      centre: [(r[0][0] + r[2][0]) / 2, (r[0][1] + r[2][1]) / 2],
+    }
   }
   const shown = () => page.locator('[data-page="pages/geoFence/geoFence"] [data-size]').innerText()
   const inFrame = (selector: string) => map.evaluate((s) => !!document.activeElement?.matches(s), selector)
@@ -348,7 +403,10 @@ test('keyboard only on the fence screen: each corner named and resizing its own 
   for (let i = 0; i < 40 && !(await inFrame('.fence-corner[data-corner="0"]')); i++) await page.keyboard.press('Tab')
   expect(await inFrame('.fence-corner[data-corner="0"]')).toBe(true)
   expect(await map.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid')
-  await expect(map.locator('.fence-corner[data-corner="0"]')).toHaveAttribute('aria-description', 'Drag the corners to adjust the geofence')
+  await expect(map.locator('.fence-corner[data-corner="0"]')).toHaveAttribute(
+    'aria-description',
+    'Drag the corners to adjust the geofence',
+  )
 
   // p0 is the south-west corner: left and down push it outward, so the first press grows the fence.
   const start = await spans()
@@ -380,7 +438,10 @@ test('keyboard only on the fence screen: each corner named and resizing its own 
   await expect(map.locator('.fence-move')).toBeFocused()
 })
 
-test('the share dialog shows a ring on each control, and Escape gives focus back to the button that opened it', async ({ app: page, service }) => {
+test('the share dialog shows a ring on each control, and Escape gives focus back to the button that opened it', async ({
+  app: page,
+  service,
+}) => {
   const login = await createAccount(service, 'keys-share@x.co')
   await service.sim('/sim/trackers', { deviceNo: 'K300', userId: login.userId, deviceName: 'Sky' })
   const res = await fetch(`${service.url}/appserver/api/user/insertUserContacts`, {
@@ -427,7 +488,10 @@ test('the share dialog shows a ring on each control, and Escape gives focus back
   await focused(page, opener)
 })
 
-test('Enter in the password field signs in, and the page is read in the account’s language at once', async ({ app: page, service }) => {
+test('Enter in the password field signs in, and the page is read in the account’s language at once', async ({
+  app: page,
+  service,
+}) => {
   await createAccount(service, 'keys-enter@x.co')
   // The phone speaks German; the account was made in English.
   await page.addInitScript(() => {

@@ -80,7 +80,10 @@ async function expandSheet(page: Page): Promise<void> {
 }
 
 for (const code of CODES) {
-  test(`${code}: labels fit their controls on the tab bar, home, messages, track, work mode, feedback, add-device and share screens`, async ({ page, service }) => {
+  test(`${code}: labels fit their controls on the tab bar, home, messages, track, work mode, feedback, add-device and share screens`, async ({
+    page,
+    service,
+  }) => {
     const a = await signedInAccount(service)
     await openIn(page, a, code)
     const found: string[] = []
@@ -118,7 +121,10 @@ for (const code of CODES) {
     // Messages tab: its tabs, banner, toolbar and the filter's chips and buttons.
     await page.locator('.bv-tabbar__item').nth(1).click()
     await expectTopPage(page, 'pages/message/message')
-    await check('messages', `${MESSAGE} [role="tab"], ${MESSAGE} .chat-banner__button, ${MESSAGE} [data-testid="filter"], ${MESSAGE} .van-dropdown-menu__title`)
+    await check(
+      'messages',
+      `${MESSAGE} [role="tab"], ${MESSAGE} .chat-banner__button, ${MESSAGE} [data-testid="filter"], ${MESSAGE} .van-dropdown-menu__title`,
+    )
     await page.locator(`${MESSAGE} [data-testid="filter"]`).click()
     const filter = `${MESSAGE} [data-testid="alarm-filter"]`
     await check('alarm filter', `${filter} button`, { within: '[data-testid="alarm-filter"]' })
@@ -126,7 +132,11 @@ for (const code of CODES) {
     await expect(page.locator(filter)).toBeHidden()
 
     // Track playback: the footer link, the search pop-up's sources, options and buttons.
-    await open(page, `/pages/index/track/track?deviceNo=${DEVICE.deviceNo}&deviceName=${DEVICE.deviceName}&devicePic=&workMode=1`, TRACK)
+    await open(
+      page,
+      `/pages/index/track/track?deviceNo=${DEVICE.deviceNo}&deviceName=${DEVICE.deviceName}&devicePic=&workMode=1`,
+      TRACK,
+    )
     await checkTitle()
     await check('track footer', `${TRACK} footer button:not(:has(img))`)
     await page.locator(`${TRACK} footer button:not(:has(img))`).click()

@@ -37,7 +37,9 @@ test.describe('the share screen', () => {
     test(`keeps its Share Link button whole inside the phone column at ${width} px`, async ({ app: page, service }) => {
       await page.setViewportSize({ width, height: 844 })
       await homeWithTracker(page, service, `share${width}@x.co`)
-      await page.evaluate(() => window.__belvantor!.openPage('/pages/share/share?deviceNo=860001&deviceName=Family%20car'))
+      await page.evaluate(() =>
+        window.__belvantor!.openPage('/pages/share/share?deviceNo=860001&deviceName=Family%20car'),
+      )
       await expectTopPage(page, SHARE)
       const button = page.locator(`[data-page="${SHARE}"]`).getByRole('button', { name: 'Share Link' })
       await expect(button).toBeVisible()
@@ -65,10 +67,13 @@ test('every map button stands above the collapsed sheet and takes a tap', async 
     expect(b.y).toBeGreaterThanOrEqual(0)
     expect(b.x + b.width).toBeLessThanOrEqual(390)
     // Nothing lies over its centre: a tap there reaches the button.
-    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-menu]')?.getAttribute('data-menu') ?? null, {
-      x: b.x + b.width / 2,
-      y: b.y + b.height / 2,
-    })
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-menu]')?.getAttribute('data-menu') ?? null,
+      {
+        x: b.x + b.width / 2,
+        y: b.y + b.height / 2,
+      },
+    )
     expect(hit).toBe(String(i + 1))
     await item.click({ trial: true })
   }
@@ -101,7 +106,10 @@ test.describe('the home sheet by mouse', () => {
     await expect(page.locator(`${HOME} [data-menu]`)).toHaveCount(5)
   })
 
-  test('a click on the handle toggles it, a click elsewhere on the drag area leaves it', async ({ app: page, service }) => {
+  test('a click on the handle toggles it, a click elsewhere on the drag area leaves it', async ({
+    app: page,
+    service,
+  }) => {
     await homeWithTracker(page, service, 'click@x.co')
     const handle = page.locator(`${HOME} [data-sheet-handle]`)
     await handle.click()
@@ -144,7 +152,10 @@ test.describe('the home sheet by mouse', () => {
 test.describe('the home sheet by touch', () => {
   test.use({ hasTouch: true })
 
-  test('a finger moves it once, not twice, though it sends pointer and touch events', async ({ app: page, service }) => {
+  test('a finger moves it once, not twice, though it sends pointer and touch events', async ({
+    app: page,
+    service,
+  }) => {
     await homeWithTracker(page, service, 'finger@x.co')
     const handle = await box(page.locator(`${HOME} [data-sheet-handle]`))
     const x = Math.round(handle.x + handle.width / 2)

@@ -43,8 +43,15 @@ interface HostOptions {
   load?: boolean
 }
 
-async function openHost(page: Page, origin: string, hostDir: string, { family = 1, load = true }: HostOptions = {}): Promise<Frame | null> {
-  await page.route(`${origin}/e2e-harness/**`, (route) => route.fulfill({ path: join(hostDir, new URL(route.request().url()).pathname.slice('/e2e-harness/'.length)) }))
+async function openHost(
+  page: Page,
+  origin: string,
+  hostDir: string,
+  { family = 1, load = true }: HostOptions = {},
+): Promise<Frame | null> {
+  await page.route(`${origin}/e2e-harness/**`, (route) =>
+    route.fulfill({ path: join(hostDir, new URL(route.request().url()).pathname.slice('/e2e-harness/'.length)) }),
+  )
   await page.goto(`${origin}/e2e-harness/host.html`)
   await page.waitForFunction(() => !!window.host)
   await page.evaluate((f) => window.host.setFamily(f), family)
@@ -148,7 +155,10 @@ async function sourcePoints(frame: Frame, source: string): Promise<Array<{ at: L
     const src = window.__belvantorMap!.getSource(id) as { getData(): Promise<FeatureCollection<Point>> } | undefined
     if (!src) return null
     const data = await src.getData()
-    return data.features.map((f) => ({ at: f.geometry.coordinates as LngLat, ...(f.properties && 'id' in f.properties ? { id: f.properties.id } : {}) }))
+    return data.features.map((f) => ({
+      at: f.geometry.coordinates as LngLat,
+      ...(f.properties && 'id' in f.properties ? { id: f.properties.id } : {}),
+    }))
   }, source)
 }
 
@@ -170,7 +180,16 @@ async function renderedAt(frame: Frame, layer: string, at: LngLat): Promise<numb
 }
 
 function entry(id: number, lon: unknown, lat: unknown, extra: Partial<DevicePinEntry> = {}): DevicePinEntry {
-  return { id, deviceName: `Tracker ${id}`, pic: '/viewfile/group1/phone-position.png', lon: lon as number, lat: lat as number, deviceOnline: true, main: false, ...extra }
+  return {
+    id,
+    deviceName: `Tracker ${id}`,
+    pic: '/viewfile/group1/phone-position.png',
+    lon: lon as number,
+    lat: lat as number,
+    deviceOnline: true,
+    main: false,
+    ...extra,
+  }
 }
 
 const fence = (id: number, name: string, one: LngLat, two: LngLat) => ({
@@ -185,13 +204,26 @@ const fence = (id: number, name: string, one: LngLat, two: LngLat) => ({
 })
 
 test.describe('home map page in its web view', () => {
-  test('holds the calls made before the page is ready and draws them once it is', async ({ page, service, hostDir }) => {
+  test('holds the calls made before the page is ready and draws them once it is', async ({
+    page,
+    service,
+    hostDir,
+  }) => {
     await openHost(page, service.url, hostDir, { load: false })
     await page.evaluate(() => {
       const { channel } = window.host
       channel.getDeviceLocation('/viewfile/group1/phone-position.png', 113.25, 22.5, true, 2)
       channel.changeMapStyle('satellite')
-      channel.showAllGeoFenceToMap([{ id: 4, geoFenceName: 'Depot', pointOneLon: 113.2, pointOneLat: 22.45, pointTwoLon: 113.3, pointTwoLat: 22.55 }])
+      channel.showAllGeoFenceToMap([
+        {
+          id: 4,
+          geoFenceName: 'Depot',
+          pointOneLon: 113.2,
+          pointOneLat: 22.45,
+          pointTwoLon: 113.3,
+          pointTwoLat: 22.55,
+        },
+      ])
     })
     expect(await page.evaluate(() => window.host.channel.ready)).toBe(false)
     await page.evaluate((src) => window.host.load(src), PAGE)
@@ -217,14 +249,26 @@ test.describe('home map page in its web view', () => {
     }) => {
       const frame = (await openHost(page, service.url, hostDir))!
       const at: LngLat = [-0.1276, 51.5072]
-      await page.evaluate(() => window.host.channel.getDeviceLocation('/viewfile/group1/phone-position.png', -0.2, 51.48, true, 2))
+      await page.evaluate(() =>
+        window.host.channel.getDeviceLocation('/viewfile/group1/phone-position.png', -0.2, 51.48, true, 2),
+      )
       await settle(frame)
       await watchCamera(frame)
-      await page.evaluate(({ at, online, mapMove }) => window.host.channel.getDeviceLocation('/viewfile/group1/phone-position.png', at[0], at[1], online, mapMove as 1 | 2), {
-        at,
-        online,
-        mapMove,
-      })
+      await page.evaluate(
+        ({ at, online, mapMove }) =>
+          window.host.channel.getDeviceLocation(
+            '/viewfile/group1/phone-position.png',
+            at[0],
+            at[1],
+            online,
+            mapMove as 1 | 2,
+          ),
+        {
+          at,
+          online,
+          mapMove,
+        },
+      )
       await settle(frame)
 
       const methods = (await cameraCalls(frame)).map((c) => c.method)
@@ -263,10 +307,18 @@ test.describe('home map page in its web view', () => {
     expect(await cameraCalls(frame)).toEqual([])
   })
 
-  test('on iOS the tracker position is posted to the page and drawn the same way', async ({ page, service, hostDir }) => {
+  test('on iOS the tracker position is posted to the page and drawn the same way', async ({
+    page,
+    service,
+    hostDir,
+  }) => {
     const frame = (await openHost(page, service.url, hostDir, { family: 0 }))!
     const at: LngLat = [139.69, 35.68]
-    await page.evaluate((at) => window.host.channel.getDeviceLocation("/viewfile/group1/phone-position.png?name=it's", at[0], at[1], true, 2), at)
+    await page.evaluate(
+      (at) =>
+        window.host.channel.getDeviceLocation("/viewfile/group1/phone-position.png?name=it's", at[0], at[1], true, 2),
+      at,
+    )
     await settle(frame)
     const [pin] = await pins(frame, '.tracker-pin', [at])
     expectAbove(pin)
@@ -274,13 +326,22 @@ test.describe('home map page in its web view', () => {
     expect(await sourcePoints(frame, 'device-point')).toEqual([{ at }])
   })
 
-  test('on another phone family the tracker position never arrives, the other calls do', async ({ page, service, hostDir }) => {
+  test('on another phone family the tracker position never arrives, the other calls do', async ({
+    page,
+    service,
+    hostDir,
+  }) => {
     const frame = (await openHost(page, service.url, hostDir, { family: -1 }))!
     await page.evaluate(() => {
       const { channel } = window.host
       channel.getDeviceLocation('', 10, 20, true, 1)
-      channel.showAllDeviceLocation([{ id: 1, deviceName: 'A', pic: '', lon: 5, lat: 6, deviceOnline: true, main: false }], true)
-      channel.showAllGeoFenceToMap([{ id: 1, geoFenceName: 'F', pointOneLon: 5, pointOneLat: 6, pointTwoLon: 5.1, pointTwoLat: 6.1 }])
+      channel.showAllDeviceLocation(
+        [{ id: 1, deviceName: 'A', pic: '', lon: 5, lat: 6, deviceOnline: true, main: false }],
+        true,
+      )
+      channel.showAllGeoFenceToMap([
+        { id: 1, geoFenceName: 'F', pointOneLon: 5, pointOneLat: 6, pointTwoLon: 5.1, pointTwoLat: 6.1 },
+      ])
       channel.getLocation(7, 8, 5, 6, true)
       channel.changeMapStyle('topo')
     })
@@ -291,7 +352,11 @@ test.describe('home map page in its web view', () => {
     expect(await frame.evaluate(() => window.__belvantorMap!.getStyle().name)).toBe('Topo')
   })
 
-  test('show all draws the other trackers with valid positions, fits them all and hides them again', async ({ page, service, hostDir }) => {
+  test('show all draws the other trackers with valid positions, fits them all and hides them again', async ({
+    page,
+    service,
+    hostDir,
+  }) => {
     const frame = (await openHost(page, service.url, hostDir))!
     const list = [
       entry(1, 113.25, 22.5, { main: true }),
@@ -332,17 +397,34 @@ test.describe('home map page in its web view', () => {
     await watchCamera(frame)
     await page.evaluate((list) => window.host.channel.showAllDeviceLocation(list, false), list)
     expect(await frame.locator('.tracker-pin').count()).toBe(0)
-    expect(await frame.evaluate(() => [!!window.__belvantorMap!.getLayer('device-point-layer2'), !!window.__belvantorMap!.getSource('device-points')])).toEqual([false, false])
+    expect(
+      await frame.evaluate(() => [
+        !!window.__belvantorMap!.getLayer('device-point-layer2'),
+        !!window.__belvantorMap!.getSource('device-points'),
+      ]),
+    ).toEqual([false, false])
     // Off again while nothing is shown: nothing happens.
     await page.evaluate(() => window.host.channel.showAllDeviceLocation([], false))
     expect(await cameraCalls(frame)).toEqual([])
   })
 
   for (const { title, list, otherPins } of [
-    { title: 'only the chosen tracker has a position', list: [entry(1, 8.54, 47.37, { main: true }), entry(2, null, null)], otherPins: 0 },
-    { title: 'two trackers stand at the same place', list: [entry(1, 8.54, 47.37, { main: true }), entry(2, 8.54, 47.37)], otherPins: 1 },
+    {
+      title: 'only the chosen tracker has a position',
+      list: [entry(1, 8.54, 47.37, { main: true }), entry(2, null, null)],
+      otherPins: 0,
+    },
+    {
+      title: 'two trackers stand at the same place',
+      list: [entry(1, 8.54, 47.37, { main: true }), entry(2, 8.54, 47.37)],
+      otherPins: 1,
+    },
   ]) {
-    test(`show all when ${title} fits a box of 0.0001 degrees, at zoom 18 at most`, async ({ page, service, hostDir }) => {
+    test(`show all when ${title} fits a box of 0.0001 degrees, at zoom 18 at most`, async ({
+      page,
+      service,
+      hostDir,
+    }) => {
       const frame = (await openHost(page, service.url, hostDir))!
       await page.evaluate((list) => window.host.channel.showAllDeviceLocation(list, true), list)
       await settle(frame)
@@ -354,7 +436,11 @@ test.describe('home map page in its web view', () => {
     })
   }
 
-  test('show all with an empty list or unreadable JSON draws nothing, and the error text lands in the hidden field', async ({ page, service, hostDir }) => {
+  test('show all with an empty list or unreadable JSON draws nothing, and the error text lands in the hidden field', async ({
+    page,
+    service,
+    hostDir,
+  }) => {
     const frame = (await openHost(page, service.url, hostDir))!
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
@@ -364,9 +450,19 @@ test.describe('home map page in its web view', () => {
     expect(await cameraCalls(frame)).toEqual([])
     expect(await frame.locator('.tracker-pin').count()).toBe(0)
 
-    await frame.evaluate(() => (window as unknown as { showAllDeviceLocation(list: string, all: boolean): void }).showAllDeviceLocation('[{"id": 1, "lon": 1,', true))
+    await frame.evaluate(() =>
+      (window as unknown as { showAllDeviceLocation(list: string, all: boolean): void }).showAllDeviceLocation(
+        '[{"id": 1, "lon": 1,',
+        true,
+      ),
+    )
     expect(await frame.inputValue('#input')).toMatch(/^SyntaxError: /)
-    await frame.evaluate(() => (window as unknown as { showAllDeviceLocation(list: string, all: boolean): void }).showAllDeviceLocation('{"id": 1}', true))
+    await frame.evaluate(() =>
+      (window as unknown as { showAllDeviceLocation(list: string, all: boolean): void }).showAllDeviceLocation(
+        '{"id": 1}',
+        true,
+      ),
+    )
     expect(await frame.inputValue('#input')).toBe('TypeError: the tracker list is not a list')
     expect(await cameraCalls(frame)).toEqual([])
     expect(errors).toEqual([])
@@ -388,14 +484,24 @@ test.describe('home map page in its web view', () => {
     await expect.poll(() => page.evaluate(() => window.host.messages)).toEqual([{ action: 'change', id: 32 }])
   })
 
-  test('while all are shown one tracker’s pin moves in place, takes its new look, or gives way to the chosen marker; the camera stays', async ({ page, service, hostDir }) => {
+  test('while all are shown one tracker’s pin moves in place, takes its new look, or gives way to the chosen marker; the camera stays', async ({
+    page,
+    service,
+    hostDir,
+  }) => {
     const frame = (await openHost(page, service.url, hostDir))!
     const pic = '/viewfile/group1/phone-position.png'
-    await page.evaluate((list) => window.host.channel.showAllDeviceLocation(list, true), [entry(1, 10, 50, { main: true }), entry(2, 10.2, 50.1), entry(3, 9.8, 49.9)])
+    await page.evaluate(
+      (list) => window.host.channel.showAllDeviceLocation(list, true),
+      [entry(1, 10, 50, { main: true }), entry(2, 10.2, 50.1), entry(3, 9.8, 49.9)],
+    )
     await settle(frame)
     await watchCamera(frame)
 
-    await page.evaluate((e) => window.host.channel.moveDevicePin(e), entry(2, 10.3, 50.2, { deviceOnline: false, pic: `${pic}?v=2` }))
+    await page.evaluate(
+      (e) => window.host.channel.moveDevicePin(e),
+      entry(2, 10.3, 50.2, { deviceOnline: false, pic: `${pic}?v=2` }),
+    )
     await expect
       .poll(() => sourcePoints(frame, 'device-points'))
       .toEqual([
@@ -416,7 +522,10 @@ test.describe('home map page in its web view', () => {
     await expect.poll(() => page.evaluate(() => window.host.messages)).toEqual([{ action: 'change', id: 2 }])
 
     // The chosen one's pin goes; a tracker not drawn yet gets one; a place outside the world moves nothing.
-    await page.evaluate((list) => list.forEach((e) => window.host.channel.moveDevicePin(e)), [entry(3, 9.8, 49.9, { main: true }), entry(4, 10.1, 49.8), entry(2, 10.3, 95)])
+    await page.evaluate(
+      (list) => list.forEach((e) => window.host.channel.moveDevicePin(e)),
+      [entry(3, 9.8, 49.9, { main: true }), entry(4, 10.1, 49.8), entry(2, 10.3, 95)],
+    )
     await expect
       .poll(() => sourcePoints(frame, 'device-points'))
       .toEqual([
@@ -435,7 +544,11 @@ test.describe('home map page in its web view', () => {
     expect([await frame.locator('.tracker-pin').count(), await sourcePoints(frame, 'device-points')]).toEqual([0, null])
   })
 
-  test('clearing the chosen tracker’s position takes its marker and dot away and leaves the camera', async ({ page, service, hostDir }) => {
+  test('clearing the chosen tracker’s position takes its marker and dot away and leaves the camera', async ({
+    page,
+    service,
+    hostDir,
+  }) => {
     const frame = (await openHost(page, service.url, hostDir))!
     await page.evaluate(() => window.host.channel.getDeviceLocation('', 10, 20, true, 3))
     await settle(frame)
@@ -464,22 +577,45 @@ test.describe('home map page in its web view', () => {
         const { channel } = window.host
         channel.getDeviceLocation(`x" onerror="alert(1)`, 1, 1, true, 3)
         channel.showAllDeviceLocation(
-          names.map((name, i) => ({ id: i, deviceName: name, pic: `x');alert(1);//${name}`, lon: 2 + i, lat: 2, deviceOnline: true, main: false })),
+          names.map((name, i) => ({
+            id: i,
+            deviceName: name,
+            pic: `x');alert(1);//${name}`,
+            lon: 2 + i,
+            lat: 2,
+            deviceOnline: true,
+            main: false,
+          })),
           true,
         )
-        channel.showAllGeoFenceToMap(names.map((name, i) => ({ id: i, geoFenceName: name, pointOneLon: 2 + i, pointOneLat: 2, pointTwoLon: 2.5 + i, pointTwoLat: 2.5 })))
+        channel.showAllGeoFenceToMap(
+          names.map((name, i) => ({
+            id: i,
+            geoFenceName: name,
+            pointOneLon: 2 + i,
+            pointOneLat: 2,
+            pointTwoLon: 2.5 + i,
+            pointTwoLat: 2.5,
+          })),
+        )
       }, names)
       await settle(frame)
       expect(await frame.locator('.geofence-label').allTextContents()).toEqual(names)
       expect(await frame.locator('[onerror], img[src="x"]').count()).toBe(0)
       // On iOS the posted position may come after the evaluated calls, so the pins' order is the web view's.
-      const pictures = await frame.locator('.tracker-pin img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+      const pictures = await frame
+        .locator('.tracker-pin img')
+        .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
       expect(pictures.sort()).toEqual([`x" onerror="alert(1)`, ...names.map((n) => `x');alert(1);//${n}`)].sort())
     }
     expect(dialogs).toEqual([])
   })
 
-  test('fences show as rectangles with labels that follow the map, and the next call hides them', async ({ page, service, hostDir }) => {
+  test('fences show as rectangles with labels that follow the map, and the next call hides them', async ({
+    page,
+    service,
+    hostDir,
+  }) => {
     const frame = (await openHost(page, service.url, hostDir))!
     const fences = [
       fence(1, 'Home', [2.3, 48.8], [2.4, 48.9]),
@@ -498,14 +634,41 @@ test.describe('home map page in its web view', () => {
         .map((l) => ({ id: l.id, type: l.type, source: 'source' in l ? l.source : null, paint: l.paint }))
     })
     expect(drawn).toEqual([
-      { id: 'rectangle-fill-layer-0', type: 'fill', source: 'rectangle-source-0', paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 } },
-      { id: 'rectangle-outline-layer-0', type: 'line', source: 'rectangle-source-0', paint: { 'line-color': '#FF6210', 'line-width': 2 } },
-      { id: 'rectangle-fill-layer-2', type: 'fill', source: 'rectangle-source-2', paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 } },
-      { id: 'rectangle-outline-layer-2', type: 'line', source: 'rectangle-source-2', paint: { 'line-color': '#FF6210', 'line-width': 2 } },
+      {
+        id: 'rectangle-fill-layer-0',
+        type: 'fill',
+        source: 'rectangle-source-0',
+        paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 },
+      },
+      {
+        id: 'rectangle-outline-layer-0',
+        type: 'line',
+        source: 'rectangle-source-0',
+        paint: { 'line-color': '#FF6210', 'line-width': 2 },
+      },
+      {
+        id: 'rectangle-fill-layer-2',
+        type: 'fill',
+        source: 'rectangle-source-2',
+        paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 },
+      },
+      {
+        id: 'rectangle-outline-layer-2',
+        type: 'line',
+        source: 'rectangle-source-2',
+        paint: { 'line-color': '#FF6210', 'line-width': 2 },
+      },
     ])
     expect(await renderedAt(frame, 'rectangle-fill-layer-0', [2.35, 48.85])).toBe(1)
     const ring = await frame.evaluate(
-      async () => (await (window.__belvantorMap!.getSource('rectangle-source-2') as unknown as { getData(): Promise<Feature<Polygon>> }).getData()).geometry.coordinates,
+      async () =>
+        (
+          await (
+            window.__belvantorMap!.getSource('rectangle-source-2') as unknown as {
+              getData(): Promise<Feature<Polygon>>
+            }
+          ).getData()
+        ).geometry.coordinates,
     )
     expect(ring).toEqual([
       [
@@ -524,7 +687,14 @@ test.describe('home map page in its web view', () => {
         return [...document.querySelectorAll<HTMLElement>('.geofence-label')].map((el) => {
           const r = el.getBoundingClientRect()
           const style = getComputedStyle(el)
-          return { text: el.textContent, left: r.left - box.left, top: r.top - box.top, colour: style.color, size: style.fontSize, events: style.pointerEvents }
+          return {
+            text: el.textContent,
+            left: r.left - box.left,
+            top: r.top - box.top,
+            colour: style.color,
+            size: style.fontSize,
+            events: style.pointerEvents,
+          }
         })
       })
     const corner = (p: LngLat) => frame.evaluate((p) => window.__belvantorMap!.project(p), p)
@@ -540,7 +710,11 @@ test.describe('home map page in its web view', () => {
 
     await page.evaluate((fences) => window.host.channel.showAllGeoFenceToMap(fences), fences)
     expect(await frame.locator('.geofence-label').count()).toBe(0)
-    expect(await frame.evaluate(() => Object.keys(window.__belvantorMap!.getStyle().sources).filter((s) => s.startsWith('rectangle-')))).toEqual([])
+    expect(
+      await frame.evaluate(() =>
+        Object.keys(window.__belvantorMap!.getStyle().sources).filter((s) => s.startsWith('rectangle-')),
+      ),
+    ).toEqual([])
     // Nothing to show, or no list at all: still nothing.
     for (const none of [[], null]) {
       await page.evaluate((none) => window.host.channel.showAllGeoFenceToMap(none), none)
@@ -548,7 +722,11 @@ test.describe('home map page in its web view', () => {
     }
   })
 
-  test('the style switch changes the base map by name, keeps what was drawn and ignores unknown names', async ({ page, service, hostDir }) => {
+  test('the style switch changes the base map by name, keeps what was drawn and ignores unknown names', async ({
+    page,
+    service,
+    hostDir,
+  }) => {
     const frame = (await openHost(page, service.url, hostDir))!
     const styleRequests: string[] = []
     page.on('request', (r) => {
@@ -557,8 +735,13 @@ test.describe('home map page in its web view', () => {
     await page.evaluate(() => {
       const { channel } = window.host
       channel.getDeviceLocation('', 2.35, 48.85, true, 3)
-      channel.showAllDeviceLocation([{ id: 5, deviceName: 'B', pic: '', lon: 2.4, lat: 48.9, deviceOnline: true, main: false }], true)
-      channel.showAllGeoFenceToMap([{ id: 1, geoFenceName: 'Home', pointOneLon: 2.3, pointOneLat: 48.8, pointTwoLon: 2.4, pointTwoLat: 48.9 }])
+      channel.showAllDeviceLocation(
+        [{ id: 5, deviceName: 'B', pic: '', lon: 2.4, lat: 48.9, deviceOnline: true, main: false }],
+        true,
+      )
+      channel.showAllGeoFenceToMap([
+        { id: 1, geoFenceName: 'Home', pointOneLon: 2.3, pointOneLat: 48.8, pointTwoLon: 2.4, pointTwoLat: 48.9 },
+      ])
     })
     const look = () =>
       frame.evaluate(() => {
@@ -566,7 +749,9 @@ test.describe('home map page in its web view', () => {
         return {
           name: map.getStyle().name,
           background: map.getPaintProperty('background', 'background-color'),
-          drawn: ['device-point-layer', 'device-point-layer2', 'rectangle-fill-layer-0'].filter((id) => map.getLayer(id)),
+          drawn: ['device-point-layer', 'device-point-layer2', 'rectangle-fill-layer-0'].filter((id) =>
+            map.getLayer(id),
+          ),
         }
       })
     await settle(frame)
@@ -587,9 +772,14 @@ test.describe('home map page in its web view', () => {
       seen.add(JSON.stringify(now.background))
     }
     expect(seen.size).toBe(3)
-    expect(styleRequests).toEqual(['/maps/satellite/style.json?key=local', '/maps/topo-v2/style.json?key=local', '/maps/streets-v2/style.json?key=local'])
+    expect(styleRequests).toEqual([
+      '/maps/satellite/style.json?key=local',
+      '/maps/topo-v2/style.json?key=local',
+      '/maps/streets-v2/style.json?key=local',
+    ])
 
-    for (const unknown of ['mars', 'streets-v2', 'toString', "'); alert(1); ('"]) await page.evaluate((name) => window.host.channel.changeMapStyle(name), unknown)
+    for (const unknown of ['mars', 'streets-v2', 'toString', "'); alert(1); ('"])
+      await page.evaluate((name) => window.host.channel.changeMapStyle(name), unknown)
     await settle(frame)
     expect((await look()).name).toBe('Streets')
     expect(styleRequests).toHaveLength(3)
@@ -597,12 +787,24 @@ test.describe('home map page in its web view', () => {
     expect(await frame.locator('.geofence-label').count()).toBe(1)
   })
 
-  test('my position shows the phone, fits phone and tracker, and gives way to show all', async ({ page, service, hostDir }) => {
+  test('my position shows the phone, fits phone and tracker, and gives way to show all', async ({
+    page,
+    service,
+    hostDir,
+  }) => {
     const frame = (await openHost(page, service.url, hostDir))!
     const phone: LngLat = [-73.99, 40.73]
     const tracker: LngLat = [-73.95, 40.78]
-    await page.evaluate(() => window.host.channel.showAllDeviceLocation([{ id: 2, deviceName: 'B', pic: '', lon: -73.9, lat: 40.7, deviceOnline: true, main: false }], true))
-    await page.evaluate(({ phone, tracker }) => window.host.channel.getLocation(phone[0], phone[1], tracker[0], tracker[1], true), { phone, tracker })
+    await page.evaluate(() =>
+      window.host.channel.showAllDeviceLocation(
+        [{ id: 2, deviceName: 'B', pic: '', lon: -73.9, lat: 40.7, deviceOnline: true, main: false }],
+        true,
+      ),
+    )
+    await page.evaluate(
+      ({ phone, tracker }) => window.host.channel.getLocation(phone[0], phone[1], tracker[0], tracker[1], true),
+      { phone, tracker },
+    )
     await settle(frame)
     // The other trackers go while my position is on.
     expect(await frame.locator('.tracker-pin').count()).toBe(0)
@@ -618,7 +820,12 @@ test.describe('home map page in its web view', () => {
     expect(await frame.locator('.phone-pin').count()).toBe(1)
 
     // All trackers on while my position is on: the phone marker goes.
-    await page.evaluate(() => window.host.channel.showAllDeviceLocation([{ id: 2, deviceName: 'B', pic: '', lon: -73.9, lat: 40.7, deviceOnline: true, main: false }], true))
+    await page.evaluate(() =>
+      window.host.channel.showAllDeviceLocation(
+        [{ id: 2, deviceName: 'B', pic: '', lon: -73.9, lat: 40.7, deviceOnline: true, main: false }],
+        true,
+      ),
+    )
     expect(await frame.locator('.phone-pin').count()).toBe(0)
     expect(await frame.locator('.tracker-pin').count()).toBe(1)
 
@@ -633,14 +840,23 @@ test.describe('home map page in its web view', () => {
     await page.evaluate(() => window.postMessage({ data: { action: 'change', id: 99 } }, '*'))
     await page.evaluate(() => {
       const other = document.createElement('iframe')
-      other.srcdoc = `<script>parent.postMessage({ data: { action: 'change', id: 98 } }, '*'); parent.__otherPosted = true</` + 'script>'
+      other.srcdoc =
+        `<script>parent.postMessage({ data: { action: 'change', id: 98 } }, '*'); parent.__otherPosted = true</` +
+        'script>'
       document.body.append(other)
     })
     // The page posting to itself as if it were the screen.
-    await frame.evaluate(() => window.postMessage({ type: 'deviceLocation', data: { devicePic: '', lng: 10, lat: 20, deviceOnline: true, mapMove: 3 } }, '*'))
+    await frame.evaluate(() =>
+      window.postMessage(
+        { type: 'deviceLocation', data: { devicePic: '', lng: 10, lat: 20, deviceOnline: true, mapMove: 3 } },
+        '*',
+      ),
+    )
     // Each window handles its messages in the order they were posted: once a marker posted last
     // has arrived in both, every message above has been handled.
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __otherPosted?: boolean }).__otherPosted)).toBe(true)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __otherPosted?: boolean }).__otherPosted))
+      .toBe(true)
     const marker = () =>
       new Promise<void>((done) => {
         const mark = `barrier-${Math.random()}`

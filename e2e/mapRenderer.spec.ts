@@ -13,11 +13,22 @@ test('a map page draws its layers beside one of a type the renderer is built wit
     const map = window.__belvantorMap!
     const points = {
       type: 'FeatureCollection' as const,
-      features: [{ type: 'Feature' as const, properties: {}, geometry: { type: 'Point' as const, coordinates: map.getCenter().toArray() } }],
+      features: [
+        {
+          type: 'Feature' as const,
+          properties: {},
+          geometry: { type: 'Point' as const, coordinates: map.getCenter().toArray() },
+        },
+      ],
     }
     map.addSource('probe', { type: 'geojson', data: points })
     map.addLayer({ id: 'probe-heat', type: 'heatmap', source: 'probe', paint: { 'heatmap-radius': 30 } })
-    map.addLayer({ id: 'probe-dots', type: 'circle', source: 'probe', paint: { 'circle-radius': 10, 'circle-color': '#f00' } })
+    map.addLayer({
+      id: 'probe-dots',
+      type: 'circle',
+      source: 'probe',
+      paint: { 'circle-radius': 10, 'circle-color': '#f00' },
+    })
     await new Promise((done) => map.once('idle', done))
     return {
       layers: map

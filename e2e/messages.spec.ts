@@ -31,11 +31,17 @@ async function filter(page: Page, tags: string[]) {
 }
 
 async function lastAlarmQuery(service: Service) {
-  const asked = await service.sim<Array<{ path: string; body: Record<string, unknown>; headers: Record<string, unknown> }>>('/sim/requests')
+  const asked =
+    await service.sim<Array<{ path: string; body: Record<string, unknown>; headers: Record<string, unknown> }>>(
+      '/sim/requests',
+    )
   return asked.filter((r) => r.path.endsWith('device/getAlarmList')).at(-1)!
 }
 
-test('lists every tracker’s alarms and filters them by tracker, type and local time', async ({ app: page, service }) => {
+test('lists every tracker’s alarms and filters them by tracker, type and local time', async ({
+  app: page,
+  service,
+}) => {
   const login = await openSignedIn(page, service, 'msg@x.co')
   await service.sim('/sim/trackers', { deviceNo: 'T100', userId: login.userId, deviceName: 'Rex' })
   await service.sim('/sim/trackers', { deviceNo: 'T200', userId: login.userId, deviceName: 'Van' })
@@ -46,7 +52,10 @@ test('lists every tracker’s alarms and filters them by tracker, type and local
       { alertType: 4, param: '85', createTime: utc(60 * 1000), address: '12 Harbour Road, Quay Side' },
     ],
   })
-  await service.sim('/sim/trackerState', { deviceNo: 'T200', alarms: [{ alertType: 2, createTime: utc(10 * DAY), address: '' }] })
+  await service.sim('/sim/trackerState', {
+    deviceNo: 'T200',
+    alarms: [{ alertType: 2, createTime: utc(10 * DAY), address: '' }],
+  })
   await knowTrackers(page, 2)
   await openMessages(page)
 
@@ -71,7 +80,13 @@ test('lists every tracker’s alarms and filters them by tracker, type and local
 
   await filter(page, ['Speeding', 'Today'])
   asked = await lastAlarmQuery(service)
-  expect(asked.body).toMatchObject({ page: 1, pageSize: 10, alertType: [4], beginTime: `${today} 00:00:00`, endTime: `${today} 23:59:59` })
+  expect(asked.body).toMatchObject({
+    page: 1,
+    pageSize: 10,
+    alertType: [4],
+    beginTime: `${today} 00:00:00`,
+    endTime: `${today} 23:59:59`,
+  })
   await expect(cards(page)).toHaveCount(1)
   await expect(cards(page)).toContainText('Speeding:85')
 
@@ -84,19 +99,27 @@ test('lists every tracker’s alarms and filters them by tracker, type and local
 
   // The tap opens the alarm's place with its id and tracker.
   await cards(page).first().click()
-  await expect.poll(async () => (await page.evaluate(() => window.__belvantor!.pages().at(-1)))?.path).toBe('pages/warnInfo/warnInfo')
+  await expect
+    .poll(async () => (await page.evaluate(() => window.__belvantor!.pages().at(-1)))?.path)
+    .toBe('pages/warnInfo/warnInfo')
   const sos = await page.evaluate(() => window.__belvantor!.pages().at(-1))
   expect(sos?.path).toBe('pages/warnInfo/warnInfo')
   expect(sos?.query.deviceNo).toBe('T200')
   expect(sos?.query.alarmId).toMatch(/^\d+$/)
 })
 
-test('confirm waits for a complete choice and the custom range sends the pickers’ local texts', async ({ app: page, service }) => {
+test('confirm waits for a complete choice and the custom range sends the pickers’ local texts', async ({
+  app: page,
+  service,
+}) => {
   const login = await openSignedIn(page, service, 'custom@x.co')
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tokyo' }).format(new Date())
   await service.sim('/sim/trackers', { deviceNo: 'T300', userId: login.userId, deviceName: 'Cat' })
   // Noon in Tokyo today, inside the range picked below.
-  await service.sim('/sim/trackerState', { deviceNo: 'T300', alarms: [{ alertType: 1, createTime: `${today} 03:00:00` }] })
+  await service.sim('/sim/trackerState', {
+    deviceNo: 'T300',
+    alarms: [{ alertType: 1, createTime: `${today} 03:00:00` }],
+  })
   await knowTrackers(page, 1)
   await openMessages(page)
   await expect(cards(page)).toHaveCount(1)
@@ -121,7 +144,8 @@ test('confirm waits for a complete choice and the custom range sends the pickers
   await box.getByRole('button', { name: 'Start Time: Select Time' }).click()
   await expect(sheet.getByRole('heading', { name: 'Start Time' })).toBeVisible()
   await expect(sheet.locator('.van-picker-column')).toHaveCount(6)
-  for (const column of await sheet.locator('.van-picker-column').all()) expect((await column.boundingBox())!.height).toBeGreaterThan(150)
+  for (const column of await sheet.locator('.van-picker-column').all())
+    expect((await column.boundingBox())!.height).toBeGreaterThan(150)
   await turn(3, '02')
   await sheet.getByRole('button', { name: 'Confirm' }).click()
   await expect(sheet).toHaveCount(0)
@@ -143,15 +167,26 @@ test('confirm waits for a complete choice and the custom range sends the pickers
   await expect(cards(page)).toHaveCount(1)
 })
 
-test('signed out, the tab asks to log in and a tap opens the pop-up instead of acting', async ({ app: page, service }) => {
+test('signed out, the tab asks to log in and a tap opens the pop-up instead of acting', async ({
+  app: page,
+  service,
+}) => {
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
   // Signed out, a tab is reached the way a tapped notification reaches it.
-  await service.sim('/sim/push', { message: { type: 'click', payload: JSON.stringify({ payload: { clickType: 2001 } }) } })
+  await service.sim('/sim/push', {
+    message: { type: 'click', payload: JSON.stringify({ payload: { clickType: 2001 } }) },
+  })
   await expectTopPage(page, 'pages/index/index')
   await openMessages(page)
-  await expect.poll(async () => (await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) => r.path.endsWith('getAlarmList')).length).toBe(0)
+  await expect
+    .poll(
+      async () =>
+        (await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) => r.path.endsWith('getAlarmList'))
+          .length,
+    )
+    .toBe(0)
   const popup = page.getByText('Please log in or sign up')
   await expect(popup).toBeVisible()
   await page.mouse.click(10, 10)
@@ -163,7 +198,10 @@ test('signed out, the tab asks to log in and a tap opens the pop-up instead of a
   await expectTopPage(page, 'pages/login/login')
 })
 
-test('without trackers the tab offers to add one, asks nothing, and the chat banner opens the live chat', async ({ app: page, service }) => {
+test('without trackers the tab offers to add one, asks nothing, and the chat banner opens the live chat', async ({
+  app: page,
+  service,
+}) => {
   await openSignedIn(page, service, 'chat@x.co')
   await expect.poll(() => page.evaluate(() => window.__belvantor!.storage.get('deviceNum'))).toBe(0)
   await openMessages(page)

@@ -30,7 +30,10 @@ async function openWorkMode(page: Page, service: Service) {
   return open(page, `/${WORK}?deviceNo=860001`, WORK)
 }
 
-test('work mode shows the tracker’s mode and interval, and saves a changed mode and interval', async ({ app: page, service }) => {
+test('work mode shows the tracker’s mode and interval, and saves a changed mode and interval', async ({
+  app: page,
+  service,
+}) => {
   const work = await openWorkMode(page, service)
   await expect(work.locator('[data-mode="1"]')).toHaveAttribute('aria-checked', 'true')
   await expect(work.locator('[data-field="shownLabel"]')).toHaveText('10sec')
@@ -55,7 +58,9 @@ test('work mode shows the tracker’s mode and interval, and saves a changed mod
   const saved = page.getByRole('dialog', { name: 'Setting saved' })
   await expect(saved).toBeVisible()
   await expect(saved).toContainText('2. Avoid frequent interval changes.')
-  expect((await requestsTo(service, 'device/updateDeviceModel')).map((r) => r.body)).toEqual([{ deviceNo: '860001', powerSavingMode: 2, collectTimeId: 6 }])
+  expect((await requestsTo(service, 'device/updateDeviceModel')).map((r) => r.body)).toEqual([
+    { deviceNo: '860001', powerSavingMode: 2, collectTimeId: 6 },
+  ])
   await saved.getByRole('button', { name: 'OK' }).click()
   await expect(saved).toBeHidden()
   await expectTopPage(page, WORK)
@@ -83,7 +88,11 @@ test('a refused or failed save keeps the screen and can be tried again', async (
 
   await work.getByRole('button', { name: 'Save' }).click()
   await expect(page.getByRole('dialog', { name: 'Setting saved' })).toBeVisible()
-  expect((await requestsTo(service, 'device/updateDeviceModel')).at(-1)!.body).toEqual({ deviceNo: '860001', powerSavingMode: 2, collectTimeId: 5 })
+  expect((await requestsTo(service, 'device/updateDeviceModel')).at(-1)!.body).toEqual({
+    deviceNo: '860001',
+    powerSavingMode: 2,
+    collectTimeId: 5,
+  })
 })
 
 test('work mode of another user’s tracker loads nothing and never saves', async ({ app: page, service }) => {
@@ -98,13 +107,18 @@ test('work mode of another user’s tracker loads nothing and never saves', asyn
   expect(await requestsTo(service, 'device/updateDeviceModel')).toHaveLength(0)
 })
 
-test('the subscription list shows its card and asks for the plans; "More" opens the payment records', async ({ app: page, service }) => {
+test('the subscription list shows its card and asks for the plans; "More" opens the payment records', async ({
+  app: page,
+  service,
+}) => {
   await openSignedIn(page, service, 'ann@x.co')
   const list = await open(page, `/${LIST}`, LIST)
   await expect(list.locator('[data-field="deviceName"]')).toHaveText('My limo')
   await expect(list.locator('[data-field="price"]')).toHaveText('$19.95 per month')
   await expect(list).toContainText('Next Renewal')
-  await expect.poll(async () => (await requestsTo(service, 'subscribe/list')).map((r) => r.body)).toEqual([{ pageNum: 1, pageSize: 10 }])
+  await expect
+    .poll(async () => (await requestsTo(service, 'subscribe/list')).map((r) => r.body))
+    .toEqual([{ pageNum: 1, pageSize: 10 }])
 
   await list.getByRole('button', { name: 'More' }).click()
   const records = page.locator(`[data-page="${RECORDS}"]`)

@@ -7,7 +7,9 @@ test('the picture gallery pages by a mouse drag', async ({ app: page, service })
   const login = await createAccount(service, 'swipe@x.co')
   await service.sim('/sim/trackers', { deviceNo: '5550001', userId: login.userId, deviceName: 'Car' })
   await openWithSession(page, 'swipe@x.co', login)
-  await page.evaluate(() => window.__belvantor!.openPage('/pages/tracker/editTracker/editTracker?deviceName=Car&deviceNo=5550001&devicePic='))
+  await page.evaluate(() =>
+    window.__belvantor!.openPage('/pages/tracker/editTracker/editTracker?deviceName=Car&deviceNo=5550001&devicePic='),
+  )
   const screen = page.locator('[data-page="pages/tracker/editTracker/editTracker"]')
   await expectTopPage(page, 'pages/tracker/editTracker/editTracker')
   // The stand-in has more stock pictures than one gallery page holds.
@@ -17,7 +19,11 @@ test('the picture gallery pages by a mouse drag', async ({ app: page, service })
   const gallery = (await screen.locator('.device-picture__gallery').boundingBox())!
   const y = gallery.y + 20
   const asked: string[] = []
-  page.on('request', (r) => void (r.url().includes('device/getDevicePic') && asked.push(new URL(r.url()).searchParams.get('page') ?? '')))
+  page.on(
+    'request',
+    (r) =>
+      void (r.url().includes('device/getDevicePic') && asked.push(new URL(r.url()).searchParams.get('page') ?? '')),
+  )
   await page.mouse.move(gallery.x + gallery.width * 0.8, y)
   await page.mouse.down()
   await page.mouse.move(gallery.x + gallery.width * 0.2, y, { steps: 8 })

@@ -41,13 +41,19 @@ function xOfText(value: Locator, part: string): Promise<number> {
 }
 
 type Catalog = Record<string, Record<string, string>>
-const catalogOf = (code: string): Catalog => JSON.parse(readFileSync(new URL(`../src/core/i18n/catalogs/${code}.json`, import.meta.url), 'utf8')) as Catalog
+const catalogOf = (code: string): Catalog =>
+  JSON.parse(readFileSync(new URL(`../src/core/i18n/catalogs/${code}.json`, import.meta.url), 'utf8')) as Catalog
 
 for (const code of ['he', 'ar']) {
   const catalog = catalogOf(code)
-  test(`${code}: the sheet's label and value lines read in order, in a left-to-right page of that language`, async ({ app: page, service }) => {
+  test(`${code}: the sheet's label and value lines read in order, in a left-to-right page of that language`, async ({
+    app: page,
+    service,
+  }) => {
     await homeIn(page, service, code)
-    expect(await page.evaluate(() => [document.documentElement.lang, getComputedStyle(document.body).direction])).toEqual([code, 'ltr'])
+    expect(
+      await page.evaluate(() => [document.documentElement.lang, getComputedStyle(document.body).direction]),
+    ).toEqual([code, 'ltr'])
 
     const value = page.locator(`${HOME} [data-panel="last-update"]`)
     await expect(value).toHaveText(/^\d\d\/\d\d \d\d:\d\d:\d\d$/)
@@ -69,7 +75,9 @@ for (const code of ['he', 'ar']) {
     await expect(distance).toHaveText(/^\d+(\.\d+)?(m|km)$/)
     const far = (await distance.textContent())!
     const distanceLine = distance.locator('xpath=..')
-    expect(await distanceLine.evaluate((el) => (el as HTMLElement).innerText)).toBe(`${catalog.newAppAdd.distance}:${far}`)
+    expect(await distanceLine.evaluate((el) => (el as HTMLElement).innerText)).toBe(
+      `${catalog.newAppAdd.distance}:${far}`,
+    )
     const distanceLabel = await distanceLine.locator('.sheet__label').boundingBox()
     const distanceDrawn = await distance.boundingBox()
     expect(distanceDrawn!.x + distanceDrawn!.width).toBeLessThanOrEqual(distanceLabel!.x + 1)

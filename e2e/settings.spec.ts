@@ -11,7 +11,8 @@ interface Logged {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => window.__belvantor!.storage.get(k), key)
 const stack = (page: Page) => page.evaluate(() => window.__belvantor!.pages().map((p) => p.path))
-const bodiesOf = async (service: Service, path: string) => (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path === path).map((r) => r.body)
+const bodiesOf = async (service: Service, path: string) =>
+  (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path === path).map((r) => r.body)
 const on = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 async function openAccountTab(page: Page) {
@@ -53,7 +54,9 @@ test('editing the nickname and saving lands on the account tab with the new name
   await expect(on(page, 'pages/account/account').locator('.account__name')).toHaveText('Annie & Co')
   expect(await stack(page)).toEqual(['pages/account/account'])
   expect(await stored(page, 'accountInfo')).toMatchObject({ email: 'ann@example.com', firstName: 'Annie & Co' })
-  expect(await bodiesOf(service, 'user/updateUser')).toEqual([{ email: 'ann@example.com', phone: '', areaCode: '', firstName: 'Annie & Co' }])
+  expect(await bodiesOf(service, 'user/updateUser')).toEqual([
+    { email: 'ann@example.com', phone: '', areaCode: '', firstName: 'Annie & Co' },
+  ])
 })
 
 test('a picture from the album is uploaded at once and kept by the save', async ({ app: page, service }) => {
@@ -75,10 +78,16 @@ test('a picture from the album is uploaded at once and kept by the save', async 
   expect((await bodiesOf(service, 'user/updateUser'))[0]).toMatchObject({ userPic: url })
   expect(await stored(page, 'accountInfo')).toMatchObject({ userPic: url })
   // The save cached the picture; the account tab shows that copy.
-  await expect(on(page, 'pages/account/account').locator('.account__avatar img')).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await expect(on(page, 'pages/account/account').locator('.account__avatar img')).toHaveAttribute(
+    'src',
+    /^data:image\/png;base64,/,
+  )
 })
 
-test('a new e-mail address counts once its mailed code is checked, and is saved with the profile', async ({ app: page, service }) => {
+test('a new e-mail address counts once its mailed code is checked, and is saved with the profile', async ({
+  app: page,
+  service,
+}) => {
   await openSignedIn(page, service, 'old@example.com')
   await openAccountTab(page)
   await page.getByRole('button', { name: 'Edit Profile' }).first().click()
@@ -122,7 +131,9 @@ test('choosing Deutsch saves it and shows the tabs and the account tab in German
   expect(await stack(page)).toEqual(['pages/account/account'])
   expect(await stored(page, 'systemLang')).toBe('de')
   expect(await bodiesOf(service, 'user/updateUser')).toEqual([{ language: 'de' }])
-  const later = (await service.sim<Array<{ path: string; headers: Record<string, string> }>>('/sim/requests')).filter((r) => r.path === 'user/userInfo').at(-1)
+  const later = (await service.sim<Array<{ path: string; headers: Record<string, string> }>>('/sim/requests'))
+    .filter((r) => r.path === 'user/userInfo')
+    .at(-1)
   expect(later?.headers['language-id']).toBe('de')
 })
 
@@ -139,10 +150,15 @@ test('choosing imperial units saves and stores them and relaunches the home tab'
   expect(await stored(page, 'speedUnit')).toBe(2)
   expect(await bodiesOf(service, 'user/updateUser')).toEqual([{ speedUnit: 2 }])
   await openSettingRow(page, 'Units', 'pages/setting/speed')
-  await expect(on(page, 'pages/setting/speed').getByRole('option', { name: 'mile, mph' })).toHaveAttribute('aria-selected', 'true')
+  await expect(on(page, 'pages/setting/speed').getByRole('option', { name: 'mile, mph' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  )
   // The units screen reads the profile without fields, the account tab with the address: with a
   // stored unit only the first visit asked.
-  const reads = (await service.sim<Array<{ path: string; query: Record<string, string> }>>('/sim/requests')).filter((r) => r.path === 'user/userInfo')
+  const reads = (await service.sim<Array<{ path: string; query: Record<string, string> }>>('/sim/requests')).filter(
+    (r) => r.path === 'user/userInfo',
+  )
   expect(reads.filter((r) => r.query.email === undefined)).toHaveLength(1)
 })
 
@@ -160,11 +176,20 @@ test('switching e-mail alerts off is saved and shown again on the next visit', a
   await page.locator('.bv-titlebar__back').click()
   await expectTopPage(page, 'pages/setting/setting')
   await on(page, 'pages/setting/setting').getByText('Global Alert Settings').click()
-  await expect(on(page, 'pages/setting/notice').getByRole('switch', { name: 'Email Alerts' })).toHaveAttribute('aria-checked', 'false')
-  await expect(on(page, 'pages/setting/notice').getByRole('switch', { name: 'App Push Alerts' })).toHaveAttribute('aria-checked', 'true')
+  await expect(on(page, 'pages/setting/notice').getByRole('switch', { name: 'Email Alerts' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  )
+  await expect(on(page, 'pages/setting/notice').getByRole('switch', { name: 'App Push Alerts' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
 })
 
-test('change password: a wrong old password shows its text; success ends the session 2000 ms later', async ({ app: page, service }) => {
+test('change password: a wrong old password shows its text; success ends the session 2000 ms later', async ({
+  app: page,
+  service,
+}) => {
   await openSignedIn(page, service, 'pw@example.com')
   await openSettingRow(page, 'Change Password', 'pages/setting/changePassword')
   const form = on(page, 'pages/setting/changePassword')
@@ -186,7 +211,11 @@ test('change password: a wrong old password shows its text; success ends the ses
   await expect(page.getByRole('dialog', { name: 'Password Changed' })).toContainText('Your new password is active')
   await expectTopPage(page, 'pages/login/login')
   expect(Date.now() - sentAt).toBeGreaterThanOrEqual(1900)
-  expect((await page.evaluate(() => window.__belvantor!.storage.keys())).sort()).toEqual(['phoneSystem', 'systemLang', 'timeZone'])
+  expect((await page.evaluate(() => window.__belvantor!.storage.keys())).sort()).toEqual([
+    'phoneSystem',
+    'systemLang',
+    'timeZone',
+  ])
   expect(await login(service, 'pw@example.com', 'N3wPass!x')).toBe(200)
   const sent = JSON.stringify(await service.sim('/sim/requests'))
   expect(sent).toContain('user/updatePassword')
@@ -214,7 +243,11 @@ test('signing out ends the session and keeps language, phone family and time zon
   await pop.getByRole('button', { name: 'Confirm' }).click()
   await expectTopPage(page, 'pages/login/login')
   await expect.poll(() => toastText(page)).toBe('Logged out')
-  expect((await page.evaluate(() => window.__belvantor!.storage.keys())).sort()).toEqual(['phoneSystem', 'systemLang', 'timeZone'])
+  expect((await page.evaluate(() => window.__belvantor!.storage.keys())).sort()).toEqual([
+    'phoneSystem',
+    'systemLang',
+    'timeZone',
+  ])
 })
 
 test('deleting the account takes the mailed code; a wrong one keeps the account', async ({ app: page, service }) => {
@@ -239,6 +272,10 @@ test('deleting the account takes the mailed code; a wrong one keeps the account'
   await pop.getByRole('button', { name: 'Confirm' }).click()
   await expectTopPage(page, 'pages/login/login')
   await expect.poll(() => toastText(page)).toBe('Deleted')
-  expect((await page.evaluate(() => window.__belvantor!.storage.keys())).sort()).toEqual(['phoneSystem', 'systemLang', 'timeZone'])
+  expect((await page.evaluate(() => window.__belvantor!.storage.keys())).sort()).toEqual([
+    'phoneSystem',
+    'systemLang',
+    'timeZone',
+  ])
   expect(await login(service, 'gone@example.com', 'Passw0rd!')).toBe(1001)
 })

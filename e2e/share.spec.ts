@@ -33,14 +33,25 @@ function browserTimes(page: Page, hours: number) {
   }, hours)
 }
 
-test('share a tracker by link, mail it, see it in the history, open it and invalidate it', async ({ app: page, service }) => {
+test('share a tracker by link, mail it, see it in the history, open it and invalidate it', async ({
+  app: page,
+  service,
+}) => {
   const login = await openSignedIn(page, service, 'sharer@x.co')
   await service.sim('/sim/trackers', { deviceNo: '860007', userId: login.userId, deviceName: 'Red <Car>' })
   await service.sim('/sim/trackerState', { deviceNo: '860007', lat: 48.8566, lon: 2.3522, address: 'Rue de Rivoli' })
-  expect((await apiPost(service, 'user/insertUserContacts', { contactName: 'Carl', contactEmail: 'carl@x.co' }, login.token)).code).toBe(200)
-  expect((await apiPost(service, 'user/insertUserContacts', { contactName: 'Dee', contactEmail: 'dee@x.co' }, login.token)).code).toBe(200)
+  expect(
+    (await apiPost(service, 'user/insertUserContacts', { contactName: 'Carl', contactEmail: 'carl@x.co' }, login.token))
+      .code,
+  ).toBe(200)
+  expect(
+    (await apiPost(service, 'user/insertUserContacts', { contactName: 'Dee', contactEmail: 'dee@x.co' }, login.token))
+      .code,
+  ).toBe(200)
 
-  await page.evaluate(() => window.__belvantor!.openPage('/pages/share/share?deviceNo=860007&deviceName=Red%20%3CCar%3E'))
+  await page.evaluate(() =>
+    window.__belvantor!.openPage('/pages/share/share?deviceNo=860007&deviceName=Red%20%3CCar%3E'),
+  )
   await expectTopPage(page, SHARE)
   const share = page.locator(`[data-page="${SHARE}"]`)
   await expect(page.locator('.bv-titlebar')).toBeHidden()
@@ -61,7 +72,9 @@ test('share a tracker by link, mail it, see it in the history, open it and inval
   await share.getByRole('button', { name: 'Share Link', exact: true }).click()
   const dialog = share.locator('[data-share-dialog]')
   await expect(dialog.locator('[data-field="link"]')).toContainText('/userweb/share/')
-  await expect(dialog.locator('[data-field="dialogSpan"]')).toHaveText(`Expiry Time:${start.local.replace('T', ' ')} - ${end.local.replace('T', ' ')}`)
+  await expect(dialog.locator('[data-field="dialogSpan"]')).toHaveText(
+    `Expiry Time:${start.local.replace('T', ' ')} - ${end.local.replace('T', ' ')}`,
+  )
   const [asked] = await logged(service, 'device/getShareLink')
   expect(asked.query).toEqual({ deviceNo: '860007', startTime: start.utc, endTime: end.utc })
   const link = ((await dialog.locator('[data-field="link"]').textContent()) ?? '').replace('Share Link:', '')
@@ -116,7 +129,11 @@ test('share a tracker by link, mail it, see it in the history, open it and inval
   await expect.poll(() => toastText(page)).toBe('Link invalidated')
   await expect(history.locator('[data-share-row]')).toHaveCount(0)
   await expect(history.locator('[data-field="footer"]')).toHaveText('No more data')
-  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/index/index', SHARE, HISTORY])
+  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual([
+    'pages/index/index',
+    SHARE,
+    HISTORY,
+  ])
 
   await viewer.reload()
   await expect(viewer.locator('h1')).toHaveText('Share link not found')
@@ -128,7 +145,10 @@ test('share a tracker by link, mail it, see it in the history, open it and inval
   await expect(share.locator('[data-field="spanEnd"]')).toHaveText(`Expiry Time:${end.local.replace('T', ' ')}`)
 })
 
-test('a failed link request keeps the dialog open with the last link, and a failed history load shows the network toast', async ({ app: page, service }) => {
+test('a failed link request keeps the dialog open with the last link, and a failed history load shows the network toast', async ({
+  app: page,
+  service,
+}) => {
   const login = await openSignedIn(page, service, 'sharer2@x.co')
   await service.sim('/sim/trackers', { deviceNo: '860008', userId: login.userId, deviceName: 'Van' })
   await page.evaluate(() => window.__belvantor!.openPage('/pages/share/share?deviceNo=860008&deviceName=Van'))

@@ -32,7 +32,11 @@ test('a cold start without a session ends on the sign-in page with the phone fac
     zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   }))
   expect(state.pages).toEqual([{ path: 'pages/login/login', query: {} }])
-  expect(JSON.parse(String(state.trackInfo))).toMatchObject({ system: 'Android 14', appVersion: '1.0.1', deviceModel: 'Google Pixel 8' })
+  expect(JSON.parse(String(state.trackInfo))).toMatchObject({
+    system: 'Android 14',
+    appVersion: '1.0.1',
+    deviceModel: 'Google Pixel 8',
+  })
   expect(state.phoneSystem).toBe(1)
   expect(state.timeZone).toBe(state.zone)
   expect(state.tabs).toEqual(['Home', 'Messages', 'Profile'])
@@ -44,7 +48,12 @@ test('the boot settings choose the simulated phone', async ({ app: page }) => {
   })
   await boot(page)
   await expectTopPage(page, 'pages/login/login')
-  expect(await page.evaluate(() => [window.__belvantor!.storage.get('phoneSystem'), window.__belvantor!.storage.get('systemLang')])).toEqual([0, 'en'])
+  expect(
+    await page.evaluate(() => [
+      window.__belvantor!.storage.get('phoneSystem'),
+      window.__belvantor!.storage.get('systemLang'),
+    ]),
+  ).toEqual([0, 'en'])
 })
 
 test('a phone held in landscape restarts once and then runs', async ({ app: page }) => {
@@ -78,7 +87,13 @@ test('malformed pushes are dropped without a trace', async ({ app: page, service
   const pushesIn = await countPushes(page)
   await boot(page)
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
-  const malformed = [{ type: 'receive', content: 'not json' }, { type: 'receive', content: '' }, { type: 'receive', content: '{"deviceNo":1}' }, 'plain text', null]
+  const malformed = [
+    { type: 'receive', content: 'not json' },
+    { type: 'receive', content: '' },
+    { type: 'receive', content: '{"deviceNo":1}' },
+    'plain text',
+    null,
+  ]
   const before = await pushesIn()
   for (const message of malformed) {
     await service.sim('/sim/push', { message })
@@ -98,19 +113,27 @@ test('tapping an open-home notification shows the home tab after 1500 ms', async
   // Time stands still from here, so the delay is measured on the page's clock, not the machine's.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
   const before = await pushesIn()
-  await service.sim('/sim/push', { message: { type: 'click', payload: JSON.stringify({ payload: { clickType: 2001 } }) } })
+  await service.sim('/sim/push', {
+    message: { type: 'click', payload: JSON.stringify({ payload: { clickType: 2001 } }) },
+  })
   await expect.poll(pushesIn).toBe(before + 1)
   await page.clock.runFor(1499)
   // Navigations run one after another: once a page opened now is up, a tab change asked for earlier is done.
   await page.evaluate(() => window.__belvantor!.openPage('/pages/faq/faq'))
-  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/login/login', 'pages/faq/faq'])
+  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual([
+    'pages/login/login',
+    'pages/faq/faq',
+  ])
   await page.clock.runFor(1)
   await page.clock.resume()
   await expectTopPage(page, 'pages/index/index')
   expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/index/index'])
 })
 
-test('ios: a notification message shows as a banner whose tap opens the home tab and clears it', async ({ app: page, service }) => {
+test('ios: a notification message shows as a banner whose tap opens the home tab and clears it', async ({
+  app: page,
+  service,
+}) => {
   await page.addInitScript(() => {
     window.__belvantorBoot = { system: 'iOS 17.4', platform: 'ios' }
   })
@@ -118,7 +141,13 @@ test('ios: a notification message shows as a banner whose tap opens the home tab
   await expectTopPage(page, 'pages/login/login')
   await expect.poll(() => page.evaluate(() => window.__belvantor!.pushReady())).toBe(true)
   await service.sim('/sim/push', {
-    message: { type: 'receive', aps: null, title: 'Belvantor', content: 'Your tracker left the fence', payload: { payload: { clickType: 2001, isNotification: true } } },
+    message: {
+      type: 'receive',
+      aps: null,
+      title: 'Belvantor',
+      content: 'Your tracker left the fence',
+      payload: { payload: { clickType: 2001, isNotification: true } },
+    },
   })
   const banner = page.getByRole('button', { name: /Your tracker left the fence/ })
   await expect(banner).toBeVisible()
@@ -133,7 +162,10 @@ test('the browser back button closes the shown page', async ({ app: page }) => {
   await expectTopPage(page, 'pages/login/login')
   await page.evaluate(() => window.__belvantor!.openPage('/pages/faq/faq?x=a%26b'))
   await expectTopPage(page, 'pages/faq/faq')
-  expect((await page.evaluate(() => window.__belvantor!.pages()))[1]).toEqual({ path: 'pages/faq/faq', query: { x: 'a&b' } })
+  expect((await page.evaluate(() => window.__belvantor!.pages()))[1]).toEqual({
+    path: 'pages/faq/faq',
+    query: { x: 'a&b' },
+  })
   await page.goBack()
   await expectTopPage(page, 'pages/login/login')
 })

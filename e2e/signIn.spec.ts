@@ -18,7 +18,10 @@ async function signUp(page: Page, service: Service, email: string, password: str
   await form.getByRole('button', { name: 'Create' }).click()
   await expect.poll(() => toastText(page)).toBe('Registration successful')
   await expectTopPage(page, 'pages/login/registerSuccess')
-  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual(['pages/login/login', 'pages/login/registerSuccess'])
+  expect((await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)).toEqual([
+    'pages/login/login',
+    'pages/login/registerSuccess',
+  ])
 }
 
 async function signIn(page: Page, email: string, password: string) {
@@ -46,8 +49,18 @@ test('sign up with the mailed code, then sign in and land on the account tab', a
   expect(state.logged).toBe(true)
   expect(state.provider).toBe('password')
   expect(state.account).toMatchObject({ email: 'ann@example.com' })
-  const login = (await service.sim<Array<{ path: string; body: Record<string, unknown>; headers: Record<string, string> }>>('/sim/requests')).find((r) => r.path === 'user/login')!
-  expect(login.body).toMatchObject({ loginType: 1, registerTimeZone: 'UTC+8', areaCode: 86, phone: null, language: 'en' })
+  const login = (
+    await service.sim<Array<{ path: string; body: Record<string, unknown>; headers: Record<string, string> }>>(
+      '/sim/requests',
+    )
+  ).find((r) => r.path === 'user/login')!
+  expect(login.body).toMatchObject({
+    loginType: 1,
+    registerTimeZone: 'UTC+8',
+    areaCode: 86,
+    phone: null,
+    language: 'en',
+  })
   expect(login.headers['terminal-type']).toBe('Android 14')
   expect(login.headers.version).toBe('1.0.1')
 })
@@ -66,7 +79,9 @@ test('empty fields ask for both and send nothing', async ({ app: page, service }
   await expectTopPage(page, 'pages/login/login')
   await page.getByRole('button', { name: 'Log In' }).click()
   await expect.poll(() => toastText(page)).toBe('Enter username & password')
-  expect((await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) => r.path === 'user/login')).toEqual([])
+  expect((await service.sim<Array<{ path: string }>>('/sim/requests')).filter((r) => r.path === 'user/login')).toEqual(
+    [],
+  )
 })
 
 test('recover a password and sign in with the new one', async ({ app: page, service }) => {
@@ -82,7 +97,10 @@ test('recover a password and sign in with the new one', async ({ app: page, serv
   await forgot.getByPlaceholder('Enter code').fill(await codeFor(service, 'bo@example.com', 2))
   await forgot.getByRole('button', { name: 'Reset Password' }).click()
   await expectTopPage(page, 'pages/login/enterNewPassword')
-  expect((await page.evaluate(() => window.__belvantor!.pages())).at(-1)).toEqual({ path: 'pages/login/enterNewPassword', query: { email: 'bo@example.com' } })
+  expect((await page.evaluate(() => window.__belvantor!.pages())).at(-1)).toEqual({
+    path: 'pages/login/enterNewPassword',
+    query: { email: 'bo@example.com' },
+  })
   const reset = page.locator('[data-page="pages/login/enterNewPassword"]')
   await reset.getByPlaceholder('New password', { exact: true }).fill('N3wPassw0rd!')
   await expect(reset.getByText('Passwords do not match')).toBeVisible()
@@ -108,7 +126,9 @@ test('sign in with Google through the provider window', async ({ app: page }) =>
   await popup.getByLabel('E-mail').fill('gu@example.com')
   await popup.getByRole('button', { name: 'Continue' }).click()
   await expectTopPage(page, 'pages/account/account')
-  expect(await page.evaluate(() => window.__belvantor!.storage.get('accountInfo'))).toMatchObject({ email: 'gu@example.com' })
+  expect(await page.evaluate(() => window.__belvantor!.storage.get('accountInfo'))).toMatchObject({
+    email: 'gu@example.com',
+  })
 })
 
 test('on iOS the Apple button shows, and cancelling the provider changes nothing', async ({ app: page }) => {
@@ -147,7 +167,9 @@ test('an answer with code 401 ends the session and shows the sign-in page', asyn
   await page.evaluate(() => window.__belvantor!.openPage('/pages/login/login'))
   await signIn(page, 'cy@example.com', 'Passw0rd!')
   await expect.poll(() => toastText(page)).toBe('Session expired, please log in')
-  await expect.poll(() => page.evaluate(() => window.__belvantor!.pages().map((p) => p.path))).toEqual(['pages/login/login'])
+  await expect
+    .poll(() => page.evaluate(() => window.__belvantor!.pages().map((p) => p.path)))
+    .toEqual(['pages/login/login'])
   const keys = await page.evaluate(() => window.__belvantor!.storage.keys().sort())
   expect(keys).toEqual(['phoneSystem', 'systemLang', 'timeZone'])
 })

@@ -3,9 +3,15 @@ import { test, expect, expectTopPage, type Service } from './support/fixtures'
 import { requestsOf, toastText } from './support/screen'
 import { openSignedIn } from './support/session'
 
-type Logged = { method: string; path: string; body: Record<string, unknown> | null; query: Record<string, string> | null }
+type Logged = {
+  method: string
+  path: string
+  body: Record<string, unknown> | null
+  query: Record<string, string> | null
+}
 
-const requests = async (service: Service, path: string) => (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path === path)
+const requests = async (service: Service, path: string) =>
+  (await service.sim<Logged[]>('/sim/requests')).filter((r) => r.path === path)
 const stack = async (page: Page) => (await page.evaluate(() => window.__belvantor!.pages())).map((p) => p.path)
 
 async function fromAccountTab(page: Page, row: string, path: string) {
@@ -20,7 +26,10 @@ async function back(page: Page, path: string) {
   await expectTopPage(page, path)
 }
 
-test('the support centre copies the address and leads to the FAQ, the live chat and the feedback form', async ({ app: page, service }) => {
+test('the support centre copies the address and leads to the FAQ, the live chat and the feedback form', async ({
+  app: page,
+  service,
+}) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   await openSignedIn(page, service, 'sue@example.com')
   await fromAccountTab(page, 'Support Center', 'pages/contactUs/contactUs')
@@ -70,7 +79,10 @@ test('the FAQ shows its six questions with their answers', async ({ app: page, s
   await expect(faq.locator('.faq__question').first()).toHaveCSS('font-weight', '700')
 })
 
-test('the feedback form checks its fields, then sends a categorised message and clears name and message', async ({ app: page, service }) => {
+test('the feedback form checks its fields, then sends a categorised message and clears name and message', async ({
+  app: page,
+  service,
+}) => {
   await openSignedIn(page, service, 'fay@example.com')
   await page.evaluate(() => window.__belvantor!.openPage('/pages/contactUs/feedback'))
   await expectTopPage(page, 'pages/contactUs/feedback')
@@ -121,7 +133,10 @@ test('the feedback form checks its fields, then sends a categorised message and 
   expect(await page.evaluate(() => window.__belvantor!.loading())).toBe(false)
 })
 
-test('about shows the name and the fixed version, and opens the terms and the policy from the service', async ({ app: page, service }) => {
+test('about shows the name and the fixed version, and opens the terms and the policy from the service', async ({
+  app: page,
+  service,
+}) => {
   await openSignedIn(page, service, 'abe@example.com')
   await fromAccountTab(page, 'About Belvantor', 'pages/aboutTracker/aboutTracker')
   const about = page.locator('[data-page="pages/aboutTracker/aboutTracker"]')
@@ -153,7 +168,10 @@ test('about shows the name and the fixed version, and opens the terms and the po
   expect(await page.evaluate(() => window.__belvantor!.loading())).toBe(false)
 })
 
-test('in Traditional Chinese the policy is asked for and shown in that language; a refusal leaves it blank', async ({ app: page, service }) => {
+test('in Traditional Chinese the policy is asked for and shown in that language; a refusal leaves it blank', async ({
+  app: page,
+  service,
+}) => {
   await openSignedIn(page, service, 'tw@example.com')
   await page.evaluate(() => window.__belvantor!.storage.set('systemLang', 'zh_tw'))
   await page.evaluate(() => window.__belvantor!.openPage('/pages/aboutTracker/policy'))
@@ -193,7 +211,9 @@ test('a hostile fragment from the service shows as text and runs nothing', async
   const box = page.locator('[data-page="pages/aboutTracker/policy"] .agreement-text')
   await expect(box.getByRole('heading', { name: 'Policy' })).toBeVisible()
   await expect(box.getByText('Plain words <script>')).toBeVisible()
-  expect(await box.evaluate((el) => el.innerHTML)).toBe('<h2>Policy</h2><p>Plain words &lt;script&gt;</p><a>Read more</a>')
+  expect(await box.evaluate((el) => el.innerHTML)).toBe(
+    '<h2>Policy</h2><p>Plain words &lt;script&gt;</p><a>Read more</a>',
+  )
   // Whatever the taps set off (a link's script, a queued handler) has run once a request asked for after them is out.
   const sent = await requestsOf(page, async () => {
     await box.getByRole('heading', { name: 'Policy' }).click()

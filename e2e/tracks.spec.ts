@@ -19,12 +19,19 @@ const utc = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ')
 /** Four points a few seconds apart today, wide enough apart that none is clustered. */
 function run(): Array<{ lon: number; lat: number; collectDateTime: string; address: string }> {
   const now = Date.now()
-  return [0, 1, 2, 3].map((i) => ({ lon: 2 + i * 0.05, lat: 48.8, collectDateTime: utc(new Date(now - (4 - i) * 1000)), address: i === 0 ? 'Quai 1' : '' }))
+  return [0, 1, 2, 3].map((i) => ({
+    lon: 2 + i * 0.05,
+    lat: 48.8,
+    collectDateTime: utc(new Date(now - (4 - i) * 1000)),
+    address: i === 0 ? 'Quai 1' : '',
+  }))
 }
 
 async function mapFrame(page: Page): Promise<Frame> {
   let frame: Frame | undefined
-  await expect.poll(() => (frame = page.frames().find((f) => f.url().includes('/hybrid/html/trackMap.html'))) !== undefined).toBe(true)
+  await expect
+    .poll(() => (frame = page.frames().find((f) => f.url().includes('/hybrid/html/trackMap.html'))) !== undefined)
+    .toBe(true)
   return frame!
 }
 
@@ -56,7 +63,11 @@ test('draws the span’s track, steps the point panel and narrows the span with 
   await service.sim('/sim/trackPoints', { deviceNo: '860010', points })
   const coords = points.map((p) => [p.lon, p.lat])
 
-  await app.evaluate(() => window.__belvantor!.openPage('/pages/index/track/track?deviceNo=860010&deviceName=Delivery%20van%2042&devicePic=&workMode=1'))
+  await app.evaluate(() =>
+    window.__belvantor!.openPage(
+      '/pages/index/track/track?deviceNo=860010&deviceName=Delivery%20van%2042&devicePic=&workMode=1',
+    ),
+  )
   await expectTopPage(app, TRACK)
   const screen = app.locator(`[data-page="${TRACK}"]`)
   await expect(screen.locator('[data-device-name]')).toHaveText('Delivery van...')
@@ -64,16 +75,19 @@ test('draws the span’s track, steps the point panel and narrows the span with 
 
   const frame = await mapFrame(app)
   await expect.poll(() => sourceCoords(frame, 'route'), { timeout: 15_000 }).toEqual(coords)
-  expect(await frame.evaluate(() => ['route', 'arrows', 'unclustered-point', 'alarm-points-layer'].map((id) => !!window.__belvantorMap!.getLayer(id)))).toEqual([
-    true,
-    true,
-    true,
-    true,
-  ])
+  expect(
+    await frame.evaluate(() =>
+      ['route', 'arrows', 'unclustered-point', 'alarm-points-layer'].map((id) => !!window.__belvantorMap!.getLayer(id)),
+    ),
+  ).toEqual([true, true, true, true])
   // The view is fitted to the points once the redraws pause; then every point stands alone.
   await expect.poll(() => frame.evaluate(() => window.__belvantorMap!.getZoom())).toBeGreaterThan(8)
   await settle(frame)
-  await expect.poll(() => frame.evaluate(() => window.__belvantorMap!.queryRenderedFeatures({ layers: ['unclustered-point'] }).length)).toBe(4)
+  await expect
+    .poll(() =>
+      frame.evaluate(() => window.__belvantorMap!.queryRenderedFeatures({ layers: ['unclustered-point'] }).length),
+    )
+    .toBe(4)
   await expect(screen.locator('[data-point-panel]')).toHaveCount(0)
 
   // A tap on the first point shows the panel and marks it; then step forward.
@@ -92,9 +106,16 @@ test('draws the span’s track, steps the point panel and narrows the span with 
   const right = screen.locator('.van-slider [role="slider"]').last()
   const from = (await right.boundingBox())!
   const y = from.y + from.height / 2
-  const touch = (x: number) => ({ touches: [{ identifier: 1, clientX: x, clientY: y }], changedTouches: [{ identifier: 1, clientX: x, clientY: y }] })
+  const touch = (x: number) => ({
+    touches: [{ identifier: 1, clientX: x, clientY: y }],
+    changedTouches: [{ identifier: 1, clientX: x, clientY: y }],
+  })
   await right.dispatchEvent('touchstart', touch(from.x + from.width / 2))
-  for (let i = 1; i <= 8; i++) await right.dispatchEvent('touchmove', touch(from.x + from.width / 2 - ((from.x + from.width / 2 - (bar.x + bar.width / 2)) * i) / 8))
+  for (let i = 1; i <= 8; i++)
+    await right.dispatchEvent(
+      'touchmove',
+      touch(from.x + from.width / 2 - ((from.x + from.width / 2 - (bar.x + bar.width / 2)) * i) / 8),
+    )
   await right.dispatchEvent('touchend', touch(bar.x + bar.width / 2))
   await expect.poll(() => sourceCoords(frame, 'route')).toEqual(coords.slice(0, 3))
   // Stepping now stays within the narrowed span.
@@ -118,7 +139,10 @@ test('the alarm location shows the alarm’s point', async ({ app, service }) =>
   ]
   await service.sim('/sim/trackPoints', { deviceNo: '860010', points })
   // No position of its own, 5 s after the second point and 35 s before the third.
-  await service.sim('/sim/trackerState', { deviceNo: '860010', alarms: [{ alertType: 2, createTime: utc(new Date(now - 45_000)) }] })
+  await service.sim('/sim/trackerState', {
+    deviceNo: '860010',
+    alarms: [{ alertType: 2, createTime: utc(new Date(now - 45_000)) }],
+  })
   const list = await fetch(`${service.url}/appserver/api/device/getAlarmList`, {
     method: 'POST',
     headers: { authorization: `Bearer ${login.token}`, 'content-type': 'application/json' },
@@ -126,7 +150,10 @@ test('the alarm location shows the alarm’s point', async ({ app, service }) =>
   }).then((r) => r.json() as Promise<{ data: { list: Array<{ id: number }> } }>)
   const alarmId = list.data.list[0].id
 
-  await app.evaluate((id) => window.__belvantor!.openPage(`/pages/warnInfo/warnInfo?alarmId=${id}&deviceNo=860010`), alarmId)
+  await app.evaluate(
+    (id) => window.__belvantor!.openPage(`/pages/warnInfo/warnInfo?alarmId=${id}&deviceNo=860010`),
+    alarmId,
+  )
   await expectTopPage(app, WARN)
   const screen = app.locator(`[data-page="${WARN}"]`)
   const frame = await mapFrame(app)

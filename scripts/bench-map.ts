@@ -26,7 +26,11 @@ const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 8000)
 const out = mkdtempSync(join(tmpdir(), 'belvantor-bench-map-'))
 
 // The page must hand its map to the script, which only the test-surface build does.
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, BELVANTOR_OUT: out, VITE_TEST_SURFACE: '1' } })
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, BELVANTOR_OUT: out, VITE_TEST_SURFACE: '1' },
+})
 if (build.status !== 0) process.exit(1)
 
 const BARE_PAGE = `<!doctype html>
@@ -93,7 +97,12 @@ const KINDS: Kind[] = [
     path: '/bench/bare.html',
     draw: 'drawPoints',
     source: 'points',
-    drawn: (page) => page.evaluate(() => new Set(window.__belvantorMap!.queryRenderedFeatures({ layers: ['points'] }).map((f) => f.properties.id)).size),
+    drawn: (page) =>
+      page.evaluate(
+        () =>
+          new Set(window.__belvantorMap!.queryRenderedFeatures({ layers: ['points'] }).map((f) => f.properties.id))
+            .size,
+      ),
   },
 ]
 
@@ -109,7 +118,9 @@ async function measure(browser: Browser, origin: string, kind: Kind, json: strin
     const name = new URL(route.request().url()).pathname.slice('/bench/'.length)
     if (name === 'bare.html') return route.fulfill({ body: BARE_PAGE, contentType: 'text/html' })
     const file = BARE_FILES[name]
-    return file ? route.fulfill({ body: readFileSync(file.file), contentType: file.type }) : route.fulfill({ status: 404 })
+    return file
+      ? route.fulfill({ body: readFileSync(file.file), contentType: file.type })
+      : route.fulfill({ status: 404 })
   })
   // tsx keeps function names through a helper that functions sent to the page would miss.
   await context.addInitScript('window.__name = (fn) => fn')
@@ -178,10 +189,18 @@ const uploads = mkdtempSync(join(tmpdir(), 'belvantor-bench-map-uploads-'))
 const service = await buildService({ dbPath: ':memory:', appDir: out, uploadDir: uploads, printMail: false })
 await service.app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' })
 const origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+const executablePath =
+  process.env.CHROMIUM_PATH ??
+  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
 const browser = await chromium.launch({
   executablePath,
-  args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--use-gl=swiftshader', '--enable-unsafe-swiftshader'],
+  args: [
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--use-gl=swiftshader',
+    '--enable-unsafe-swiftshader',
+  ],
 })
 
 try {
@@ -193,10 +212,16 @@ try {
       const samples: Sample[] = []
       for (let i = 0; i < runs; i++) {
         const sample = await measure(browser, origin, kind, json)
-        console.log(`${n} trackers, ${kind.label}: ${sample.firstFrameMs.toFixed(0)} ms to the frame, ${sample.panFps.toFixed(1)} fps panning, ${sample.drawn} drawn`)
+        console.log(
+          `${n} trackers, ${kind.label}: ${sample.firstFrameMs.toFixed(0)} ms to the frame, ${sample.panFps.toFixed(1)} fps panning, ${sample.drawn} drawn`,
+        )
         samples.push(sample)
       }
-      results.set(kind, { firstFrameMs: median(samples.map((s) => s.firstFrameMs)), panFps: median(samples.map((s) => s.panFps)), drawn: Math.min(...samples.map((s) => s.drawn)) })
+      results.set(kind, {
+        firstFrameMs: median(samples.map((s) => s.firstFrameMs)),
+        panFps: median(samples.map((s) => s.panFps)),
+        drawn: Math.min(...samples.map((s) => s.drawn)),
+      })
     }
     const [pins, layer] = KINDS.map((k) => results.get(k)!)
     rows.push([
@@ -210,10 +235,21 @@ try {
       `${pins.drawn}/${layer.drawn}`,
     ])
   }
-  const head = ['trackers', 'pins: to frame ms', 'layer: to frame ms', 'time ratio pins/layer', 'pins: pan fps', 'layer: pan fps', 'fps ratio layer/pins', 'drawn pins/points']
+  const head = [
+    'trackers',
+    'pins: to frame ms',
+    'layer: to frame ms',
+    'time ratio pins/layer',
+    'pins: pan fps',
+    'layer: pan fps',
+    'fps ratio layer/pins',
+    'drawn pins/points',
+  ]
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
   const line = (cells: string[]): string => cells.map((c, i) => c.padStart(widths[i])).join('  ')
-  console.log(`\nshow-all on the home map page vs ${KINDS[1].label}; median of ${runs} runs, headless Chromium with software GL, 390 x 844`)
+  console.log(
+    `\nshow-all on the home map page vs ${KINDS[1].label}; median of ${runs} runs, headless Chromium with software GL, 390 x 844`,
+  )
   console.log(line(head))
   for (const r of rows) console.log(line(r))
 
@@ -291,8 +327,17 @@ try {
   )
   const line2 = (cells: string[]): string => cells.map((c, i) => (i === 0 ? c.padEnd(34) : c.padStart(12))).join('  ')
   console.log(line2(['', 'still map', 'pins moving', 'ratio']))
-  console.log(line2(['frames per second', still.fps.toFixed(1), moving.fps.toFixed(1), (moving.fps / still.fps).toFixed(2)]))
-  console.log(line2(['worst frame, ms', still.worst.toFixed(0), moving.worst.toFixed(0), (moving.worst / still.worst).toFixed(2)]))
+  console.log(
+    line2(['frames per second', still.fps.toFixed(1), moving.fps.toFixed(1), (moving.fps / still.fps).toFixed(2)]),
+  )
+  console.log(
+    line2([
+      'worst frame, ms',
+      still.worst.toFixed(0),
+      moving.worst.toFixed(0),
+      (moving.worst / still.worst).toFixed(2),
+    ]),
+  )
   console.log(line2(['map renders', String(still.renders), String(moving.renders), '']))
 } finally {
   await browser.close()

@@ -3,7 +3,17 @@
 // rows that appends a page whenever its end is reached.
 import { rmSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
-import { accountWithTrackers, addBarePage, buildApp, launchChromium, median, sessionScript, sim, startService, table } from './bench-support'
+import {
+  accountWithTrackers,
+  addBarePage,
+  buildApp,
+  launchChromium,
+  median,
+  sessionScript,
+  sim,
+  startService,
+  table,
+} from './bench-support'
 
 const runs = Number(process.env.BENCH_RUNS ?? 1)
 const ALARMS = Number(process.env.BENCH_ALARMS ?? 5000)
@@ -55,7 +65,10 @@ interface Sample {
 }
 
 /** Scrolls the list by SPEED px a frame until every card is there and the end is shown. */
-function scrollThrough(page: Page, total: number): Promise<{ frames: number; ms: number; worst: number; cards: number }> {
+function scrollThrough(
+  page: Page,
+  total: number,
+): Promise<{ frames: number; ms: number; worst: number; cards: number }> {
   return page.evaluate(
     ({ total, speed }) =>
       new Promise((done) => {
@@ -102,7 +115,13 @@ async function appRun(browser: Browser, origin: string, session: string): Promis
   const run = await scrollThrough(page, ALARMS)
   const mem = await memory(page)
   await context.close()
-  return { fps: (run.frames * 1000) / run.ms, worstFrameMs: run.worst, seconds: run.ms / 1000, cards: run.cards, ...mem }
+  return {
+    fps: (run.frames * 1000) / run.ms,
+    worstFrameMs: run.worst,
+    seconds: run.ms / 1000,
+    cards: run.cards,
+    ...mem,
+  }
 }
 
 async function bareRun(browser: Browser, origin: string, rows: unknown[]): Promise<Sample> {
@@ -114,7 +133,13 @@ async function bareRun(browser: Browser, origin: string, rows: unknown[]): Promi
   const run = await scrollThrough(page, ALARMS)
   const mem = await memory(page)
   await context.close()
-  return { fps: (run.frames * 1000) / run.ms, worstFrameMs: run.worst, seconds: run.ms / 1000, cards: run.cards, ...mem }
+  return {
+    fps: (run.frames * 1000) / run.ms,
+    worstFrameMs: run.worst,
+    seconds: run.ms / 1000,
+    cards: run.cards,
+    ...mem,
+  }
 }
 
 const dist = buildApp('bench-messages')
@@ -129,12 +154,22 @@ try {
     const alarms = Array.from({ length: Math.min(500, ALARMS - from) }, (_, i) => {
       const n = from + i
       const at = new Date(Date.UTC(2024, 4, 1) - n * 60_000).toISOString().slice(0, 19).replace('T', ' ')
-      return { alertType: types[n % types.length], param: '85', createTime: at, address: `${n % 90} Rua Augusta, Lisboa` }
+      return {
+        alertType: types[n % types.length],
+        param: '85',
+        createTime: at,
+        address: `${n % 90} Rua Augusta, Lisboa`,
+      }
     })
     await sim(svc.service, '/sim/trackerState', { deviceNo, alarms })
   }
   // The bare list shows the same texts the tab shows, taken from its first page.
-  const rows = Array.from({ length: ALARMS }, (_, n) => ({ name: 'Tracker 1', title: 'Speeding alert', time: '05/01 08:30:00', addr: `${n % 90} Rua Augusta, Lisboa` }))
+  const rows = Array.from({ length: ALARMS }, (_, n) => ({
+    name: 'Tracker 1',
+    title: 'Speeding alert',
+    time: '05/01 08:30:00',
+    addr: `${n % 90} Rua Augusta, Lisboa`,
+  }))
   const session = sessionScript(account)
   const apps: Sample[] = []
   const bares: Sample[] = []
@@ -157,7 +192,9 @@ try {
     pick(bares, key).toFixed(digits),
     `${(pick(apps, key) / pick(bares, key)).toFixed(2)}x`,
   ]
-  console.log(`\nmessages tab vs bare list, ${ALARMS} alarms in pages of ${PAGE}, ${SPEED} px a frame; median of ${runs} runs (goal: 60 fps and at least 0.9x)`)
+  console.log(
+    `\nmessages tab vs bare list, ${ALARMS} alarms in pages of ${PAGE}, ${SPEED} px a frame; median of ${runs} runs (goal: 60 fps and at least 0.9x)`,
+  )
   console.log(
     table(
       ['', 'messages tab', 'bare list', 'ratio'],

@@ -8,7 +8,20 @@ import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSy
 import { join } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
 import { precompress } from '../build/precompress'
-import { accountWithTrackers, buildApp, byKind, kb, launchChromium, median, recordFetches, root, sessionScript, startService, table, type Fetch } from './bench-support'
+import {
+  accountWithTrackers,
+  buildApp,
+  byKind,
+  kb,
+  launchChromium,
+  median,
+  recordFetches,
+  root,
+  sessionScript,
+  startService,
+  table,
+  type Fetch,
+} from './bench-support'
 import { startSlowLink } from './bench-throttle'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
@@ -26,10 +39,14 @@ mkdirSync(join(dist, 'bench'))
 /** The home screen's own code: chunks that draw its data-page or its panel, and the map pages. */
 const homeFiles = new Set(
   readdirSync(join(dist, 'assets'))
-    .filter((f) => f.endsWith('.js') && /"pages\/index\/index"|data-panel/.test(readFileSync(join(dist, 'assets', f), 'utf8')))
+    .filter(
+      (f) =>
+        f.endsWith('.js') && /"pages\/index\/index"|data-panel/.test(readFileSync(join(dist, 'assets', f), 'utf8')),
+    )
     .map((f) => `/assets/${f}`),
 )
-const isHomeOrMap = (path: string): boolean => homeFiles.has(path) || /^\/(hybrid\/|maps\/|assets\/(map-renderer|map-worker|hybrid\/))/.test(path)
+const isHomeOrMap = (path: string): boolean =>
+  homeFiles.has(path) || /^\/(hybrid\/|maps\/|assets\/(map-renderer|map-worker|hybrid\/))/.test(path)
 
 // Marks, in epoch milliseconds, of the frame after each thing first showed. The script runs in every
 // frame; the map page's frame writes into the top window, which has the same origin.
@@ -85,7 +102,8 @@ map.once('load', async () => {
 </script></body></html>`
 
 writeFileSync(join(dist, 'bench/bare.html'), BARE_PAGE)
-for (const name of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css']) copyFileSync(join(maplibreDist, name), join(dist, 'bench', name))
+for (const name of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css'])
+  copyFileSync(join(maplibreDist, name), join(dist, 'bench', name))
 // Sent in the same forms as the app's own files.
 await precompress(join(dist, 'bench'))
 const svc = await startService(dist)
@@ -103,13 +121,18 @@ interface Run {
   marks(): Promise<Record<string, number>>
 }
 
-async function open(ctxOptions: { session?: string; language?: string; slow?: boolean; context?: BrowserContext } = {}, path = '/'): Promise<Run> {
+async function open(
+  ctxOptions: { session?: string; language?: string; slow?: boolean; context?: BrowserContext } = {},
+  path = '/',
+): Promise<Run> {
   const context = ctxOptions.context ?? (await browser.newContext({ viewport: VIEWPORT }))
   if (!ctxOptions.context) {
     await context.addInitScript(MARKS)
     if (ctxOptions.session) await context.addInitScript(ctxOptions.session)
     else if (ctxOptions.language)
-      await context.addInitScript(`localStorage.getItem('bv:systemLang') || localStorage.setItem('bv:systemLang', ${JSON.stringify(JSON.stringify({ v: ctxOptions.language }))})`)
+      await context.addInitScript(
+        `localStorage.getItem('bv:systemLang') || localStorage.setItem('bv:systemLang', ${JSON.stringify(JSON.stringify({ v: ctxOptions.language }))})`,
+      )
   }
   const { fetches, settled, stop } = recordFetches(context, svc.sent)
   const page = await context.newPage()
@@ -128,13 +151,19 @@ async function open(ctxOptions: { session?: string; language?: string; slow?: bo
     marks: () =>
       page.evaluate(() => {
         const w = window as unknown as { __benchStart: number; __benchMarks?: Record<string, number | null> }
-        return Object.fromEntries(Object.entries(w.__benchMarks ?? {}).flatMap(([k, v]) => (v === null ? [] : [[k, v - w.__benchStart]])))
+        return Object.fromEntries(
+          Object.entries(w.__benchMarks ?? {}).flatMap(([k, v]) => (v === null ? [] : [[k, v - w.__benchStart]])),
+        )
       }),
   }
 }
 
 async function markOf(run: Run, name: string, timeout = 60_000): Promise<number> {
-  await run.page.waitForFunction((n) => typeof (window as unknown as { __benchMarks?: Record<string, unknown> }).__benchMarks?.[n] === 'number', name, { timeout })
+  await run.page.waitForFunction(
+    (n) => typeof (window as unknown as { __benchMarks?: Record<string, unknown> }).__benchMarks?.[n] === 'number',
+    name,
+    { timeout },
+  )
   return (await run.marks())[name]
 }
 
@@ -186,10 +215,23 @@ try {
       ms(median(times)),
     ])
   }
-  console.log(`\nSigned out, cold start to the sign-in screen (median of ${runs}; as sent; goal: JS + CSS at most 70 KB, nothing of the home or map fetched)`)
+  console.log(
+    `\nSigned out, cold start to the sign-in screen (median of ${runs}; as sent; goal: JS + CSS at most 70 KB, nothing of the home or map fetched)`,
+  )
   console.log(
     table(
-      ['language', 'JS + CSS + catalog', 'the same as gzip', 'JS', 'CSS', 'catalog', 'pictures', 'other catalogs at idle', 'home/map files the page fetched', 'sign-in shown'],
+      [
+        'language',
+        'JS + CSS + catalog',
+        'the same as gzip',
+        'JS',
+        'CSS',
+        'catalog',
+        'pictures',
+        'other catalogs at idle',
+        'home/map files the page fetched',
+        'sign-in shown',
+      ],
       signedOutRows,
     ),
   )
@@ -207,7 +249,9 @@ try {
     const pin = await markOf(app, 'pin')
     const mapReady = await markOf(app, 'mapReady')
     const fetched = (await before(app, pin)).filter((f) => !f.byServiceWorker)
-    const catalogsBeforeMap = [...new Set((await before(app, mapReady)).flatMap((f) => (f.kind === 'catalog' ? [catalogOf(f.path)!] : [])))]
+    const catalogsBeforeMap = [
+      ...new Set((await before(app, mapReady)).flatMap((f) => (f.kind === 'catalog' ? [catalogOf(f.path)!] : []))),
+    ]
     lastApp = { fetched, catalogsBeforeMap, marks: await app.marks() }
     appPin.push(pin)
     appBytes.push(sum(fetched))
@@ -220,7 +264,9 @@ try {
   }
   const { fetched, catalogsBeforeMap, marks } = lastApp!
   const byKindText = (form: 'bytes' | 'gzip') => [...byKind(fetched, form)].map(([k, v]) => `${k} ${kb(v)}`).join(', ')
-  console.log(`\nSigned in, cold start to the chosen tracker's pin (median of ${runs}; as sent, and as gzip; goal: at most 370 KB as sent, within 1.1x of the bare page)`)
+  console.log(
+    `\nSigned in, cold start to the chosen tracker's pin (median of ${runs}; as sent, and as gzip; goal: at most 370 KB as sent, within 1.1x of the bare page)`,
+  )
   console.log(`  fetched before the pin, as sent: ${kb(median(appBytes))}: ${byKindText('bytes')}`)
   console.log(`  the same as gzip: ${kb(median(appGzip))}: ${byKindText('gzip')}`)
   const renderer = fetched.filter((f) => /map-renderer|map-worker/.test(f.path) && f.bytes > 0)
@@ -229,11 +275,14 @@ try {
   )
   console.log(`  catalogs before the first map frame: ${catalogsBeforeMap.join(', ') || 'none'}`)
   if (process.env.BENCH_LIST)
-    for (const f of [...fetched].sort((a, b) => b.bytes - a.bytes)) if (f.bytes > 0) console.log(`    ${kb(f.bytes).padStart(9)} ${kb(f.gzip).padStart(9)}  ${f.path}`)
+    for (const f of [...fetched].sort((a, b) => b.bytes - a.bytes))
+      if (f.bytes > 0) console.log(`    ${kb(f.bytes).padStart(9)} ${kb(f.gzip).padStart(9)}  ${f.path}`)
   console.log(
     `  last run: home ${ms(marks.home)}, name and state ${ms(marks.nameState)}, map page opened ${ms(marks.mapPage)}, first map frame ${ms(marks.mapReady)}, pin ${ms(marks.pin)}`,
   )
-  console.log(`  time to the pin: app ${ms(median(appPin))}, bare page ${ms(median(barePin))}, ratio ${(median(appPin) / median(barePin)).toFixed(2)}x`)
+  console.log(
+    `  time to the pin: app ${ms(median(appPin))}, bare page ${ms(median(barePin))}, ratio ${(median(appPin) / median(barePin)).toFixed(2)}x`,
+  )
 
   // The slow link: cold starts signed in, the app and the bare page in turns.
   const slowMarks: Record<string, number>[] = []
@@ -251,7 +300,9 @@ try {
     if (process.env.BENCH_LIST) {
       const t0 = await slowApp.page.evaluate(() => (window as unknown as { __benchStart: number }).__benchStart)
       for (const f of [...slowFetched].sort((a, b) => a.startedAt - b.startedAt))
-        console.log(`    ${ms(f.startedAt - t0).padStart(9)} ${ms(f.finishedAt - t0).padStart(9)} ${kb(f.bytes).padStart(9)}  ${f.path}`)
+        console.log(
+          `    ${ms(f.startedAt - t0).padStart(9)} ${ms(f.finishedAt - t0).padStart(9)} ${kb(f.bytes).padStart(9)}  ${f.path}`,
+        )
     }
     await slowApp.close()
     const slowBare = await open({ session, slow: true }, '/bench/bare.html')
@@ -266,9 +317,14 @@ try {
   console.log(
     `  app: home frame ${spread(of('home'))}, name and state ${spread(of('nameState'))}, first map frame ${spread(of('mapReady'))}, pin ${spread(of('pin'))} (${kb(median(slowBytes))})`,
   )
-  console.log(`  bare page: pin ${spread(slowBarePins)}; the app's pin at ${(median(of('pin')) / median(slowBarePins)).toFixed(2)}x`)
+  console.log(
+    `  bare page: pin ${spread(slowBarePins)}; the app's pin at ${(median(of('pin')) / median(slowBarePins)).toFixed(2)}x`,
+  )
   const took = slowMapData.map((f) => f.finishedAt - f.startedAt)
-  if (took.length) console.log(`  the map's data (the worker's own requests) crossed the link too: ${took.length} answers, the quickest in ${ms(Math.min(...took))}`)
+  if (took.length)
+    console.log(
+      `  the map's data (the worker's own requests) crossed the link too: ${took.length} answers, the quickest in ${ms(Math.min(...took))}`,
+    )
 
   // The app's files kept by the service worker: a repeat start, and starts with the network off.
   const kept = await browser.newContext({ viewport: VIEWPORT })
@@ -277,12 +333,17 @@ try {
   await markOf(install, 'signIn')
   // A build without the worker never gets one: its starts are not timed again.
   const precache = await install.page.evaluate(() =>
-    Promise.race([navigator.serviceWorker.ready.then((reg) => !!reg.active), new Promise<boolean>((done) => setTimeout(() => done(false), 30_000))]),
+    Promise.race([
+      navigator.serviceWorker.ready.then((reg) => !!reg.active),
+      new Promise<boolean>((done) => setTimeout(() => done(false), 30_000)),
+    ]),
   )
   await install.settled()
   const installed = install.fetches.filter((f) => f.byServiceWorker)
   await install.close()
-  console.log(`\nService worker (the app's files kept): installed ${precache ? 'yes' : 'no'}, its precache fetched ${installed.length} files, ${kb(sum(installed))}`)
+  console.log(
+    `\nService worker (the app's files kept): installed ${precache ? 'yes' : 'no'}, its precache fetched ${installed.length} files, ${kb(sum(installed))}`,
+  )
 
   if (precache) {
     const repeatOut = await open({ context: kept })
@@ -304,12 +365,16 @@ try {
     await repeatIn.close()
     const network = (list: Fetch[]) => list.filter((f) => f.bytes > 0)
     console.log(`  repeat start, nothing changed (goal: at most 20 KB from the network):`)
-    console.log(`    signed out: ${kb(sum(repeatOutFetched))} in ${network(repeatOutFetched).length} answers; sign-in shown at ${ms(signInAgain)}`)
+    console.log(
+      `    signed out: ${kb(sum(repeatOutFetched))} in ${network(repeatOutFetched).length} answers; sign-in shown at ${ms(signInAgain)}`,
+    )
     console.log(
       `    signed in: ${kb(sum(repeatInFetched))} in ${network(repeatInFetched).length} answers (${[...byKind(repeatInFetched)].map(([k, v]) => `${k} ${kb(v)}`).join(', ')}); pin at ${ms(repeatPin)}`,
     )
     const cachedService = repeatInFetched.filter((f) => f.kind === 'service' && f.fromServiceWorker)
-    console.log(`    service answers taken from the worker's cache: ${cachedService.length ? cachedService.map((f) => f.path).join(' ') : 'none'}`)
+    console.log(
+      `    service answers taken from the worker's cache: ${cachedService.length ? cachedService.map((f) => f.path).join(' ') : 'none'}`,
+    )
 
     // Network off: the last home, then sign-in in each of the 16 languages.
     await kept.setOffline(true)
@@ -329,7 +394,9 @@ try {
       const page = await out.newPage()
       await page.addInitScript(`localStorage.setItem('bv:systemLang', ${JSON.stringify(JSON.stringify({ v: key }))})`)
       await page.goto(origin + '/').catch(() => undefined)
-      const expected = (JSON.parse(readFileSync(join(catalogDir, `${key}.json`), 'utf8')) as Record<string, Record<string, string>>).login.top
+      const expected = (
+        JSON.parse(readFileSync(join(catalogDir, `${key}.json`), 'utf8')) as Record<string, Record<string, string>>
+      ).login.top
       const text = await page
         .locator('.login__top')
         .textContent({ timeout: 10_000 })
@@ -342,7 +409,9 @@ try {
     console.log(
       `  network off, signed in: home ${Number.isNaN(offlineHomeShown) ? 'not shown' : `shown at ${ms(offlineHomeShown)}`}, map ${Number.isNaN(offlineMap) ? 'not drawn' : `drawn at ${ms(offlineMap)}`}`,
     )
-    console.log(`  network off, signed out: sign-in shown in ${shownIn.length} of ${LANGUAGES.length} languages${missing.length ? `; not in ${missing.join(', ')}` : ''}`)
+    console.log(
+      `  network off, signed out: sign-in shown in ${shownIn.length} of ${LANGUAGES.length} languages${missing.length ? `; not in ${missing.join(', ')}` : ''}`,
+    )
   } else await kept.close()
 } finally {
   await browser.close()

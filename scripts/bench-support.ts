@@ -16,7 +16,11 @@ export const root = resolve(import.meta.dirname, '..')
 /** A production build (or one with the test surface) in a folder of its own. */
 export function buildApp(name: string, env: Record<string, string> = {}): string {
   const out = mkdtempSync(join(tmpdir(), `belvantor-${name}-`))
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, BELVANTOR_OUT: out, ...env } })
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BELVANTOR_OUT: out, ...env },
+  })
   if (build.status !== 0) process.exit(1)
   return out
 }
@@ -76,7 +80,11 @@ export async function startService(appDir: string): Promise<BenchService> {
     if (brotli) record.gzip = gzipFormOf(appDir, req.url)
     let body = payload
     const type = String(reply.getHeader('content-type') ?? '')
-    const compress = reply.statusCode === 200 && !reply.getHeader('content-encoding') && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+    const compress =
+      reply.statusCode === 200 &&
+      !reply.getHeader('content-encoding') &&
+      COMPRESSIBLE.test(type) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
     if (compress && (body instanceof Readable || typeof body === 'string' || Buffer.isBuffer(body))) {
       reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').removeHeader('content-length')
       body = body instanceof Readable ? body.pipe(createGzip()) : gzipSync(body)
@@ -150,15 +158,26 @@ export function sessionScript(account: Account, language = 'en'): string {
     systemLang: language,
     accountInfo: { email: account.email, firstName: 'Bench', userPic: '', userId: account.userId },
   }
-  const sets = Object.entries(values).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`bv:${k}`)}, ${JSON.stringify(JSON.stringify({ v }))})`)
+  const sets = Object.entries(values).map(
+    ([k, v]) => `localStorage.setItem(${JSON.stringify(`bv:${k}`)}, ${JSON.stringify(JSON.stringify({ v }))})`,
+  )
   return `if (!localStorage.getItem('bv:hasLogined')) { ${sets.join('; ')} }`
 }
 
 export async function launchChromium(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+  const executablePath =
+    process.env.CHROMIUM_PATH ??
+    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
   return chromium.launch({
     executablePath,
-    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-quic', '--use-gl=swiftshader', '--enable-unsafe-swiftshader'],
+    args: [
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-quic',
+      '--use-gl=swiftshader',
+      '--enable-unsafe-swiftshader',
+    ],
   })
 }
 
@@ -177,7 +196,13 @@ export interface Fetch {
 }
 
 function kindOf(path: string, type: string): Fetch['kind'] {
-  if (path.startsWith('/appserver/') || path.startsWith('/push') || path.startsWith('/signin') || path.startsWith('/chat')) return 'service'
+  if (
+    path.startsWith('/appserver/') ||
+    path.startsWith('/push') ||
+    path.startsWith('/signin') ||
+    path.startsWith('/chat')
+  )
+    return 'service'
   if (/\/assets\/(en|ja|ko|es|fr|id|th|vi|ar|de|it|he|ru|pt|zh|zh_tw)-[\w-]+\.js$/.test(path)) return 'catalog'
   if (path.startsWith('/maps/')) return 'map data'
   if (/\.(png|jpe?g|svg|webp|gif)$/.test(path)) return 'picture'
@@ -193,7 +218,10 @@ function kindOf(path: string, type: string): Fetch['kind'] {
  * service sent for it (0 for one a cache answered); times are epoch milliseconds, as the pages'
  * `performance.timeOrigin + performance.now()`.
  */
-export function recordFetches(context: BrowserContext, sent: Sent[]): { fetches: Fetch[]; settled(): Promise<void>; stop(): void } {
+export function recordFetches(
+  context: BrowserContext,
+  sent: Sent[],
+): { fetches: Fetch[]; settled(): Promise<void>; stop(): void } {
   const fetches: Fetch[] = []
   const pending = new Set<Promise<void>>()
   const started = new Map<Request, number>()
@@ -209,7 +237,11 @@ export function recordFetches(context: BrowserContext, sent: Sent[]): { fetches:
       const finishedAt = timing.responseEnd >= 0 ? startedAt + timing.responseEnd : Date.now()
       // Let the last bytes of a streamed answer be counted.
       await new Promise((r) => setTimeout(r, 20))
-      const answer = res.fromServiceWorker() ? undefined : sent.find((s) => !s.taken && s.path === u.pathname + u.search && s.at >= startedAt - 50 && s.at <= finishedAt + 50)
+      const answer = res.fromServiceWorker()
+        ? undefined
+        : sent.find(
+            (s) => !s.taken && s.path === u.pathname + u.search && s.at >= startedAt - 50 && s.at <= finishedAt + 50,
+          )
       if (answer) answer.taken = true
       fetches.push({
         url: req.url(),
@@ -256,7 +288,8 @@ export function byKind(fetches: Fetch[], form: 'bytes' | 'gzip' = 'bytes'): Map<
 
 export function table(head: string[], rows: string[][]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)))
-  const line = (cells: string[]): string => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
+  const line = (cells: string[]): string =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
   return [line(head), ...rows.map(line)].join('\n')
 }
 
@@ -266,7 +299,8 @@ export function addBarePage(dist: string, name: string, html: string): void {
   mkdirSync(dir, { recursive: true })
   writeFileSync(join(dir, name), html)
   const renderer = join(root, 'node_modules/maplibre-gl/dist')
-  for (const file of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css']) copyFileSync(join(renderer, file), join(dir, file))
+  for (const file of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css'])
+    copyFileSync(join(renderer, file), join(dir, file))
 }
 
 /** The head of a bare map page: the renderer from /bench/, the same style and start view as the map pages. */

@@ -19,7 +19,9 @@ async function start(latency: number, rate: number): Promise<string> {
   service = createServer((req, res) => {
     if (req.url === '/big') return res.end(BIG)
     const body: Buffer[] = []
-    req.on('data', (c: Buffer) => body.push(c)).on('end', () => res.writeHead(201, { 'x-seen': req.url ?? '' }).end(Buffer.concat(body)))
+    req
+      .on('data', (c: Buffer) => body.push(c))
+      .on('end', () => res.writeHead(201, { 'x-seen': req.url ?? '' }).end(Buffer.concat(body)))
   })
   service.on('upgrade', (_req, socket: Socket) => {
     socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: echo\r\nConnection: Upgrade\r\n\r\n')
@@ -27,16 +29,25 @@ async function start(latency: number, rate: number): Promise<string> {
   })
   service.on('connection', (s: Socket) => open.add(s))
   await new Promise<void>((done) => service!.listen(0, '127.0.0.1', done))
-  link = await startSlowLink(`http://127.0.0.1:${(service.address() as AddressInfo).port}`, { latency, down: rate, up: rate })
+  link = await startSlowLink(`http://127.0.0.1:${(service.address() as AddressInfo).port}`, {
+    latency,
+    down: rate,
+    up: rate,
+  })
   return link.origin
 }
 
-function fetchThrough(url: string, init: { method?: string; body?: Buffer } = {}): Promise<{ status: number; body: Buffer; headers: Record<string, unknown>; at: number }> {
+function fetchThrough(
+  url: string,
+  init: { method?: string; body?: Buffer } = {},
+): Promise<{ status: number; body: Buffer; headers: Record<string, unknown>; at: number }> {
   return new Promise((done, fail) => {
     const req = request(url, { method: init.method ?? 'GET' }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () => done({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers, at: performance.now() }))
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers, at: performance.now() }),
+      )
     })
     req.on('error', fail).end(init.body)
   })

@@ -2,7 +2,13 @@
 // passes one budget shared by all requests, as on a phone's one radio. The browser talks to it as to the
 // service itself, so pages, frames and workers all cross it, which a browser-side throttle does not do
 // for a worker's own fetches.
-import { createServer, request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http'
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+} from 'node:http'
 import { connect, type AddressInfo, type Socket } from 'node:net'
 import { performance } from 'node:perf_hooks'
 
@@ -86,8 +92,16 @@ export async function startSlowLink(target: string, options: LinkOptions, port =
       await wait(options.latency)
       const chunks: Buffer[] = []
       await through(up, req, (b) => chunks.push(b))
-      const upstream = httpRequest({ host: to.hostname, port: to.port, method: req.method, path: req.url, headers: forwarded(req.headers) })
-      const answer = await new Promise<IncomingMessage>((done, fail) => upstream.on('response', done).on('error', fail).end(Buffer.concat(chunks)))
+      const upstream = httpRequest({
+        host: to.hostname,
+        port: to.port,
+        method: req.method,
+        path: req.url,
+        headers: forwarded(req.headers),
+      })
+      const answer = await new Promise<IncomingMessage>((done, fail) =>
+        upstream.on('response', done).on('error', fail).end(Buffer.concat(chunks)),
+      )
       res.writeHead(answer.statusCode ?? 502, answer.statusMessage, forwarded(answer.headers))
       await through(down, answer, (b) => res.write(b))
       res.end()

@@ -5,7 +5,16 @@
 import { rmSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
 import type { Map as MapLibreMap } from 'maplibre-gl'
-import { addBarePage, BARE_MAP_HEAD, BARE_MAP_START, buildApp, launchChromium, median, startService, table } from './bench-support'
+import {
+  addBarePage,
+  BARE_MAP_HEAD,
+  BARE_MAP_START,
+  buildApp,
+  launchChromium,
+  median,
+  startService,
+  table,
+} from './bench-support'
 
 declare global {
   interface Window {
@@ -73,7 +82,8 @@ async function draw(page: Page, json: string): Promise<{ callMs: number; frameMs
         const start = performance.now()
         let callMs = 0
         const onData = (e: { sourceId?: string; isSourceLoaded?: boolean }): void => {
-          if (e.sourceId && e.isSourceLoaded && (e.sourceId === 'route' || e.sourceId === 'earthquakes')) fresh.add(e.sourceId)
+          if (e.sourceId && e.isSourceLoaded && (e.sourceId === 'route' || e.sourceId === 'earthquakes'))
+            fresh.add(e.sourceId)
           if (fresh.size < 2) return
           map.off('sourcedata', onData)
           map.once('render', () => requestAnimationFrame(() => done({ callMs, frameMs: performance.now() - start })))
@@ -87,7 +97,12 @@ async function draw(page: Page, json: string): Promise<{ callMs: number; frameMs
   )
 }
 
-async function measure(browser: Browser, origin: string, path: string, points: Array<Record<string, unknown>>): Promise<Sample> {
+async function measure(
+  browser: Browser,
+  origin: string,
+  path: string,
+  points: Array<Record<string, unknown>>,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 644 } })
   await context.addInitScript('window.__name = (fn) => fn')
   const page = await context.newPage()
@@ -144,7 +159,9 @@ try {
     `${bare[key].toFixed(1)} ${unit}`,
     `${(app[key] / bare[key]).toFixed(2)}x`,
   ]
-  console.log(`\ntrack map page vs bare page; median of ${runs} runs, ${steps} slider steps each; headless Chromium with software GL`)
+  console.log(
+    `\ntrack map page vs bare page; median of ${runs} runs, ${steps} slider steps each; headless Chromium with software GL`,
+  )
   console.log(
     table(
       ['', 'track page', 'bare page', 'ratio'],

@@ -4,7 +4,10 @@ import { spawn } from 'node:child_process'
 const port = process.env.PORT ?? '8080'
 const children = [
   spawn('npx', ['tsx', 'watch', 'service/src/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
-  spawn('npx', ['vite', '--port', process.env.DEV_PORT ?? '5173'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
+  spawn('npx', ['vite', '--port', process.env.DEV_PORT ?? '5173'], {
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port },
+  }),
 ]
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))
 process.on('SIGINT', stop)

@@ -43,7 +43,14 @@ export function glyphNodes(name: string, filled = false): Node[] {
 }
 
 /** One glyph of the set, drawn into a 24-unit square placed at (x, y) with the given side. */
-export function place(name: string, colour: string, x: number, y: number, side: number, style: GlyphStyle = {}): string {
+export function place(
+  name: string,
+  colour: string,
+  x: number,
+  y: number,
+  side: number,
+  style: GlyphStyle = {},
+): string {
   const nodes = glyphNodes(name, style.filled)
   const body = nodes
     .map(([tag, attrs]) => {
@@ -60,7 +67,8 @@ export function place(name: string, colour: string, x: number, y: number, side: 
   return `<g transform="translate(${x} ${y}) scale(${side / 24})" ${paint}>${body}</g>`
 }
 
-const disc = (cx: number, cy: number, r: number, fill: string, extra = '') => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}" ${extra}/>`
+const disc = (cx: number, cy: number, r: number, fill: string, extra = '') =>
+  `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}" ${extra}/>`
 
 /** A glyph on its own, in the table's colour. */
 export function glyph(name: string, style: GlyphStyle = {}): Drawing {
@@ -68,7 +76,10 @@ export function glyph(name: string, style: GlyphStyle = {}): Drawing {
 }
 
 /** A white glyph on a disc of the table's colour, optionally with a white ring so it stands off a photo or map. */
-export function onDisc(name: string, opts: GlyphStyle & { ring?: boolean; scale?: number; ink?: string } = {}): Drawing {
+export function onDisc(
+  name: string,
+  opts: GlyphStyle & { ring?: boolean; scale?: number; ink?: string } = {},
+): Drawing {
   const side = 24 * (opts.scale ?? 0.56)
   return {
     box: [24, 24],
@@ -81,7 +92,10 @@ export function onDisc(name: string, opts: GlyphStyle & { ring?: boolean; scale?
 /** A glyph of the table's colour on a light disc of another colour (person rows, close buttons). */
 export function onSoftDisc(name: string, back: string, opts: GlyphStyle & { scale?: number } = {}): Drawing {
   const side = 24 * (opts.scale ?? 0.58)
-  return { box: [24, 24], draw: (c) => disc(12, 12, 12, back) + place(name, c, 12 - side / 2, 12 - side / 2, side, opts) }
+  return {
+    box: [24, 24],
+    draw: (c) => disc(12, 12, 12, back) + place(name, c, 12 - side / 2, 12 - side / 2, side, opts),
+  }
 }
 
 /** Four rising bars, the first `level` in the table's colour and the rest light grey. */
@@ -101,7 +115,8 @@ export function glyphWithLevel(name: string, level: number): Drawing {
   })
   return {
     box: [24, 24],
-    draw: (c) => place(name, c, 0, 0, 17.5, { stroke: 2.3 }) + bars.join('').replace(/%on/g, c).replace(/%off/g, GREY_LIGHT),
+    draw: (c) =>
+      place(name, c, 0, 0, 17.5, { stroke: 2.3 }) + bars.join('').replace(/%on/g, c).replace(/%off/g, GREY_LIGHT),
   }
 }
 
@@ -109,7 +124,11 @@ export function glyphWithLevel(name: string, level: number): Drawing {
 export function glyphWithBadge(name: string, badge: string, style: GlyphStyle = {}): Drawing {
   return {
     box: [24, 24],
-    draw: (c) => place(name, c, 0, 0, 18, { stroke: 2.3, ...style }) + disc(18, 18, 6.2, WHITE) + disc(18, 18, 5.2, c) + place(badge, WHITE, 13.9, 13.9, 8.2, { stroke: 2.6 }),
+    draw: (c) =>
+      place(name, c, 0, 0, 18, { stroke: 2.3, ...style }) +
+      disc(18, 18, 6.2, WHITE) +
+      disc(18, 18, 5.2, c) +
+      place(badge, WHITE, 13.9, 13.9, 8.2, { stroke: 2.6 }),
   }
 }
 
@@ -117,7 +136,9 @@ export function glyphWithBadge(name: string, badge: string, style: GlyphStyle = 
 export function tile(name: string): Drawing {
   return {
     box: [24, 24],
-    draw: (c) => `<rect x="0.6" y="0.6" width="22.8" height="22.8" rx="5.5" fill="${WHITE}" stroke="#E4E4E4" stroke-width="0.6"/>` + place(name, c, 5.5, 5.5, 13, { stroke: 2.2 }),
+    draw: (c) =>
+      `<rect x="0.6" y="0.6" width="22.8" height="22.8" rx="5.5" fill="${WHITE}" stroke="#E4E4E4" stroke-width="0.6"/>` +
+      place(name, c, 5.5, 5.5, 13, { stroke: 2.2 }),
   }
 }
 
@@ -168,7 +189,10 @@ export function phonePin(): Drawing {
  * An illustration, 120 x 120: a soft disc with a few dots, a white circle holding a large glyph in
  * the table's colour, and an optional badge.
  */
-export function illustration(name: string, opts: { badge?: string; soft?: string; mute?: boolean } & GlyphStyle = {}): Drawing {
+export function illustration(
+  name: string,
+  opts: { badge?: string; soft?: string; mute?: boolean } & GlyphStyle = {},
+): Drawing {
   const soft = opts.soft ?? ORANGE_SOFT
   return {
     box: [120, 120],
@@ -181,7 +205,8 @@ export function illustration(name: string, opts: { badge?: string; soft?: string
         disc(98, 100, 4.5, opts.mute ? '#E3E3E3' : '#FFE1D0') +
         disc(60, 60, 36, WHITE, `stroke="${opts.mute ? '#E6E6E6' : '#FFDCC8'}" stroke-width="1.5"`) +
         place(name, c, 33, 33, 54, { stroke: 1.6, ...opts })
-      if (opts.badge) svg += disc(88, 86, 15, WHITE) + disc(88, 86, 12.5, c) + place(opts.badge, WHITE, 79, 77, 18, { stroke: 2.6 })
+      if (opts.badge)
+        svg += disc(88, 86, 15, WHITE) + disc(88, 86, 12.5, c) + place(opts.badge, WHITE, 79, 77, 18, { stroke: 2.6 })
       return svg
     },
   }
@@ -217,15 +242,30 @@ export function productMark(): Drawing {
 
 /** A stock tracker picture: a glyph on a full square background (shown cut to a circle or a rounded square). */
 export function stockPicture(name: string, back: string): Drawing {
-  return { box: [120, 120], draw: (c) => `<rect width="120" height="120" fill="${back}"/>` + place(name, c, 22, 22, 76, { stroke: 1.7 }) }
+  return {
+    box: [120, 120],
+    draw: (c) => `<rect width="120" height="120" fill="${back}"/>` + place(name, c, 22, 22, 76, { stroke: 1.7 }),
+  }
 }
 
 // The official Google "G" in its four colours, on a 48-unit grid.
 const GOOGLE_G = [
-  ['#EA4335', 'M24 9.5c3.54 0 6.71 1.22 9.21 3.6l6.85-6.85C35.9 2.38 30.47 0 24 0 14.62 0 6.51 5.38 2.56 13.22l7.98 6.19C12.43 13.72 17.74 9.5 24 9.5z'],
-  ['#4285F4', 'M46.98 24.55c0-1.57-.15-3.09-.38-4.55H24v9.02h12.94c-.58 2.96-2.26 5.48-4.78 7.18l7.73 6c4.51-4.18 7.09-10.36 7.09-17.65z'],
-  ['#FBBC05', 'M10.53 28.59c-.48-1.45-.76-2.99-.76-4.59s.27-3.14.76-4.59l-7.98-6.19C.92 16.46 0 20.12 0 24c0 3.88.92 7.54 2.56 10.78l7.97-6.19z'],
-  ['#34A853', 'M24 48c6.48 0 11.93-2.13 15.89-5.81l-7.73-6c-2.15 1.45-4.92 2.3-8.16 2.3-6.26 0-11.57-4.22-13.47-9.91l-7.98 6.19C6.51 42.62 14.62 48 24 48z'],
+  [
+    '#EA4335',
+    'M24 9.5c3.54 0 6.71 1.22 9.21 3.6l6.85-6.85C35.9 2.38 30.47 0 24 0 14.62 0 6.51 5.38 2.56 13.22l7.98 6.19C12.43 13.72 17.74 9.5 24 9.5z',
+  ],
+  [
+    '#4285F4',
+    'M46.98 24.55c0-1.57-.15-3.09-.38-4.55H24v9.02h12.94c-.58 2.96-2.26 5.48-4.78 7.18l7.73 6c4.51-4.18 7.09-10.36 7.09-17.65z',
+  ],
+  [
+    '#FBBC05',
+    'M10.53 28.59c-.48-1.45-.76-2.99-.76-4.59s.27-3.14.76-4.59l-7.98-6.19C.92 16.46 0 20.12 0 24c0 3.88.92 7.54 2.56 10.78l7.97-6.19z',
+  ],
+  [
+    '#34A853',
+    'M24 48c6.48 0 11.93-2.13 15.89-5.81l-7.73-6c-2.15 1.45-4.92 2.3-8.16 2.3-6.26 0-11.57-4.22-13.47-9.91l-7.98 6.19C6.51 42.62 14.62 48 24 48z',
+  ],
 ] as const
 
 /** Google's icon-only sign-in button: the four-colour "G" on white inside Google's thin grey outline. */
@@ -245,6 +285,7 @@ export function appleMark(): Drawing {
   const side = 13
   return {
     box: [24, 24],
-    draw: (c) => disc(12, 12, 12, c) + place('brand-apple', WHITE, (24 - side) / 2, (24 - side) / 2 - 0.6, side, { filled: true }),
+    draw: (c) =>
+      disc(12, 12, 12, c) + place('brand-apple', WHITE, (24 - side) / 2, (24 - side) / 2 - 0.6, side, { filled: true }),
   }
 }

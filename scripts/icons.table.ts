@@ -48,7 +48,13 @@ export const SCALE = 3
 const image = (name: string) => `static/image/${name}`
 const files = (name: string) => `service/files/${name}`
 
-const row = (file: string, size: number, drawing: Drawing, colour: string, shows: string): Picture => ({ file, size, drawing, colour, shows })
+const row = (file: string, size: number, drawing: Drawing, colour: string, shows: string): Picture => ({
+  file,
+  size,
+  drawing,
+  colour,
+  shows,
+})
 
 const stock: Array<[string, string, string]> = [
   ['car', WHITE, ORANGE],
@@ -82,26 +88,62 @@ export const PICTURES: Picture[] = [
   row(image('login-1.png'), rpx(96), appleMark(), '#000000', 'Sign in with Apple'),
   row(image('login-11.png'), rpx(96), googleMark(), WHITE, 'Sign in with Google'),
   row(image('login-2.png'), rpx(320), illustration('user', { badge: 'check' }), ORANGE, 'sign-up success'),
-  row(image('login-8.png'), rpx(220), illustration('user', { badge: 'lock' }), ORANGE, 'log-in pop-up: please log in or sign up'),
+  row(
+    image('login-8.png'),
+    rpx(220),
+    illustration('user', { badge: 'lock' }),
+    ORANGE,
+    'log-in pop-up: please log in or sign up',
+  ),
 
   // Account tab and profile.
   row(image('account-38.png'), rpx(168), avatar(), '#C4C4C4', 'default avatar'),
   row(image('account-16.png'), rpx(44), onDisc('pencil', { ring: true }), ORANGE, 'pencil badge on the avatar'),
-  row(image('account-19.png'), rpx(220), onDisc('pencil', { ring: true }), ORANGE, 'pencil badge of the profile photo; placeholder tracker picture'),
+  row(
+    image('account-19.png'),
+    rpx(220),
+    onDisc('pencil', { ring: true }),
+    ORANGE,
+    'pencil badge of the profile photo; placeholder tracker picture',
+  ),
   row(image('account-35.png'), rpx(40), glyph('fence'), ORANGE, 'Geofences row'),
   row(image('account-21.png'), rpx(40), glyph('settings'), ORANGE, 'Settings row'),
   row(image('account-13.png'), rpx(40), glyph('headset'), ORANGE, 'Support Center row'),
   row(image('account-14.png'), rpx(40), glyph('info-circle'), ORANGE, 'About row'),
   row(image('account-46.png'), rpx(40), glyph('pencil'), ORANGE, 'change e-mail or phone'),
   row(image('account-44.png'), rpx(180), productMark(), ORANGE, 'about: the product mark'),
-  row(image('account-45.png'), rpx(200), illustration('headset', { badge: 'message-circle' }), ORANGE, 'support centre: contact us 24/7'),
+  row(
+    image('account-45.png'),
+    rpx(200),
+    illustration('headset', { badge: 'message-circle' }),
+    ORANGE,
+    'support centre: contact us 24/7',
+  ),
 
   // Contact book and contact pickers.
-  row(image('Account-3.png'), rpx(56), onSoftDisc('user', ORANGE_SOFT, { filled: true, scale: 0.64 }), ORANGE, 'contact'),
+  row(
+    image('Account-3.png'),
+    rpx(56),
+    onSoftDisc('user', ORANGE_SOFT, { filled: true, scale: 0.64 }),
+    ORANGE,
+    'contact',
+  ),
   row(image('account-22.png'), rpx(44), glyph('pencil'), ORANGE, 'edit contact'),
   row(image('Account-5.png'), rpx(44), glyph('trash'), GREY_MID, 'delete contact'),
-  row(image('index-75.png'), rpx(56), onSoftDisc('user', ORANGE_SOFT, { filled: true, scale: 0.64 }), ORANGE, 'share: contact'),
-  row(image('index-146.png'), rpx(48), onSoftDisc('user', ORANGE_SOFT, { filled: true, scale: 0.64 }), ORANGE, 'alert contact picker: contact'),
+  row(
+    image('index-75.png'),
+    rpx(56),
+    onSoftDisc('user', ORANGE_SOFT, { filled: true, scale: 0.64 }),
+    ORANGE,
+    'share: contact',
+  ),
+  row(
+    image('index-146.png'),
+    rpx(48),
+    onSoftDisc('user', ORANGE_SOFT, { filled: true, scale: 0.64 }),
+    ORANGE,
+    'alert contact picker: contact',
+  ),
   row(image('index-29.png'), rpx(48), glyph('pencil'), ORANGE, 'edit (fence card, alert contact)'),
   row(image('index-9.png'), rpx(40), glyph('trash'), GREY_MID, 'delete fence'),
   row(image('index-69.png'), rpx(44), glyph('fence'), ORANGE, 'fence'),
@@ -136,7 +178,13 @@ export const PICTURES: Picture[] = [
   row(image('index-179.png'), rpx(60), glyphWithBadge('building-broadcast-tower', 'bluetooth'), ORANGE, 'Cell + BT'),
   row(image('index-178.png'), rpx(60), glyphWithBadge('wifi', 'bluetooth'), ORANGE, 'WiFi + BT'),
   row(image('index-192.png'), rpx(120), tile('list-details'), ORANGE, 'device list button'),
-  row(image('tracker-default.png'), rpx(220), stockPicture('map-pin', ORANGE_SOFT), ORANGE, 'a tracker without a picture of its own'),
+  row(
+    image('tracker-default.png'),
+    rpx(220),
+    stockPicture('map-pin', ORANGE_SOFT),
+    ORANGE,
+    'a tracker without a picture of its own',
+  ),
 
   // Home: map column, grey glyph when off, white on orange when on.
   row(image('index-142.png'), rpx(50), glyph('stack-2'), INK, 'map layers'),
@@ -149,8 +197,20 @@ export const PICTURES: Picture[] = [
   row(image('index-182.png'), rpx(50), onDisc('current-location'), ORANGE, 'my position: on'),
 
   // Home: bottom sheet.
-  row(image('index-158.png'), rpx(80), glyph('chevron-compact-up', { stroke: 2.4 }), GREY_LIGHT, 'sheet handle: collapsed, pull up'),
-  row(image('index-159.png'), rpx(80), glyph('chevron-compact-down', { stroke: 2.4 }), GREY_LIGHT, 'sheet handle: expanded, pull down'),
+  row(
+    image('index-158.png'),
+    rpx(80),
+    glyph('chevron-compact-up', { stroke: 2.4 }),
+    GREY_LIGHT,
+    'sheet handle: collapsed, pull up',
+  ),
+  row(
+    image('index-159.png'),
+    rpx(80),
+    glyph('chevron-compact-down', { stroke: 2.4 }),
+    GREY_LIGHT,
+    'sheet handle: expanded, pull down',
+  ),
   row(image('index-143.png'), rpx(30), glyph('pencil'), GREY_MID, 'edit the tracker'),
   row(image('index-157.png'), rpx(60), glyph('refresh'), ORANGE, 'locate now'),
   row(image('index-181.png'), rpx(60), glyph('cloud-off'), GREY_MID, 'tracker offline'),
@@ -161,7 +221,13 @@ export const PICTURES: Picture[] = [
   row(image('index-78.png'), rpx(50), glyph('crown'), ORANGE, 'Subscription'),
   row(image('index-186.png'), rpx(50), glyph('adjustments-horizontal'), ORANGE, 'Work Mode'),
   row(image('index-184.png'), rpx(24), glyph('map-pin', { filled: true }), GREY_MID, 'alert card: place'),
-  row(image('index-72.png'), rpx(60), onSoftDisc('x', GREY_SOFT, { stroke: 2.2, scale: 0.5 }), GREY, 'close the device list'),
+  row(
+    image('index-72.png'),
+    rpx(60),
+    onSoftDisc('x', GREY_SOFT, { stroke: 2.2, scale: 0.5 }),
+    GREY,
+    'close the device list',
+  ),
   row(image('index-52.png'), rpx(44), glyph('copy'), ORANGE, 'copy'),
 
   // Track playback and alarm location.
@@ -188,7 +254,13 @@ export const PICTURES: Picture[] = [
   row(image('index-176.png'), rpx(44), glyph('copy'), ORANGE, 'copy the link'),
 
   // Messages, subscription and the add-device steps.
-  row(image('notice-19.png'), rpx(300), illustration('inbox', { soft: GREY_SOFT, mute: true }), GREY_MID, 'messages: nothing to show'),
+  row(
+    image('notice-19.png'),
+    rpx(300),
+    illustration('inbox', { soft: GREY_SOFT, mute: true }),
+    GREY_MID,
+    'messages: nothing to show',
+  ),
   row(image('index-67.png'), rpx(200), illustration('crown', { badge: 'check' }), ORANGE, 'subscription plan'),
   row(image('add-tracker.png'), rpx(280), scanArt(), ORANGE, 'add a device: scan its code'),
 
@@ -200,6 +272,12 @@ export const PICTURES: Picture[] = [
 
   // Stock tracker pictures of the gallery; the largest use is the chooser's main picture.
   ...stock.map(([name, colour, back], i) =>
-    row(files(`device-pics/tracker-${String(i + 1).padStart(2, '0')}.png`), rpx(220), stockPicture(name, back), colour, `stock picture: ${name}`),
+    row(
+      files(`device-pics/tracker-${String(i + 1).padStart(2, '0')}.png`),
+      rpx(220),
+      stockPicture(name, back),
+      colour,
+      `stock picture: ${name}`,
+    ),
   ),
 ]

@@ -32,7 +32,8 @@ export function referencedPictures(text: string, where = 'text'): string[] {
 function allReferences(): Map<string, string[]> {
   const refs = new Map<string, string[]>()
   for (const file of [...sourceFiles('src'), ...sourceFiles('hybrid'), 'index.html']) {
-    for (const picture of referencedPictures(readFileSync(join(root, file), 'utf8'), file)) refs.set(picture, [...(refs.get(picture) ?? []), file])
+    for (const picture of referencedPictures(readFileSync(join(root, file), 'utf8'), file))
+      refs.set(picture, [...(refs.get(picture) ?? []), file])
   }
   return refs
 }
@@ -74,7 +75,9 @@ describe('picture table', () => {
   it('draws every picture the app names, and each of them is on disk', () => {
     const refs = allReferences()
     expect(refs.size).toBeGreaterThan(90)
-    const undrawn = [...refs.keys()].filter((p) => !tabled.has(p)).map((p) => `${p} (named in ${refs.get(p)!.join(', ')})`)
+    const undrawn = [...refs.keys()]
+      .filter((p) => !tabled.has(p))
+      .map((p) => `${p} (named in ${refs.get(p)!.join(', ')})`)
     expect(undrawn).toEqual([])
     expect([...refs.keys()].filter((p) => !existsSync(join(root, p)))).toEqual([])
   })

@@ -117,14 +117,21 @@ function clean(line: Point[]): Point[] | null {
 }
 
 const [w, s, e, n] = SHORE_BOX
-const text = execFileSync('gmt', ['coast', `-R${w}/${e}/${s}/${n}`, '-Df', '-M', '-W', '-A0'], { encoding: 'utf8', cwd: tmpdir() })
+const text = execFileSync('gmt', ['coast', `-R${w}/${e}/${s}/${n}`, '-Df', '-M', '-W', '-A0'], {
+  encoding: 'utf8',
+  cwd: tmpdir(),
+})
 const lines = stitch(pieces(text))
   .map(clean)
   .filter((l): l is Point[] => l !== null)
 const doc = {
   type: 'FeatureCollection',
   bbox: SHORE_BOX,
-  features: lines.map((coordinates) => ({ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } })),
+  features: lines.map((coordinates) => ({
+    type: 'Feature',
+    properties: {},
+    geometry: { type: 'LineString', coordinates },
+  })),
 }
 writeFileSync(OUT, `${JSON.stringify(doc)}\n`)
 console.log(`${lines.length} shore lines, ${lines.reduce((sum, l) => sum + l.length, 0)} points -> ${OUT}`)

@@ -25,7 +25,10 @@ describe('palette PNG', () => {
   it.each([
     ['soft edges of one colour over transparency', image(37, 23, (x, y) => [255, 98, 16, Math.min(255, x * 7 + y)])],
     ['opaque only, so no transparency table', image(16, 16, (x, y) => [(x * 16) & 0xff, y * 16, 7, 255])],
-    ['transparent pixels of many colours count as one', image(20, 20, (x, y) => (x < 10 ? [x * 25, y * 12, 3, 0] : [0, 0, 0, 128]))],
+    [
+      'transparent pixels of many colours count as one',
+      image(20, 20, (x, y) => (x < 10 ? [x * 25, y * 12, 3, 0] : [0, 0, 0, 128])),
+    ],
     ['exactly 256 colours', image(16, 16, (x, y) => [x, y, 0, 255])],
   ])('keeps every pixel: %s', (_name, picture) => {
     const png = encodePalettePng(picture)!
@@ -49,7 +52,12 @@ describe('palette PNG', () => {
     const differ: string[] = []
     for (const picture of PICTURES) {
       const [width] = pixelSize(picture)
-      const rendered = new Resvg(svgOf(picture), { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng()
+      const rendered = new Resvg(svgOf(picture), {
+        fitTo: { mode: 'width', value: width },
+        font: { loadSystemFonts: false },
+      })
+        .render()
+        .asPng()
       const file = readFileSync(resolve(root, picture.file))
       if (!visible(decodePng(file)).equals(visible(decodePng(rendered)))) differ.push(picture.file)
       drawn += rendered.length

@@ -80,7 +80,8 @@ export function decodePng(png: Buffer): Rgba {
       width = body.readUInt32BE(0)
       height = body.readUInt32BE(4)
       colourType = body[9]
-      if (body[8] !== 8 || body[12] !== 0 || (colourType !== 6 && colourType !== 3)) throw new Error('only 8-bit RGBA or palette PNGs without interlace are read')
+      if (body[8] !== 8 || body[12] !== 0 || (colourType !== 6 && colourType !== 3))
+        throw new Error('only 8-bit RGBA or palette PNGs without interlace are read')
     } else if (type === 'PLTE') palette = body
     else if (type === 'tRNS') alphas = body
     else if (type === 'IDAT') data.push(body)
@@ -161,7 +162,9 @@ export function encodePalettePng({ width, height, data }: Rgba): Buffer | null {
   const idat = [false, true]
     .flatMap((adaptive) => {
       const filtered = filterRows(pixels, width, height, adaptive)
-      return [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED].map((strategy) => deflateSync(filtered, { level: 9, memLevel: 9, strategy }))
+      return [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED].map((strategy) =>
+        deflateSync(filtered, { level: 9, memLevel: 9, strategy }),
+      )
     })
     .reduce((a, b) => (b.length < a.length ? b : a))
   return Buffer.concat([

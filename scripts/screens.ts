@@ -21,24 +21,44 @@ const dist = 'dist-screens'
 const pngquant = spawnSync('pngquant', ['--version']).status === 0
 
 if (!process.env.SCREENS_PREBUILT) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, BELVANTOR_OUT: dist, VITE_TEST_SURFACE: '1' } })
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BELVANTOR_OUT: dist, VITE_TEST_SURFACE: '1' },
+  })
   if (build.status !== 0) process.exit(1)
 }
 
 const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), BELVANTOR_DB: ':memory:', BELVANTOR_APP_DIR: dist, BELVANTOR_DEMO: '0', BELVANTOR_UPLOADS: `/tmp/belvantor-screens-${port}` },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    BELVANTOR_DB: ':memory:',
+    BELVANTOR_APP_DIR: dist,
+    BELVANTOR_DEMO: '0',
+    BELVANTOR_UPLOADS: `/tmp/belvantor-screens-${port}`,
+  },
   stdio: 'ignore',
   detached: true,
 })
 
 async function sim(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${url}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(
+    `${url}${path}`,
+    body === undefined
+      ? {}
+      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+  )
   if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`)
   return res.json()
 }
 
-async function api(path: string, body: unknown, token?: string): Promise<{ code: number; data?: Record<string, unknown> }> {
+async function api(
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ code: number; data?: Record<string, unknown> }> {
   const res = await fetch(`${url}/appserver/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -50,14 +70,33 @@ async function api(path: string, body: unknown, token?: string): Promise<{ code:
 const utc = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ')
 
 /** One account with two trackers, a track of today, alarms, a fence and a contact. */
-async function seed(): Promise<{ token: string; userId: number; firstName: string; userPic: string; email: string; alarmId: string }> {
+async function seed(): Promise<{
+  token: string
+  userId: number
+  firstName: string
+  userPic: string
+  email: string
+  alarmId: string
+}> {
   const email = 'alex@example.com'
   const password = 'Passw0rd!'
   await api('user/verificationCode', { type: 1, email })
   const mail = (await sim('/sim/mail')) as Array<{ to: string; code: string }>
   const code = mail.filter((m) => m.to === email).at(-1)!.code
-  await api('user/register', { loginType: 1, email, password, verifyCode: code, registerTimeZone: 'UTC', language: 'en' })
-  const login = (await api('user/login', { loginType: 1, email, password })).data as { token: string; userId: number; firstName: string; userPic: string }
+  await api('user/register', {
+    loginType: 1,
+    email,
+    password,
+    verifyCode: code,
+    registerTimeZone: 'UTC',
+    language: 'en',
+  })
+  const login = (await api('user/login', { loginType: 1, email, password })).data as {
+    token: string
+    userId: number
+    firstName: string
+    userPic: string
+  }
   const now = Date.now()
   await sim('/sim/trackerState', {
     ...FAMILY_CAR,
@@ -95,13 +134,27 @@ async function seed(): Promise<{ token: string; userId: number; firstName: strin
     sourceType: 1,
   }))
   await sim('/sim/trackPoints', { deviceNo: '860001', points })
-  await api('user/insertUserContacts', { contactName: 'Maria Silva', contactEmail: 'maria@example.com', phone: '912345678', areaCode: '351' }, login.token)
   await api(
-    'user/insertGeoFenceList',
-    { geoFenceName: 'Home', pointOneLon: -9.16, pointOneLat: 38.71, pointTwoLon: -9.13, pointTwoLat: 38.73, length: 2.6, width: 2.2 },
+    'user/insertUserContacts',
+    { contactName: 'Maria Silva', contactEmail: 'maria@example.com', phone: '912345678', areaCode: '351' },
     login.token,
   )
-  const alarms = (await api('device/getAlarmList', { page: 1, pageSize: 10 }, login.token)).data as { list: Array<{ id: number }> }
+  await api(
+    'user/insertGeoFenceList',
+    {
+      geoFenceName: 'Home',
+      pointOneLon: -9.16,
+      pointOneLat: 38.71,
+      pointTwoLon: -9.13,
+      pointTwoLat: 38.73,
+      length: 2.6,
+      width: 2.2,
+    },
+    login.token,
+  )
+  const alarms = (await api('device/getAlarmList', { page: 1, pageSize: 10 }, login.token)).data as {
+    list: Array<{ id: number }>
+  }
   return { ...login, email, alarmId: String(alarms.list[0]?.id ?? '') }
 }
 
@@ -132,15 +185,28 @@ const shots: Shot[] = [
   { name: 'home-panel', page: 'pages/index/index', main: true, then: openSheet },
   { name: 'home-layers', page: 'pages/index/index', then: (p) => tap(p, '[data-menu="1"]') },
   { name: 'device-list', page: 'pages/index/index', then: (p) => tap(p, '.indicators__menu') },
-  { name: 'device-control', page: 'pages/index/index', then: async (p) => (await openSheet(p), tap(p, '.sheet__button')) },
+  {
+    name: 'device-control',
+    page: 'pages/index/index',
+    then: async (p) => (await openSheet(p), tap(p, '.sheet__button')),
+  },
   { name: 'location-details', page: 'pages/index/index', then: (p) => tap(p, '[data-panel="address"]') },
   { name: 'messages', page: 'pages/message/message', main: true },
   { name: 'alarm-filter', page: 'pages/message/message', then: (p) => tap(p, '[data-testid="filter"]') },
   { name: 'alarm-location', page: 'pages/warnInfo/warnInfo?deviceNo=860001&alarmId=' },
   { name: 'account', page: 'pages/account/account', main: true },
   // The track reaches its map two seconds after its answer; the map then fits it.
-  { name: 'track', page: `pages/index/track/track?${TRACKER}&${PIC}&workMode=1`, main: true, then: (p) => p.waitForTimeout(2500) },
-  { name: 'track-search', page: `pages/index/track/track?${TRACKER}&${PIC}&workMode=1`, then: (p) => tap(p, '.track__search') },
+  {
+    name: 'track',
+    page: `pages/index/track/track?${TRACKER}&${PIC}&workMode=1`,
+    main: true,
+    then: (p) => p.waitForTimeout(2500),
+  },
+  {
+    name: 'track-search',
+    page: `pages/index/track/track?${TRACKER}&${PIC}&workMode=1`,
+    then: (p) => tap(p, '.track__search'),
+  },
   { name: 'share', page: `pages/share/share?${TRACKER}`, main: true },
   { name: 'share-dialog', page: `pages/share/share?${TRACKER}`, then: (p) => tap(p, '.share__button') },
   { name: 'share-history', page: 'pages/share/shareHistory?deviceNo=860001' },
@@ -153,10 +219,18 @@ const shots: Shot[] = [
   { name: 'plans', page: 'pages/subscriptions/subscriptions' },
   { name: 'payment-history', page: 'pages/subscriptions/paymentHistory' },
   { name: 'add-device', page: 'pages/tracker/addTracker/addTracker', main: true },
-  { name: 'add-device-id', page: 'pages/tracker/addTracker/addTracker', then: (p) => tap(p, '.add-tracker__buttons .confirm-buttons__button') },
+  {
+    name: 'add-device-id',
+    page: 'pages/tracker/addTracker/addTracker',
+    then: (p) => tap(p, '.add-tracker__buttons .confirm-buttons__button'),
+  },
   { name: 'edit-device', page: `pages/tracker/editTracker/editTracker?${TRACKER}&${PIC}`, main: true },
   { name: 'settings', page: 'pages/setting/setting', main: true },
-  { name: 'delete-account', page: 'pages/setting/setting', then: (p) => tap(p, '.setting__group .van-cell:nth-last-child(2)') },
+  {
+    name: 'delete-account',
+    page: 'pages/setting/setting',
+    then: (p) => tap(p, '.setting__group .van-cell:nth-last-child(2)'),
+  },
   { name: 'log-out', page: 'pages/setting/setting', then: (p) => tap(p, '.setting__group .van-cell:last-child') },
   { name: 'language', page: 'pages/setting/language' },
   { name: 'units', page: 'pages/setting/speed' },
@@ -186,10 +260,17 @@ try {
     }
   }
   const login = await seed()
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim()
+  const executablePath =
+    process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim()
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-gl=swiftshader', '--enable-unsafe-swiftshader'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-gl=swiftshader',
+      '--enable-unsafe-swiftshader',
+    ],
   })
   for (const lang of langs) {
     const out = lang === 'en' ? join(root, 'docs/screens') : join(root, 'docs/screens', lang)
@@ -215,7 +296,11 @@ try {
         await page.locator('[data-page="pages/index/index"]:visible').waitFor()
         const tab = ['pages/index/index', 'pages/message/message', 'pages/account/account'].indexOf(shot.page)
         if (tab > 0) await page.locator('.bv-tabbar__item').nth(tab).click()
-        else if (tab < 0) await page.evaluate((p) => window.__belvantor!.openPage(`/${p}`), shot.page.replace(/alarmId=$/, `alarmId=${login.alarmId}`))
+        else if (tab < 0)
+          await page.evaluate(
+            (p) => window.__belvantor!.openPage(`/${p}`),
+            shot.page.replace(/alarmId=$/, `alarmId=${login.alarmId}`),
+          )
       } else {
         await page.evaluate(() => localStorage.clear())
         await page.reload()
@@ -224,7 +309,8 @@ try {
       await shot.then?.(page)
       const file = join(out, `${shot.name}.png`)
       await page.screenshot({ path: file })
-      if (pngquant) spawnSync('pngquant', ['--force', '--skip-if-larger', '--quality=70-95', '--strip', '--output', file, file])
+      if (pngquant)
+        spawnSync('pngquant', ['--force', '--skip-if-larger', '--quality=70-95', '--strip', '--output', file, file])
       console.log(`${lang} ${shot.name}`)
     }
     await context.close()

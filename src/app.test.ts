@@ -73,7 +73,9 @@ describe('launch', () => {
     boot({ system, platform: family === 0 ? 'ios' : 'android' })
     launch()
     expect(runtime.storage.get('phoneSystem')).toBe(family)
-    expect(runtime.storage.get('timeZone')).toBe(writesZone ? Intl.DateTimeFormat().resolvedOptions().timeZone : 'Earlier/Zone')
+    expect(runtime.storage.get('timeZone')).toBe(
+      writesZone ? Intl.DateTimeFormat().resolvedOptions().timeZone : 'Earlier/Zone',
+    )
   })
 
   it.each([
@@ -113,8 +115,16 @@ describe('push intake', () => {
     launch()
     const seen = vi.fn()
     bus.on('pushDataReceived', seen)
-    pushListeners.receive({ type: 'receive', aps: null, content: 'Go', title: 'T', payload: { payload: { clickType: 2001, isNotification: true } } })
-    expect(push.createLocalNotification).toHaveBeenCalledWith(expect.objectContaining({ content: 'Go', title: 'T', cover: false, sound: 'system' }))
+    pushListeners.receive({
+      type: 'receive',
+      aps: null,
+      content: 'Go',
+      title: 'T',
+      payload: { payload: { clickType: 2001, isNotification: true } },
+    })
+    expect(push.createLocalNotification).toHaveBeenCalledWith(
+      expect.objectContaining({ content: 'Go', title: 'T', cover: false, sound: 'system' }),
+    )
     expect(seen).not.toHaveBeenCalled()
     expect(useAppStore().pushData).toBe('')
   })

@@ -1,4 +1,15 @@
-import { lockPortrait, onAppHide, onAppShow, onLaunch, orientationDegrees, relaunch, restartApp, storage, systemInfo, timeZoneName } from '@/platform/runtime'
+import {
+  lockPortrait,
+  onAppHide,
+  onAppShow,
+  onLaunch,
+  orientationDegrees,
+  relaunch,
+  restartApp,
+  storage,
+  systemInfo,
+  timeZoneName,
+} from '@/platform/runtime'
 import * as push from '@/platform/push'
 import { setTabBarTexts } from './core/i18n'
 import { StorageKey } from './core/storageKeys'
@@ -19,7 +30,13 @@ function registerPush(platform: string): void {
   push.onReceive((raw) => {
     const outcome = receiveOutcome(raw, platform)
     if (outcome.kind === 'notify') {
-      push.createLocalNotification({ content: outcome.content, payload: outcome.payload, title: outcome.title, cover: false, sound: 'system' })
+      push.createLocalNotification({
+        content: outcome.content,
+        payload: outcome.payload,
+        title: outcome.title,
+        cover: false,
+        sound: 'system',
+      })
     } else if (outcome.kind === 'hand-over') {
       store.setPushData(outcome.message)
       bus.emit('pushDataReceived', outcome.message)

@@ -52,17 +52,32 @@ const location = { payload: { clickType: 1001 }, deviceNo: '8600', lon: 1, lat: 
 
 describe('receiving a push', () => {
   it.each([
-    ['android JSON content', 'android', { type: 'receive', content: JSON.stringify(location) }, { kind: 'hand-over', message: location }],
+    [
+      'android JSON content',
+      'android',
+      { type: 'receive', content: JSON.stringify(location) },
+      { kind: 'hand-over', message: location },
+    ],
     ['android content that is not JSON', 'android', { type: 'receive', content: 'not json' }, { kind: 'ignore' }],
     ['android empty content', 'android', { type: 'receive', content: '' }, { kind: 'ignore' }],
     ['android JSON null', 'android', { type: 'receive', content: 'null' }, { kind: 'ignore' }],
     ['android content without payload', 'android', { type: 'receive', content: '{"deviceNo":1}' }, { kind: 'ignore' }],
     ['android content missing', 'android', { type: 'receive' }, { kind: 'ignore' }],
-    ['ios without APNs part', 'ios', { type: 'receive', aps: null, payload: location }, { kind: 'hand-over', message: location }],
+    [
+      'ios without APNs part',
+      'ios',
+      { type: 'receive', aps: null, payload: location },
+      { kind: 'hand-over', message: location },
+    ],
     ['ios with APNs part', 'ios', { type: 'receive', aps: { alert: 'x' }, payload: location }, { kind: 'ignore' }],
     ['ios of another event type', 'ios', { type: 'click', aps: null, payload: location }, { kind: 'ignore' }],
     ['ios without payload', 'ios', { type: 'receive', aps: null }, { kind: 'ignore' }],
-    ['ios payload without inner payload', 'ios', { type: 'receive', aps: null, payload: { deviceNo: 1 } }, { kind: 'ignore' }],
+    [
+      'ios payload without inner payload',
+      'ios',
+      { type: 'receive', aps: null, payload: { deviceNo: 1 } },
+      { kind: 'ignore' },
+    ],
     ['another platform', 'web', { type: 'receive', content: JSON.stringify(location) }, { kind: 'ignore' }],
   ])('%s', (_, platform, raw, outcome) => {
     expect(receiveOutcome(raw, platform)).toEqual(outcome)
@@ -70,7 +85,9 @@ describe('receiving a push', () => {
 
   it('ios isNotification becomes a local notification carrying the message as JSON text', () => {
     const message = { payload: { clickType: 2001, isNotification: true } }
-    expect(receiveOutcome({ type: 'receive', aps: null, payload: message, content: 'Open', title: 'Alarm' }, 'ios')).toEqual({
+    expect(
+      receiveOutcome({ type: 'receive', aps: null, payload: message, content: 'Open', title: 'Alarm' }, 'ios'),
+    ).toEqual({
       kind: 'notify',
       content: 'Open',
       title: 'Alarm',

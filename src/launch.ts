@@ -50,7 +50,10 @@ export function asPushMessage(value: unknown): PushMessage | null {
   return msg as PushMessage
 }
 
-export type ReceiveOutcome = { kind: 'ignore' } | { kind: 'notify'; content: string; payload: string; title: string } | { kind: 'hand-over'; message: PushMessage }
+export type ReceiveOutcome =
+  | { kind: 'ignore' }
+  | { kind: 'notify'; content: string; payload: string; title: string }
+  | { kind: 'hand-over'; message: PushMessage }
 
 interface RawPush {
   type?: unknown

@@ -35,7 +35,15 @@ async function main() {
   const pinia = createPinia()
   installAppHooks()
   const { ready } = startRuntime(
-    { pages, tabBar, window: windowStyle, appVersion: appPackage.versionName, phone: config.phone, loadPage, overlays: [NotificationBanner] },
+    {
+      pages,
+      tabBar,
+      window: windowStyle,
+      appVersion: appPackage.versionName,
+      phone: config.phone,
+      loadPage,
+      overlays: [NotificationBanner],
+    },
     [pinia, i18nPlugin],
     '#app',
   )

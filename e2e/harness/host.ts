@@ -11,7 +11,8 @@ const messages: unknown[] = []
 const channel = new HybridPageChannel({ view: () => view.value, onMessage: (m) => messages.push(m) })
 
 createApp({
-  setup: () => () => h(WebView, { ref: view, src: src.value, onMessage: channel.receive, style: { width: '390px', height: '844px' } }),
+  setup: () => () =>
+    h(WebView, { ref: view, src: src.value, onMessage: channel.receive, style: { width: '390px', height: '844px' } }),
 }).mount('#host')
 
 const host: HostApi = {

@@ -7,23 +7,77 @@ import type { Page } from '@playwright/test'
  * it is fixed for (a part of axe's selector for the node).
  */
 export const FIXED_COLOURS: ReadonlyArray<{ fg: string; bg: string; where: RegExp; reason: string }> = [
-  { fg: '#757575', bg: '#fafafa', where: /\.bv-tabbar__item/, reason: 'tab bar: the configured text colour on the configured bar colour (4.41:1)' },
-  { fg: '#ff6210', bg: '#fafafa', where: /button\[aria-current="page"\]/, reason: 'tab bar: the configured selected colour on the bar colour (2.87:1)' },
-  { fg: '#ff6210', bg: '#ffffff', where: /\.card__(name|time)/, reason: "device list: the chosen card's name and time in orange #ff6210 (2.99:1)" },
-  { fg: '#ffffff', bg: '#ff6210', where: /\.option--chosen > \.option__label/, reason: "plan detail: the chosen box's orange label with white text (2.99:1)" },
-  { fg: '#ff6210', bg: '#f7f7f7', where: /\.add-tracker__link/, reason: 'add device: "Tap here" underlined in the accent colour (2.79:1)' },
-  { fg: '#007eff', bg: '#d9ecff', where: /\.tag--live/, reason: 'home panel: the Live-Tracking tag, blue rgba(0, 126, 255) on its own tint (3.20:1)' },
-  { fg: '#5db075', bg: '#e7f3ea', where: /\.tag--online-1/, reason: 'home panel: the Online tag, green #5DB075 on its own tint (2.32:1)' },
-  { fg: '#fc4a10', bg: '#ffe4db', where: /\.tag--saving/, reason: 'home panel: the Power-Saving tag, orange rgba(252, 74, 16) on its own 15 % tint (2.83:1)' },
-  { fg: '#d12023', bg: '#f8dede', where: /\.tag--online-2/, reason: 'home panel: the Offline tag, red rgba(209, 32, 35) on its own 15 % tint (4.18:1)' },
-  { fg: '#ff6210', bg: '#ffffff', where: /\[data-indicator="battery"\] > \.indicator--warn/, reason: 'home panel: the battery text in orange #ff6210 below 50 % (2.99:1)' },
+  {
+    fg: '#757575',
+    bg: '#fafafa',
+    where: /\.bv-tabbar__item/,
+    reason: 'tab bar: the configured text colour on the configured bar colour (4.41:1)',
+  },
+  {
+    fg: '#ff6210',
+    bg: '#fafafa',
+    where: /button\[aria-current="page"\]/,
+    reason: 'tab bar: the configured selected colour on the bar colour (2.87:1)',
+  },
+  {
+    fg: '#ff6210',
+    bg: '#ffffff',
+    where: /\.card__(name|time)/,
+    reason: "device list: the chosen card's name and time in orange #ff6210 (2.99:1)",
+  },
+  {
+    fg: '#ffffff',
+    bg: '#ff6210',
+    where: /\.option--chosen > \.option__label/,
+    reason: "plan detail: the chosen box's orange label with white text (2.99:1)",
+  },
+  {
+    fg: '#ff6210',
+    bg: '#f7f7f7',
+    where: /\.add-tracker__link/,
+    reason: 'add device: "Tap here" underlined in the accent colour (2.79:1)',
+  },
+  {
+    fg: '#007eff',
+    bg: '#d9ecff',
+    where: /\.tag--live/,
+    reason: 'home panel: the Live-Tracking tag, blue rgba(0, 126, 255) on its own tint (3.20:1)',
+  },
+  {
+    fg: '#5db075',
+    bg: '#e7f3ea',
+    where: /\.tag--online-1/,
+    reason: 'home panel: the Online tag, green #5DB075 on its own tint (2.32:1)',
+  },
+  {
+    fg: '#fc4a10',
+    bg: '#ffe4db',
+    where: /\.tag--saving/,
+    reason: 'home panel: the Power-Saving tag, orange rgba(252, 74, 16) on its own 15 % tint (2.83:1)',
+  },
+  {
+    fg: '#d12023',
+    bg: '#f8dede',
+    where: /\.tag--online-2/,
+    reason: 'home panel: the Offline tag, red rgba(209, 32, 35) on its own 15 % tint (4.18:1)',
+  },
+  {
+    fg: '#ff6210',
+    bg: '#ffffff',
+    where: /\[data-indicator="battery"\] > \.indicator--warn/,
+    reason: 'home panel: the battery text in orange #ff6210 below 50 % (2.99:1)',
+  },
 ]
 
 /**
  * Hosted pages shown in web views: the checkout and subscription pages of the service and the
  * chat provider's widget. They are not this app's pages, so their findings are not ours to fix.
  */
-export const HOSTED_FRAMES: ReadonlyArray<string | string[]> = ['.payment > iframe', '.subscriptions > iframe', ['.chat-screen > iframe', 'iframe']]
+export const HOSTED_FRAMES: ReadonlyArray<string | string[]> = [
+  '.payment > iframe',
+  '.subscriptions > iframe',
+  ['.chat-screen > iframe', 'iframe'],
+]
 
 export interface Finding {
   rule: string
@@ -42,7 +96,9 @@ interface ContrastData {
 function fixedColour(f: Finding): boolean {
   const colours = f.colours
   if (f.rule !== 'color-contrast' || !colours) return false
-  return FIXED_COLOURS.some((c) => c.fg === colours.fg.toLowerCase() && c.bg === colours.bg.toLowerCase() && c.where.test(f.target))
+  return FIXED_COLOURS.some(
+    (c) => c.fg === colours.fg.toLowerCase() && c.bg === colours.bg.toLowerCase() && c.where.test(f.target),
+  )
 }
 
 /** Every WCAG 2.1 A/AA violation on the page (its frames included), one finding per node. */
@@ -53,12 +109,16 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   const found: Finding[] = []
   for (const v of result.violations) {
     for (const node of v.nodes) {
-      const data = [...node.any, ...node.all, ...node.none].map((c) => c.data as ContrastData | null).find((d) => d?.fgColor)
+      const data = [...node.any, ...node.all, ...node.none]
+        .map((c) => c.data as ContrastData | null)
+        .find((d) => d?.fgColor)
       found.push({
         rule: v.id,
         impact: node.impact ?? v.impact ?? 'unknown',
         target: node.target.join(' '),
-        colours: data?.fgColor ? { fg: data.fgColor, bg: data.bgColor ?? '', ratio: data.contrastRatio ?? 0 } : undefined,
+        colours: data?.fgColor
+          ? { fg: data.fgColor, bg: data.bgColor ?? '', ratio: data.contrastRatio ?? 0 }
+          : undefined,
       })
     }
   }
@@ -87,7 +147,12 @@ export function smallTargets(page: Page): Promise<Array<{ what: string; width: n
       if (seen.has(el)) continue
       seen.add(el)
       // A pop-up's own box and the page roots are containers, not targets.
-      if (el.getAttribute('role') === 'dialog' || el.classList.contains('van-popup') || el.classList.contains('van-overlay')) continue
+      if (
+        el.getAttribute('role') === 'dialog' ||
+        el.classList.contains('van-popup') ||
+        el.classList.contains('van-overlay')
+      )
+        continue
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) continue
       const cx = r.left + r.width / 2
@@ -115,7 +180,8 @@ export function smallTargets(page: Page): Promise<Array<{ what: string; width: n
       ]
       // Where the screen ends, so does any hit area.
       const onScreen = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight
-      const fits = (ox: number, oy: number) => square.every(([dx, dy]) => !onScreen(cx + ox + dx, cy + oy + dy) || hits(cx + ox + dx, cy + oy + dy))
+      const fits = (ox: number, oy: number) =>
+        square.every(([dx, dy]) => !onScreen(cx + ox + dx, cy + oy + dy) || hits(cx + ox + dx, cy + oy + dy))
       // The 44 px square may sit off-centre, as long as it holds the control's centre.
       const shifts = [0, -10, 10, -20, 20]
       if (shifts.some((oy) => shifts.some((ox) => fits(ox, oy)))) continue

@@ -36,7 +36,12 @@ export const test = base.extend<{ app: Page }, { service: Service }>({
       const url = `http://localhost:${port}`
       await waitForPort(url, child)
       const sim = async <T>(path: string, body?: unknown): Promise<T> => {
-        const res = await fetch(`${url}${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        const res = await fetch(
+          `${url}${path}`,
+          body === undefined
+            ? {}
+            : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+        )
         if (!res.ok) throw new Error(`${path} answered ${res.status}`)
         return (await res.json()) as T
       }

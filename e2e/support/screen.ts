@@ -71,7 +71,14 @@ export async function swipeUp(target: Locator): Promise<void> {
   await target.evaluate((el) => {
     const fire = (type: string, y: number) => {
       const touch = new Touch({ identifier: 1, target: el, clientY: y, clientX: 10 })
-      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch], changedTouches: [touch], bubbles: true, cancelable: true }))
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          touches: type === 'touchend' ? [] : [touch],
+          changedTouches: [touch],
+          bubbles: true,
+          cancelable: true,
+        }),
+      )
     }
     fire('touchstart', 600)
     fire('touchmove', 200)
@@ -91,7 +98,11 @@ export interface StoredSession {
  * Writes a session into the app's storage as sign-in leaves it, with any other stored values; the
  * app takes it at its next load.
  */
-export async function storeSession(page: Page, session: StoredSession, also: Record<string, string | number | boolean> = {}): Promise<void> {
+export async function storeSession(
+  page: Page,
+  session: StoredSession,
+  also: Record<string, string | number | boolean> = {},
+): Promise<void> {
   await page.waitForFunction(() => !!window.__belvantor)
   await page.evaluate(
     ({ session, also }) => {
@@ -99,7 +110,12 @@ export async function storeSession(page: Page, session: StoredSession, also: Rec
       for (const [key, value] of Object.entries(also)) s.set(key, value)
       s.set('authentication', session.token)
       s.set('hasLogined', true)
-      s.set('accountInfo', { email: session.email, firstName: session.firstName, userPic: session.userPic, userId: session.userId })
+      s.set('accountInfo', {
+        email: session.email,
+        firstName: session.firstName,
+        userPic: session.userPic,
+        userId: session.userId,
+      })
     },
     { session, also },
   )

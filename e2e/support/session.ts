@@ -2,7 +2,12 @@ import type { Page } from '@playwright/test'
 import { expect, expectTopPage, type Service } from './fixtures'
 import { storeSession } from './screen'
 
-async function api<T = { code: number; data?: Record<string, unknown> }>(service: Service, path: string, body: unknown, token?: string): Promise<T> {
+async function api<T = { code: number; data?: Record<string, unknown> }>(
+  service: Service,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<T> {
   const res = await fetch(`${service.url}/appserver/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -15,14 +20,29 @@ async function api<T = { code: number; data?: Record<string, unknown> }>(service
 export async function createAccount(service: Service, email: string, password = 'Passw0rd!', pushId?: string) {
   expect((await api(service, 'user/verificationCode', { type: 1, email })).code).toBe(200)
   const code = await codeFor(service, email, 1)
-  expect((await api(service, 'user/register', { loginType: 1, email, password, verifyCode: code, registerTimeZone: 'UTC', language: 'en' })).code).toBe(200)
+  expect(
+    (
+      await api(service, 'user/register', {
+        loginType: 1,
+        email,
+        password,
+        verifyCode: code,
+        registerTimeZone: 'UTC',
+        language: 'en',
+      })
+    ).code,
+  ).toBe(200)
   const login = await api(service, 'user/login', { loginType: 1, email, password, ...(pushId ? { pushId } : {}) })
   expect(login.code).toBe(200)
   return login.data as { token: string; userId: number; firstName: string; userPic: string }
 }
 
 /** Opens the app with the session of an account that exists already. */
-export async function openWithSession(page: Page, email: string, login: { token: string; userId: number; firstName: string; userPic: string }) {
+export async function openWithSession(
+  page: Page,
+  email: string,
+  login: { token: string; userId: number; firstName: string; userPic: string },
+) {
   await page.goto('/')
   await expectTopPage(page, 'pages/login/login')
   await storeSession(page, { ...login, email })

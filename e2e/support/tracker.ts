@@ -10,4 +10,11 @@ export const FAMILY_CAR = {
 }
 
 /** Its readings, for screens that show the indicators. */
-export const FAMILY_CAR_READINGS = { batt: 72, deviceSignal: -70, gpsSignal: 38, deviceMove: 0, speed: 42, sourceType: 1 }
+export const FAMILY_CAR_READINGS = {
+  batt: 72,
+  deviceSignal: -70,
+  gpsSignal: 38,
+  deviceMove: 0,
+  speed: 42,
+  sourceType: 1,
+}

@@ -94,12 +94,14 @@ describe('fenceRing', () => {
     ])
   })
 
-  it.each([null, 'fence', { pointOneLon: 1, pointOneLat: 2, pointTwoLon: 3 }, { pointOneLon: 200, pointOneLat: 2, pointTwoLon: 3, pointTwoLat: 4 }])(
-    'has no ring for %j',
-    (fence) => {
-      expect(fenceRing(fence)).toBeNull()
-    },
-  )
+  it.each([
+    null,
+    'fence',
+    { pointOneLon: 1, pointOneLat: 2, pointTwoLon: 3 },
+    { pointOneLon: 200, pointOneLat: 2, pointTwoLon: 3, pointTwoLat: 4 },
+  ])('has no ring for %j', (fence) => {
+    expect(fenceRing(fence)).toBeNull()
+  })
 })
 
 describe('valueOf', () => {

@@ -17,7 +17,9 @@ describe('map styles', () => {
   })
 
   it('addresses the style document under the base with the access key', () => {
-    expect(styleUrl('https://api.maptiler.com/maps/', 'streets-v2', 'a key&x=1')).toBe('https://api.maptiler.com/maps/streets-v2/style.json?key=a%20key%26x%3D1')
+    expect(styleUrl('https://api.maptiler.com/maps/', 'streets-v2', 'a key&x=1')).toBe(
+      'https://api.maptiler.com/maps/streets-v2/style.json?key=a%20key%26x%3D1',
+    )
     expect(styleUrl('http://localhost:8080/maps', 'topo-v2', '')).toBe('http://localhost:8080/maps/topo-v2/style.json')
   })
 })
@@ -38,7 +40,11 @@ describe('map settings', () => {
 
   it('takes the tile service and the API host from the settings', () => {
     const settings = mapSettings(
-      { VITE_API_BASE: 'https://api.example.com/appserver/api/', VITE_MAP_STYLE_BASE: ' https://tiles.example.com/maps/ ', VITE_MAP_KEY: 'k1' },
+      {
+        VITE_API_BASE: 'https://api.example.com/appserver/api/',
+        VITE_MAP_STYLE_BASE: ' https://tiles.example.com/maps/ ',
+        VITE_MAP_KEY: 'k1',
+      },
       'http://localhost:5173',
     )
     expect(settings.styleBase).toBe('https://tiles.example.com/maps/')

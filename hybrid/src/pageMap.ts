@@ -11,11 +11,18 @@ declare global {
 }
 
 /** The map of a web-view page, on the default style, in the element with id "map". */
-export function createPageMap(view: { center: LngLatLike; zoom: number; attributionControl?: false }): { map: MapLibreMap; settings: MapSettings } {
+export function createPageMap(view: { center: LngLatLike; zoom: number; attributionControl?: false }): {
+  map: MapLibreMap
+  settings: MapSettings
+} {
   // The renderer's worker is bundled beside the page, never fetched from elsewhere.
   setWorkerUrl(workerUrl)
   const settings = mapSettings(import.meta.env, window.location.origin)
-  const map = new MapLibreMap({ container: 'map', style: styleUrl(settings.styleBase, 'streets-v2', settings.key), ...view })
+  const map = new MapLibreMap({
+    container: 'map',
+    style: styleUrl(settings.styleBase, 'streets-v2', settings.key),
+    ...view,
+  })
   if (import.meta.env.VITE_TEST_SURFACE === '1') window.__belvantorMap = map
   return { map, settings }
 }

@@ -9,12 +9,15 @@ function unescapeCssUrl(value: string): string {
 }
 
 describe('cssUrl', () => {
-  it.each(['http://h/pin-online.png', 'http://h/a"b.png', 'http://h/a\\b.png', 'http://h/a\nb\r\fc.png', 'http://h/x") , url("http://evil/'])(
-    'keeps %j inside one quoted url',
-    (address) => {
-      expect(unescapeCssUrl(cssUrl(address))).toBe(address)
-    },
-  )
+  it.each([
+    'http://h/pin-online.png',
+    'http://h/a"b.png',
+    'http://h/a\\b.png',
+    'http://h/a\nb\r\fc.png',
+    'http://h/x") , url("http://evil/',
+  ])('keeps %j inside one quoted url', (address) => {
+    expect(unescapeCssUrl(cssUrl(address))).toBe(address)
+  })
 })
 
 describe('trackerPin', () => {

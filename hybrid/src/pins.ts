@@ -4,7 +4,11 @@ export function cssUrl(address: string): string {
 }
 
 /** The tracker's pin: the online or offline pin picture with the tracker's own picture in its head. */
-export function trackerPin(picture: unknown, online: boolean, pins: { onlinePin: string; offlinePin: string }): HTMLElement {
+export function trackerPin(
+  picture: unknown,
+  online: boolean,
+  pins: { onlinePin: string; offlinePin: string },
+): HTMLElement {
   const pin = document.createElement('div')
   pin.className = 'tracker-pin'
   const photo = document.createElement('img')
@@ -16,7 +20,12 @@ export function trackerPin(picture: unknown, online: boolean, pins: { onlinePin:
 }
 
 /** A pin already on the map takes another picture or online state in place, keeping its marker. */
-export function restyleTrackerPin(pin: HTMLElement, picture: unknown, online: boolean, pins: { onlinePin: string; offlinePin: string }): HTMLElement {
+export function restyleTrackerPin(
+  pin: HTMLElement,
+  picture: unknown,
+  online: boolean,
+  pins: { onlinePin: string; offlinePin: string },
+): HTMLElement {
   const state = online ? 'online' : 'offline'
   if (pin.dataset.state !== state) {
     pin.dataset.state = state

@@ -14,9 +14,26 @@ afterEach(async () => {
 describe('API answers', () => {
   it.each([
     ['an answer', () => ({ method: 'GET' as const, url: '/appserver/api/user/countryInfo' }), 200],
-    ['a signed-in answer', (token: string) => ({ method: 'GET' as const, url: '/appserver/api/user/userInfo', headers: { authorization: `Bearer ${token}` } }), 200],
+    [
+      'a signed-in answer',
+      (token: string) => ({
+        method: 'GET' as const,
+        url: '/appserver/api/user/userInfo',
+        headers: { authorization: `Bearer ${token}` },
+      }),
+      200,
+    ],
     ['a refusal for want of a session', () => ({ method: 'POST' as const, url: '/appserver/api/user/signOut' }), 200],
-    ['an unreadable body', () => ({ method: 'POST' as const, url: '/appserver/api/user/login', payload: '{', headers: { 'content-type': 'application/json' } }), 200],
+    [
+      'an unreadable body',
+      () => ({
+        method: 'POST' as const,
+        url: '/appserver/api/user/login',
+        payload: '{',
+        headers: { 'content-type': 'application/json' },
+      }),
+      200,
+    ],
     ['an unknown endpoint', () => ({ method: 'GET' as const, url: '/appserver/api/no/such/thing' }), 404],
   ])('are never stored by a cache: %s', async (_, request, status) => {
     const { token } = signedInUser(service, 'ann@x.co')

@@ -131,14 +131,22 @@ export function createSession(db: Db, userId: number, pushId = ''): string {
   const token = newToken()
   db.transaction(() => {
     if (pushId) db.prepare("UPDATE sessions SET push_id = '' WHERE push_id = ?").run(pushId)
-    db.prepare('INSERT INTO sessions (token, user_id, expires_at, push_id) VALUES (?, ?, ?, ?)').run(token, userId, Date.now() + SESSION_TTL_MS, pushId)
+    db.prepare('INSERT INTO sessions (token, user_id, expires_at, push_id) VALUES (?, ?, ?, ?)').run(
+      token,
+      userId,
+      Date.now() + SESSION_TTL_MS,
+      pushId,
+    )
   })()
   return token
 }
 
 /** The push ids that the user's live sessions hold. */
 export function pushIdsOf(db: Db, userId: number, now = Date.now()): string[] {
-  return db.prepare("SELECT push_id FROM sessions WHERE user_id = ? AND push_id <> '' AND expires_at >= ?").pluck().all(userId, now) as string[]
+  return db
+    .prepare("SELECT push_id FROM sessions WHERE user_id = ? AND push_id <> '' AND expires_at >= ?")
+    .pluck()
+    .all(userId, now) as string[]
 }
 
 export function endSessions(db: Db, userId: number): void {
@@ -154,8 +162,11 @@ function bearer(req: FastifyRequest): string {
 export function userOf(db: Db, req: FastifyRequest): AuthedUser | null {
   const token = bearer(req)
   if (!token) return null
-  const row = db.prepare('SELECT u.id, u.email, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?').get(token) as
-    { id: number; email: string; expiresAt: number } | undefined
+  const row = db
+    .prepare(
+      'SELECT u.id, u.email, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?',
+    )
+    .get(token) as { id: number; email: string; expiresAt: number } | undefined
   if (!row) return null
   if (row.expiresAt < Date.now()) {
     db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
@@ -186,7 +197,11 @@ export class Api {
       if (auth && !user) return fail(Code.sessionOver)
       const source = method === 'GET' ? request.query : request.body
       // No body reads as no fields; a body that is not a JSON object is refused.
-      if (source === UNREADABLE || (source !== undefined && (source === null || typeof source !== 'object' || Array.isArray(source)))) return fail(Code.invalidFormat)
+      if (
+        source === UNREADABLE ||
+        (source !== undefined && (source === null || typeof source !== 'object' || Array.isArray(source)))
+      )
+        return fail(Code.invalidFormat)
       const fields = (source ?? {}) as Record<string, unknown>
       try {
         return await handler({ fields, user, raw: request, reply })

@@ -38,7 +38,8 @@ export interface Service {
 
 /** A file with compressed forms is sent as one of them or as itself by the request's encodings; caches must keep them apart. */
 function varyByEncoding(res: SetHeadersResponse, path: string): void {
-  if (/\.(br|gz)$/.test(path) || existsSync(`${path}.br`) || existsSync(`${path}.gz`)) res.setHeader('vary', 'accept-encoding')
+  if (/\.(br|gz)$/.test(path) || existsSync(`${path}.br`) || existsSync(`${path}.gz`))
+    res.setHeader('vary', 'accept-encoding')
 }
 
 export async function buildService(opts: ServiceOptions): Promise<Service> {
@@ -76,8 +77,12 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
     const refused = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
     const status = refused ? (err.statusCode as number) : 500
-    if (!refused) console.error(`[service] ${request.method} ${request.routeOptions.url ?? '(no route)'} failed: ${failureKind(err)}`)
-    if (request.url.startsWith(API_PREFIX)) return reply.code(status).send({ code: refused ? Code.invalidFormat : Code.serverBusy })
+    if (!refused)
+      console.error(
+        `[service] ${request.method} ${request.routeOptions.url ?? '(no route)'} failed: ${failureKind(err)}`,
+      )
+    if (request.url.startsWith(API_PREFIX))
+      return reply.code(status).send({ code: refused ? Code.invalidFormat : Code.serverBusy })
     return reply.code(status).send({ error: refused ? 'the request was refused' : 'the service failed' })
   })
 
@@ -119,10 +124,24 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
   if (opts.appDir && existsSync(opts.appDir)) {
     // The build writes brotli and gzip forms beside its files: brotli goes out where the browser takes it, gzip otherwise.
     const compressed = { preCompressed: true, setHeaders: varyByEncoding }
-    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, index: ['index.html'], ...compressed })
+    await app.register(fastifyStatic, {
+      root: opts.appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      ...compressed,
+    })
     // A built file's name changes with its content, so a browser may keep it without asking again.
     const built = resolve(opts.appDir, 'assets')
-    if (existsSync(built)) await app.register(fastifyStatic, { root: built, prefix: '/assets/', decorateReply: false, maxAge: '365d', immutable: true, ...compressed })
+    if (existsSync(built))
+      await app.register(fastifyStatic, {
+        root: built,
+        prefix: '/assets/',
+        decorateReply: false,
+        maxAge: '365d',
+        immutable: true,
+        ...compressed,
+      })
   }
 
   app.addHook('onClose', async () => {

@@ -27,7 +27,8 @@ describe("the app's files", () => {
       return res.headers['cache-control']
     }
     expect(await cacheOf('/assets/main-AbC123.js')).toBe('public, max-age=31536000, immutable')
-    for (const url of ['/', '/index.html', '/sw.js', '/hybrid/html/map.html']) expect(await cacheOf(url), url).toBe('public, max-age=0')
+    for (const url of ['/', '/index.html', '/sw.js', '/hybrid/html/map.html'])
+      expect(await cacheOf(url), url).toBe('public, max-age=0')
   })
 })
 
@@ -75,10 +76,18 @@ describe("the app's compressed files", () => {
   it('keeps a built file kept for good in every form, and varies only files that have compressed forms', async () => {
     service = await serve()
     for (const accept of ['br', 'gzip', '']) {
-      const res = await service.app.inject({ method: 'GET', url: '/assets/main-AbC123.js', headers: { 'accept-encoding': accept } })
+      const res = await service.app.inject({
+        method: 'GET',
+        url: '/assets/main-AbC123.js',
+        headers: { 'accept-encoding': accept },
+      })
       expect(res.headers['cache-control'], accept).toBe('public, max-age=31536000, immutable')
     }
-    const plain = await service.app.inject({ method: 'GET', url: '/assets/style-AbC123.css', headers: { 'accept-encoding': 'br, gzip' } })
+    const plain = await service.app.inject({
+      method: 'GET',
+      url: '/assets/style-AbC123.css',
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
     expect(plain.statusCode).toBe(200)
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.headers.vary).toBeUndefined()

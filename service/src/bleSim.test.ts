@@ -35,7 +35,8 @@ async function call(op: string, args: Record<string, unknown> = {}) {
   return until(() => inbox.find((m) => m.id === id), `answer to ${op}`)
 }
 
-const event = (kind: string, pred: (m: Record<string, unknown>) => boolean = () => true) => until(() => inbox.find((m) => m.event === kind && pred(m)), `${kind} event`)
+const event = (kind: string, pred: (m: Record<string, unknown>) => boolean = () => true) =>
+  until(() => inbox.find((m) => m.event === kind && pred(m)), `${kind} event`)
 
 async function control(method: 'GET' | 'POST', url: string, payload?: object) {
   const res = await service.app.inject({ method, url, payload, remoteAddress: '127.0.0.1' })
@@ -63,10 +64,18 @@ describe('simulated Bluetooth LE radio', () => {
     expect(await call('connect', { deviceId: 'AA:01' })).toMatchObject({ ok: true })
     expect(await event('connectionState')).toMatchObject({ deviceId: 'AA:01', connected: true })
     expect(await call('readRssi', { deviceId: 'AA:01' })).toMatchObject({ ok: true, result: -83 })
-    expect(await call('getServices', { deviceId: 'AA:01' })).toMatchObject({ ok: true, result: expect.arrayContaining([{ uuid: FFF0, isPrimary: true }]) })
+    expect(await call('getServices', { deviceId: 'AA:01' })).toMatchObject({
+      ok: true,
+      result: expect.arrayContaining([{ uuid: FFF0, isPrimary: true }]),
+    })
     const bytes = Array.from('XM02', (c) => c.charCodeAt(0))
-    expect(await call('write', { deviceId: 'AA:01', serviceId: FFF0.toLowerCase(), characteristicId: FFF1, value: bytes })).toMatchObject({ ok: true })
-    const frames = (await control('GET', '/sim/ble/frames?deviceNo=860001')).body as Array<{ text: string; bytes: number[] }>
+    expect(
+      await call('write', { deviceId: 'AA:01', serviceId: FFF0.toLowerCase(), characteristicId: FFF1, value: bytes }),
+    ).toMatchObject({ ok: true })
+    const frames = (await control('GET', '/sim/ble/frames?deviceNo=860001')).body as Array<{
+      text: string
+      bytes: number[]
+    }>
     expect(frames.map((f) => [f.text, f.bytes])).toEqual([['XM02', bytes]])
   })
 
@@ -78,7 +87,10 @@ describe('simulated Bluetooth LE radio', () => {
     await near({ deviceNo: '860001', near: true, peripheralId: 'AA:01' })
     await call('openAdapter')
     await call('connect', { deviceId: 'AA:01' })
-    expect(await call('write', { deviceId: 'AA:01', serviceId: FFF0, characteristicId: FFF1, ...args })).toMatchObject({ ok: false, errCode: code })
+    expect(await call('write', { deviceId: 'AA:01', serviceId: FFF0, characteristicId: FFF1, ...args })).toMatchObject({
+      ok: false,
+      errCode: code,
+    })
     expect((await control('GET', '/sim/ble/frames?deviceNo=860001')).body).toEqual([])
   })
 
@@ -89,7 +101,9 @@ describe('simulated Bluetooth LE radio', () => {
     await event('connectionState', (m) => m.connected === true)
     await near({ deviceNo: '860001', near: false })
     expect(await event('connectionState', (m) => m.connected === false)).toMatchObject({ deviceId: 'AA:01' })
-    expect(await call('write', { deviceId: 'AA:01', serviceId: FFF0, characteristicId: FFF1, value: [65] })).toMatchObject({ ok: false, errCode: 10006 })
+    expect(
+      await call('write', { deviceId: 'AA:01', serviceId: FFF0, characteristicId: FFF1, value: [65] }),
+    ).toMatchObject({ ok: false, errCode: 10006 })
     await control('POST', '/sim/reset', {})
     expect(await call('connect', { deviceId: 'AA:01' })).toMatchObject({ ok: false, errCode: 10002 })
   })
@@ -97,7 +111,10 @@ describe('simulated Bluetooth LE radio', () => {
   it("takes the peripheral id from the tracker's Bluetooth address and checks the control body", async () => {
     const owner = signedInUser(service, 'ann@x.co')
     await control('POST', '/sim/trackerState', { deviceNo: '860009', userId: owner.id, btMac: 'C0:FF:EE' })
-    expect((await near({ deviceNo: '860009', near: true })).body).toMatchObject({ peripheralId: 'C0:FF:EE', name: 'Belvantor_860009' })
+    expect((await near({ deviceNo: '860009', near: true })).body).toMatchObject({
+      peripheralId: 'C0:FF:EE',
+      name: 'Belvantor_860009',
+    })
     expect((await near({ deviceNo: '860009' })).status).toBe(400)
     expect((await near({ deviceNo: '860009', near: true, rssi: 'weak' })).status).toBe(400)
     expect((await control('GET', '/sim/ble/frames')).status).toBe(400)
@@ -137,7 +154,11 @@ describe('a radio message that cannot be carried out', () => {
   it.each([
     ['an operation it does not know', { op: 'x'.repeat(100_000) }, 10001],
     ['a peripheral id that is not text', { op: 'connect', deviceId: { id: 'AA:01' } }, 10013],
-    ['a value that is not a list of bytes', { op: 'write', deviceId: 'AA:01', serviceId: FFF0, characteristicId: FFF1, value: 'AAAA' }, 10013],
+    [
+      'a value that is not a list of bytes',
+      { op: 'write', deviceId: 'AA:01', serviceId: FFF0, characteristicId: FFF1, value: 'AAAA' },
+      10013,
+    ],
   ])('refuses %s by code, without echoing it', async (_what, args, code) => {
     await linkedRex()
     const answer = await call(String(args.op), args)
@@ -161,10 +182,19 @@ describe('a radio message that cannot be carried out', () => {
 
 describe('scripted radio failures and the calls record', () => {
   const calls = async (deviceNo = '860001') =>
-    (await control('GET', `/sim/ble/calls?deviceNo=${deviceNo}`)).body as Array<{ at: string; op: string; ok: boolean; errCode?: number; deviceId?: string }>
+    (await control('GET', `/sim/ble/calls?deviceNo=${deviceNo}`)).body as Array<{
+      at: string
+      op: string
+      ok: boolean
+      errCode?: number
+      deviceId?: string
+    }>
 
   it('fails the next connects with the scripted code, then links', async () => {
-    expect((await near({ deviceNo: '860001', near: true, peripheralId: 'AA:01', failConnect: { errCode: 10003, times: 2 } })).body).toMatchObject({
+    expect(
+      (await near({ deviceNo: '860001', near: true, peripheralId: 'AA:01', failConnect: { errCode: 10003, times: 2 } }))
+        .body,
+    ).toMatchObject({
       failConnect: { errCode: 10003, times: 2 },
     })
     await call('openAdapter')
@@ -221,7 +251,12 @@ describe('scripted radio failures and the calls record', () => {
     ])
     const times = mine.map((c) => Date.parse(c.at))
     expect(times.every((t, i) => t >= from && t <= Date.now() && (i === 0 || t >= times[i - 1]))).toBe(true)
-    expect((await calls('860002')).map((c) => c.op)).toEqual(['openAdapter', 'startDiscovery', 'connect', 'closeAdapter'])
+    expect((await calls('860002')).map((c) => c.op)).toEqual([
+      'openAdapter',
+      'startDiscovery',
+      'connect',
+      'closeAdapter',
+    ])
     await control('POST', '/sim/reset', {})
     expect(await calls()).toEqual([])
   })

@@ -15,7 +15,16 @@ export const MAX_WRITE_BYTES = 512
 /** Central calls kept for the tests, newest last. */
 const MAX_CALLS = 5000
 
-const Err = { notInit: 10000, notAvailable: 10001, noDevice: 10002, noService: 10004, noCharacteristic: 10005, noConnection: 10006, systemError: 10008, badValue: 10013 } as const
+const Err = {
+  notInit: 10000,
+  notAvailable: 10001,
+  noDevice: 10002,
+  noService: 10004,
+  noCharacteristic: 10005,
+  noConnection: 10006,
+  systemError: 10008,
+  badValue: 10013,
+} as const
 export const SCRIPTABLE_CODES = { min: 10000, max: 10013 }
 
 export interface ReceivedFrame {
@@ -123,7 +132,8 @@ export function armDrop(w: BleWorld, tracker: SimTracker): void {
   tracker.dropTimer = setTimeout(() => leaveReach(w, tracker), after)
 }
 
-export const linkedAnywhere = (w: BleWorld, tracker: SimTracker) => [...w.phones].some((p) => p.links.has(tracker.peripheralId))
+export const linkedAnywhere = (w: BleWorld, tracker: SimTracker) =>
+  [...w.phones].some((p) => p.links.has(tracker.peripheralId))
 
 class BleFailure {
   constructor(
@@ -184,7 +194,8 @@ const OPS: Record<string, Op> = {
     // Each advertisement is its own report, and the same tracker is reported again and again.
     phone.scanTimer = setInterval(() => {
       for (const t of w.trackers.values()) {
-        if (t.near) send(phone, { event: 'deviceFound', devices: [{ deviceId: t.peripheralId, name: t.name, RSSI: t.rssi }] })
+        if (t.near)
+          send(phone, { event: 'deviceFound', devices: [{ deviceId: t.peripheralId, name: t.name, RSSI: t.rssi }] })
       }
     }, ADVERTISE_MS)
   },
@@ -219,7 +230,8 @@ const OPS: Record<string, Op> = {
   },
   getCharacteristics(phone, msg, w) {
     linked(phone, w, idText(msg.deviceId, 'getBLEDeviceCharacteristics'))
-    if (!sameUuid(idText(msg.serviceId, 'getBLEDeviceCharacteristics'), SERVICE)) throw new BleFailure(Err.noService, 'getBLEDeviceCharacteristics:fail no service')
+    if (!sameUuid(idText(msg.serviceId, 'getBLEDeviceCharacteristics'), SERVICE))
+      throw new BleFailure(Err.noService, 'getBLEDeviceCharacteristics:fail no service')
     return [
       { uuid: WRITE, properties: { read: false, write: true, writeNoResponse: true, notify: false } },
       { uuid: NOTIFY, properties: { read: false, write: false, writeNoResponse: false, notify: true } },
@@ -229,13 +241,24 @@ const OPS: Record<string, Op> = {
     const op = 'writeBLECharacteristicValue'
     const tracker = linked(phone, w, idText(msg.deviceId, op))
     if (!sameUuid(idText(msg.serviceId, op), SERVICE)) throw new BleFailure(Err.noService, `${op}:fail no service`)
-    if (!sameUuid(idText(msg.characteristicId, op), WRITE)) throw new BleFailure(Err.noCharacteristic, `${op}:fail no characteristic`)
+    if (!sameUuid(idText(msg.characteristicId, op), WRITE))
+      throw new BleFailure(Err.noCharacteristic, `${op}:fail no characteristic`)
     const bytes = msg.value
-    if (!Array.isArray(bytes) || bytes.length > MAX_WRITE_BYTES || !bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
+    if (
+      !Array.isArray(bytes) ||
+      bytes.length > MAX_WRITE_BYTES ||
+      !bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)
+    ) {
       throw new BleFailure(Err.badValue, `${op}:fail bad value`)
     }
     scripted(tracker.failWrite, `${op}:fail`)
-    tracker.frames.push({ at: new Date().toISOString(), serviceId: SERVICE, characteristicId: WRITE, text: asciiOf(bytes as number[]), bytes: bytes as number[] })
+    tracker.frames.push({
+      at: new Date().toISOString(),
+      serviceId: SERVICE,
+      characteristicId: WRITE,
+      text: asciiOf(bytes as number[]),
+      bytes: bytes as number[],
+    })
   },
   readRssi(phone, msg, w) {
     return linked(phone, w, idText(msg.deviceId, 'getBLEDeviceRSSI')).rssi
@@ -245,7 +268,12 @@ const OPS: Record<string, Op> = {
 /** Calls about the radio as a whole, listed with every tracker's calls. */
 const PHONE_WIDE = new Set(['openAdapter', 'closeAdapter', 'startDiscovery', 'stopDiscovery'])
 
-function record(w: BleWorld, op: string, msg: Record<string, unknown>, answer: { ok: boolean; errCode?: number }): void {
+function record(
+  w: BleWorld,
+  op: string,
+  msg: Record<string, unknown>,
+  answer: { ok: boolean; errCode?: number },
+): void {
   const deviceId = typeof msg.deviceId === 'string' ? msg.deviceId.slice(0, 256) : undefined
   const deviceNo = PHONE_WIDE.has(op) || deviceId === undefined ? null : (w.byPeripheral(deviceId)?.deviceNo ?? '')
   w.calls.push({
@@ -267,7 +295,8 @@ function handle(phone: Phone, raw: string, w: BleWorld): void {
   } catch {
     msg = undefined
   }
-  const fields = typeof msg === 'object' && msg !== null && !Array.isArray(msg) ? (msg as Record<string, unknown>) : null
+  const fields =
+    typeof msg === 'object' && msg !== null && !Array.isArray(msg) ? (msg as Record<string, unknown>) : null
   const id = fields && Number.isSafeInteger(fields.id) ? (fields.id as number) : null
   if (!fields || id === null) return send(phone, { id, ok: false, errCode: Err.badValue, errMsg: 'fail bad message' })
   const name = typeof fields.op === 'string' ? fields.op : ''

@@ -62,7 +62,8 @@ describe('chat service', () => {
     service.db.exec('DELETE FROM chat_messages; DELETE FROM chat_contacts')
   })
 
-  const post = (path: string, payload: Record<string, unknown>) => service.app.inject({ method: 'POST', url: `/chat/api/${path}`, payload })
+  const post = (path: string, payload: Record<string, unknown>) =>
+    service.app.inject({ method: 'POST', url: `/chat/api/${path}`, payload })
   const who = (id: string) => ({ websiteToken: TOKEN, identifier: id, identifierHash: hmac(KEY, id) })
   const stored = () => service.db.prepare('SELECT identifier, sender, content FROM chat_messages ORDER BY id').all()
 
@@ -79,11 +80,21 @@ describe('chat service', () => {
   })
 
   it('takes a verified identity and keeps its attributes', async () => {
-    const res = await post('contact', { ...who('42'), name: 'Ann & Bob', email: 'ann@x.io', avatarUrl: 'https://x.io/a.png' })
+    const res = await post('contact', {
+      ...who('42'),
+      name: 'Ann & Bob',
+      email: 'ann@x.io',
+      avatarUrl: 'https://x.io/a.png',
+    })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ contact: { identifier: '42', name: 'Ann & Bob', email: 'ann@x.io', avatarUrl: 'https://x.io/a.png' }, messages: [] })
+    expect(res.json()).toEqual({
+      contact: { identifier: '42', name: 'Ann & Bob', email: 'ann@x.io', avatarUrl: 'https://x.io/a.png' },
+      messages: [],
+    })
     await post('contact', { ...who('42'), name: 'Ann', email: 'ann@x.io' })
-    expect(service.db.prepare('SELECT identifier, name FROM chat_contacts').all()).toEqual([{ identifier: '42', name: 'Ann' }])
+    expect(service.db.prepare('SELECT identifier, name FROM chat_contacts').all()).toEqual([
+      { identifier: '42', name: 'Ann' },
+    ])
   })
 
   it.each([
@@ -144,13 +155,22 @@ describe('chat service', () => {
 
 describe('chat service without settings of its own', () => {
   it('verifies with the default key of the .env', async () => {
-    const service = await serviceWith({ BELVANTOR_CHAT_IDENTITY_KEY: '', BELVANTOR_CHAT_WEBSITE_TOKEN: '', VITE_CHAT_IDENTITY_KEY: '', VITE_CHAT_WEBSITE_TOKEN: '' })
+    const service = await serviceWith({
+      BELVANTOR_CHAT_IDENTITY_KEY: '',
+      BELVANTOR_CHAT_WEBSITE_TOKEN: '',
+      VITE_CHAT_IDENTITY_KEY: '',
+      VITE_CHAT_WEBSITE_TOKEN: '',
+    })
     try {
       const id = '99'
       const right = await service.app.inject({
         method: 'POST',
         url: '/chat/api/contact',
-        payload: { websiteToken: 'local-website-token', identifier: id, identifierHash: hmac('local-identity-key', id) },
+        payload: {
+          websiteToken: 'local-website-token',
+          identifier: id,
+          identifierHash: hmac('local-identity-key', id),
+        },
       })
       expect(right.statusCode).toBe(200)
       const wrong = await service.app.inject({

@@ -39,9 +39,16 @@ function firstSet(...values: Array<string | undefined>): string {
  * From the environment, then the project's .env. The identity key is a service setting only:
  * the app never holds it; the tracking service hands each user the hash of their own id.
  */
-export function chatSettings(env: NodeJS.ProcessEnv = process.env, dotEnv: NodeJS.Dict<string> = appDotEnv()): ChatSettings {
+export function chatSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  dotEnv: NodeJS.Dict<string> = appDotEnv(),
+): ChatSettings {
   return {
-    websiteToken: firstSet(env.BELVANTOR_CHAT_WEBSITE_TOKEN, env.VITE_CHAT_WEBSITE_TOKEN, dotEnv.VITE_CHAT_WEBSITE_TOKEN),
+    websiteToken: firstSet(
+      env.BELVANTOR_CHAT_WEBSITE_TOKEN,
+      env.VITE_CHAT_WEBSITE_TOKEN,
+      dotEnv.VITE_CHAT_WEBSITE_TOKEN,
+    ),
     identityKey: firstSet(env.BELVANTOR_CHAT_IDENTITY_KEY, dotEnv.BELVANTOR_CHAT_IDENTITY_KEY),
   }
 }
@@ -52,7 +59,14 @@ export function identityHash(key: string, identifier: string): string {
 
 /** The identifier when its hash is right; without a key nobody is verified. */
 export function verifiedIdentifier(key: string, identifier: unknown, hash: unknown): string | null {
-  if (!key || typeof identifier !== 'string' || identifier === '' || typeof hash !== 'string' || !/^[0-9a-f]{64}$/.test(hash)) return null
+  if (
+    !key ||
+    typeof identifier !== 'string' ||
+    identifier === '' ||
+    typeof hash !== 'string' ||
+    !/^[0-9a-f]{64}$/.test(hash)
+  )
+    return null
   const expected = Buffer.from(identityHash(key, identifier), 'hex')
   return timingSafeEqual(expected, Buffer.from(hash, 'hex')) ? identifier : null
 }
@@ -65,7 +79,11 @@ export interface ChatMessage {
 }
 
 function conversation(db: Db, identifier: string, afterId = 0): ChatMessage[] {
-  return db.prepare('SELECT id, sender, content, created_at AS createdAt FROM chat_messages WHERE identifier = ? AND id > ? ORDER BY id').all(identifier, afterId) as ChatMessage[]
+  return db
+    .prepare(
+      'SELECT id, sender, content, created_at AS createdAt FROM chat_messages WHERE identifier = ? AND id > ? ORDER BY id',
+    )
+    .all(identifier, afterId) as ChatMessage[]
 }
 
 function attribute(value: unknown): string {
@@ -100,15 +118,24 @@ export function chatRoutes(settings: ChatSettings): ServicePlugin {
       return verifiedIdentifier(settings.identityKey, fields.identifier, fields.identifierHash) ?? refusals.unverified
     }
 
-    app.get(`${CHAT_PREFIX}/packs/js/sdk.js`, async (_req, reply) => reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-store').send(SDK_SCRIPT))
+    app.get(`${CHAT_PREFIX}/packs/js/sdk.js`, async (_req, reply) =>
+      reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-store').send(SDK_SCRIPT),
+    )
 
-    app.get(`${CHAT_PREFIX}/widget`, async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(WIDGET_PAGE))
+    app.get(`${CHAT_PREFIX}/widget`, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(WIDGET_PAGE),
+    )
 
     app.post(`${CHAT_PREFIX}/api/contact`, async (req, reply) => {
       const fields = body(req.body)
       const who = identify(fields)
       if (typeof who !== 'string') return refuse(reply, who)
-      const contact = { identifier: who, name: attribute(fields.name), email: attribute(fields.email), avatarUrl: attribute(fields.avatarUrl) }
+      const contact = {
+        identifier: who,
+        name: attribute(fields.name),
+        email: attribute(fields.email),
+        avatarUrl: attribute(fields.avatarUrl),
+      }
       db.prepare(
         `INSERT INTO chat_contacts (identifier, name, email, avatar_url, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (identifier) DO UPDATE SET name = excluded.name, email = excluded.email, avatar_url = excluded.avatar_url, updated_at = excluded.updated_at`,
@@ -126,10 +153,14 @@ export function chatRoutes(settings: ChatSettings): ServicePlugin {
       const added = db.transaction(() => {
         const now = new Date().toISOString()
         db.prepare('INSERT OR IGNORE INTO chat_contacts (identifier, updated_at) VALUES (?, ?)').run(identifier, now)
-        const insert = db.prepare('INSERT INTO chat_messages (identifier, sender, content, created_at) VALUES (?, ?, ?, ?)')
+        const insert = db.prepare(
+          'INSERT INTO chat_messages (identifier, sender, content, created_at) VALUES (?, ?, ?, ?)',
+        )
         const firstId = Number(insert.run(identifier, 'contact', content, now).lastInsertRowid)
         // Support answers a conversation's first message at once; later ones wait for a person.
-        const answered = db.prepare("SELECT 1 FROM chat_messages WHERE identifier = ? AND sender = 'agent'").get(identifier)
+        const answered = db
+          .prepare("SELECT 1 FROM chat_messages WHERE identifier = ? AND sender = 'agent'")
+          .get(identifier)
         if (!answered) insert.run(identifier, 'agent', CANNED_REPLY, now)
         return conversation(db, identifier, firstId - 1)
       })()

@@ -8,7 +8,11 @@ describe('emptying the database for a test reset', () => {
   it('keeps the reference data and starts ids again from 1', () => {
     const db = openDb(':memory:')
     const agreements = db.prepare('SELECT COUNT(*) FROM agreements').pluck().get() as number
-    const add = () => Number(db.prepare("INSERT INTO users (email, created_at) VALUES (?, 'now')").run(`u${Math.random()}@x.co`).lastInsertRowid)
+    const add = () =>
+      Number(
+        db.prepare("INSERT INTO users (email, created_at) VALUES (?, 'now')").run(`u${Math.random()}@x.co`)
+          .lastInsertRowid,
+      )
     add()
     add()
     emptyDb(db)
@@ -29,7 +33,11 @@ describe('bringing an older database up to date', () => {
       // As the database stood before uploads were kept per user.
       old.exec("DROP TABLE uploads; DELETE FROM schema_migrations WHERE id = '015-uploads-orphaned-trackers'")
       old.prepare("INSERT INTO users (id, email, created_at) VALUES (1, 'bo@x.co', 'now')").run()
-      old.prepare("INSERT INTO devices (device_no, user_id, created_at) VALUES ('LEFT', NULL, 'now'), ('KEPT', 1, 'now')").run()
+      old
+        .prepare(
+          "INSERT INTO devices (device_no, user_id, created_at) VALUES ('LEFT', NULL, 'now'), ('KEPT', 1, 'now')",
+        )
+        .run()
       for (const no of ['LEFT', 'KEPT']) {
         old.prepare("INSERT INTO tracker_state (device_no, address) VALUES (?, 'somewhere')").run(no)
         old.prepare("INSERT INTO track_points (device_no, lon, lat, created_at) VALUES (?, 1, 2, 'now')").run(no)
@@ -38,7 +46,8 @@ describe('bringing an older database up to date', () => {
       old.close()
 
       const db = openDb(path)
-      const count = (table: string, no: string) => db.prepare(`SELECT COUNT(*) FROM ${table} WHERE device_no = ?`).pluck().get(no)
+      const count = (table: string, no: string) =>
+        db.prepare(`SELECT COUNT(*) FROM ${table} WHERE device_no = ?`).pluck().get(no)
       for (const table of ['devices', 'tracker_state', 'track_points', 'alarms']) {
         expect([table, count(table, 'LEFT'), count(table, 'KEPT')]).toEqual([table, 0, 1])
       }
@@ -54,9 +63,15 @@ describe('bringing an older database up to date', () => {
       const path = join(dir, 'old.sqlite')
       const old = openDb(path)
       // As the database stood when the push id was kept with the account.
-      old.exec("DROP INDEX sessions_push_id; DROP INDEX sessions_user; ALTER TABLE sessions DROP COLUMN push_id; DELETE FROM schema_migrations WHERE id = '016-session-push-ids'")
-      old.exec("INSERT INTO users (id, email, push_id, created_at) VALUES (1, 'ann@x.co', 'phone-a', 'now'), (2, 'bo@x.co', 'phone-b', 'now'), (3, 'cy@x.co', 'phone-a', 'now')")
-      old.exec("INSERT INTO sessions (token, user_id, expires_at) VALUES ('ann', 1, 100), ('bo', 2, 200), ('cy', 3, 300)")
+      old.exec(
+        "DROP INDEX sessions_push_id; DROP INDEX sessions_user; ALTER TABLE sessions DROP COLUMN push_id; DELETE FROM schema_migrations WHERE id = '016-session-push-ids'",
+      )
+      old.exec(
+        "INSERT INTO users (id, email, push_id, created_at) VALUES (1, 'ann@x.co', 'phone-a', 'now'), (2, 'bo@x.co', 'phone-b', 'now'), (3, 'cy@x.co', 'phone-a', 'now')",
+      )
+      old.exec(
+        "INSERT INTO sessions (token, user_id, expires_at) VALUES ('ann', 1, 100), ('bo', 2, 200), ('cy', 3, 300)",
+      )
       old.close()
 
       const db = openDb(path)

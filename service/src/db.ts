@@ -23,7 +23,12 @@ export function openDb(path: string): Db {
 
 /** Empties every table but the migration record and the seeded reference data. */
 export function emptyDb(db: Db): void {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') AND name NOT LIKE 'sqlite_%'",
+    )
+    .pluck()
+    .all() as string[]
   const emptied = tables.filter((t) => !REFERENCE_TABLES.includes(t))
   db.pragma('foreign_keys = OFF')
   db.transaction(() => {

@@ -63,14 +63,16 @@ const DECIMAL_TEXT = /^\s*[+-]?(\d{1,20}\.?\d{0,20}|\.\d{1,20})([eE][+-]?\d{1,3}
 /** A whole number as sent, or its digits as text (queries carry text); undefined when absent or ''. */
 export function readWhole(value: unknown, range: { min: number; max: number }): number | undefined {
   if (blank(value)) return undefined
-  const n = typeof value === 'number' ? value : typeof value === 'string' && WHOLE_TEXT.test(value) ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && WHOLE_TEXT.test(value) ? Number(value) : NaN
   return Number.isSafeInteger(n) && n >= range.min && n <= range.max ? n : refuse()
 }
 
 /** A finite number as sent, or as decimal text; undefined when absent or ''. */
 export function readDecimal(value: unknown, range: { min: number; max: number }): number | undefined {
   if (blank(value)) return undefined
-  const n = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL_TEXT.test(value) ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && DECIMAL_TEXT.test(value) ? Number(value) : NaN
   return Number.isFinite(n) && n >= range.min && n <= range.max ? n : refuse()
 }
 

@@ -31,11 +31,23 @@ interface StyleDoc {
   glyphs?: string
   sprite?: string
   sources: Record<string, { type: string; data?: unknown; tiles?: string[]; maxzoom?: number }>
-  layers: Array<{ id: string; type: string; source?: string; 'source-layer'?: string; minzoom?: number; layout?: Record<string, unknown>; paint?: Record<string, unknown> }>
+  layers: Array<{
+    id: string
+    type: string
+    source?: string
+    'source-layer'?: string
+    minzoom?: number
+    layout?: Record<string, unknown>
+    paint?: Record<string, unknown>
+  }>
 }
 
 async function style(id: string): Promise<StyleDoc> {
-  const res = await service.app.inject({ method: 'GET', url: `/maps/${id}/style.json?key=local`, headers: { host: HOST } })
+  const res = await service.app.inject({
+    method: 'GET',
+    url: `/maps/${id}/style.json?key=local`,
+    headers: { host: HOST },
+  })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -107,7 +119,9 @@ function readGlyphs(data: Uint8Array): { name: string; range: string; glyphs: Gl
 }
 
 async function glyphRange(start: number): Promise<{ bytes: number; glyphs: Map<number, Glyph> }> {
-  const { status, zipped, body } = await fetchZipped(`/maps/fonts/${encodeURIComponent(FONT_STACK)}/${start}-${start + 255}.pbf`)
+  const { status, zipped, body } = await fetchZipped(
+    `/maps/fonts/${encodeURIComponent(FONT_STACK)}/${start}-${start + 255}.pbf`,
+  )
   expect(status).toBe(200)
   const stack = readGlyphs(body)
   expect([stack.name, stack.range]).toEqual([FONT_STACK, `${start}-${start + 255}`])
@@ -121,12 +135,21 @@ describe('offline map styles', () => {
     expect(doc.sprite).toBeUndefined()
     // The worker fetches tiles and glyphs itself, so the addresses are absolute and on this service.
     expect(doc.glyphs).toBe(`http://${HOST}/maps/fonts/{fontstack}/{range}.pbf`)
-    expect(doc.sources.base).toMatchObject({ type: 'vector', tiles: [`http://${HOST}/maps/tiles/{z}/{x}/{y}.pbf`], maxzoom: 14 })
-    for (const source of Object.values(doc.sources)) if (source.type === 'geojson') expect(typeof source.data).toBe('object')
+    expect(doc.sources.base).toMatchObject({
+      type: 'vector',
+      tiles: [`http://${HOST}/maps/tiles/{z}/{x}/{y}.pbf`],
+      maxzoom: 14,
+    })
+    for (const source of Object.values(doc.sources))
+      if (source.type === 'geojson') expect(typeof source.data).toBe('object')
     for (const layer of doc.layers) if (layer.source) expect(doc.sources[layer.source]).toBeDefined()
     const labels = doc.layers.filter((l) => l.type === 'symbol')
     expect(labels).toHaveLength(1)
-    expect(labels[0]).toMatchObject({ 'source-layer': 'place', minzoom: 4, layout: { 'text-font': [FONT_STACK], 'text-field': ['get', 'name'] } })
+    expect(labels[0]).toMatchObject({
+      'source-layer': 'place',
+      minzoom: 4,
+      layout: { 'text-font': [FONT_STACK], 'text-field': ['get', 'name'] },
+    })
     expect(labels[0].paint?.['text-halo-width']).toBeGreaterThan(1)
   })
 
@@ -143,12 +166,15 @@ describe('offline map styles', () => {
     expect(res.statusCode).toBe(404)
   })
 
-  it.each(['pin-online.png', 'pin-offline.png', 'phone-position.png', 'fence-move.png'])('serves the stock picture %s', async (name) => {
-    const res = await service.app.inject({ method: 'GET', url: `/viewfile/group1/${name}` })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
-    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-  })
+  it.each(['pin-online.png', 'pin-offline.png', 'phone-position.png', 'fence-move.png'])(
+    'serves the stock picture %s',
+    async (name) => {
+      const res = await service.app.inject({ method: 'GET', url: `/viewfile/group1/${name}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    },
+  )
 })
 
 describe('offline map tiles', () => {
@@ -175,7 +201,13 @@ describe('offline map tiles', () => {
     expect(raw.headers['content-encoding']).toBeUndefined()
     expect(raw.headers['content-type']).toBe('application/x-protobuf')
     expect(Object.keys(new VectorTile(new PbfReader(raw.rawPayload)).layers)).toContain('land')
-    for (const url of ['/maps/tiles/15/0/0.pbf', '/maps/tiles/2/4/0.pbf', '/maps/tiles/2/0/-1.pbf', '/maps/tiles/a/0/0.pbf', '/maps/tiles/1/0/0.png']) {
+    for (const url of [
+      '/maps/tiles/15/0/0.pbf',
+      '/maps/tiles/2/4/0.pbf',
+      '/maps/tiles/2/0/-1.pbf',
+      '/maps/tiles/a/0/0.pbf',
+      '/maps/tiles/1/0/0.png',
+    ]) {
       expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
   })
@@ -193,9 +225,11 @@ describe('offline map tiles', () => {
     const [x1, y1] = tileAt(DEMO_BOX[2], DEMO_BOX[1], z)
     if ((x1 - x0 + 1) * (y1 - y0 + 1) > 64) {
       // Deep zooms: only the tile of each named place.
-      for (const [lon, lat] of [[-9.15611, 38.7069]]) for (const n of placeNames(await tile(z, ...tileAt(lon, lat, z)))) names.add(n)
+      for (const [lon, lat] of [[-9.15611, 38.7069]])
+        for (const n of placeNames(await tile(z, ...tileAt(lon, lat, z)))) names.add(n)
     } else {
-      for (let x = x0; x <= x1; x++) for (let y = y0; y <= y1; y++) for (const n of placeNames(await tile(z, x, y))) names.add(n)
+      for (let x = x0; x <= x1; x++)
+        for (let y = y0; y <= y1; y++) for (const n of placeNames(await tile(z, x, y))) names.add(n)
     }
     for (const name of shown) expect(names).toContain(name)
     for (const name of hidden) expect(names).not.toContain(name)
@@ -208,12 +242,15 @@ describe('offline map tiles', () => {
       .find(([x, y]) => x > -9.15 && x < -9.13 && y > DEMO_BOX[1] && y < DEMO_BOX[3])!
     const lisbon = (z: number) => tile(z, ...tileAt(lon, lat, z))
     expect(Object.keys(await lisbon(7))).not.toContain('detail_land')
-    for (const z of [8, 11, 14]) expect(Object.keys(await lisbon(z))).toEqual(expect.arrayContaining(['detail_water', 'detail_land']))
+    for (const z of [8, 11, 14])
+      expect(Object.keys(await lisbon(z))).toEqual(expect.arrayContaining(['detail_water', 'detail_land']))
     expect(Object.keys(await tile(8, ...tileAt(2.35, 48.85, 8)))).not.toContain('detail_land')
   })
 
   it('keeps the home map at zoom 15 over the demo city within 60 KB, glyphs included', async () => {
-    const styleBytes = Math.max(...(await Promise.all(STYLES.map(async (id) => (await fetchZipped(`/maps/${id}/style.json`)).zipped.length))))
+    const styleBytes = Math.max(
+      ...(await Promise.all(STYLES.map(async (id) => (await fetchZipped(`/maps/${id}/style.json`)).zipped.length))),
+    )
     const [w, s, e, n] = DEMO_BOX
     let worst = 0
     for (const [lon, lat] of [
@@ -232,7 +269,9 @@ describe('offline map tiles', () => {
         for (const dy of [-1, 0, 1]) {
           const t = await fetchZipped(`/maps/tiles/14/${x + dx}/${y + dy}.pbf`)
           bytes += t.zipped.length
-          if (t.status === 200) for (const name of placeNames(new VectorTile(new PbfReader(t.body)).layers)) for (const c of String(name)) ranges.add(c.codePointAt(0)! >> 8)
+          if (t.status === 200)
+            for (const name of placeNames(new VectorTile(new PbfReader(t.body)).layers))
+              for (const c of String(name)) ranges.add(c.codePointAt(0)! >> 8)
         }
       }
       ranges.add(0)
@@ -296,7 +335,12 @@ describe('offline map glyphs', () => {
 })
 
 describe('place names', () => {
-  const entry = (name: string, featureCode: string, population: number) => ({ name, featureCode, population, loc: { coordinates: [0, 0] as [number, number] } })
+  const entry = (name: string, featureCode: string, population: number) => ({
+    name,
+    featureCode,
+    population,
+    loc: { coordinates: [0, 0] as [number, number] },
+  })
 
   it.each([
     ['Москва', 'PPLC', 10_000_000, null],

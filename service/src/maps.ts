@@ -15,7 +15,11 @@ const ATTRIBUTION = 'Natural Earth; GSHHG (LGPL-3.0); GeoNames (CC BY 4.0); Noto
 /** Meridians and parallels every `step` degrees; both are straight on the map, so two points make each. */
 export function graticule(step: number): FeatureCollection<LineString> {
   const lines: Feature<LineString>[] = []
-  const line = (coordinates: [number, number][]): Feature<LineString> => ({ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } })
+  const line = (coordinates: [number, number][]): Feature<LineString> => ({
+    type: 'Feature',
+    properties: {},
+    geometry: { type: 'LineString', coordinates },
+  })
   for (let lon = -180; lon <= 180; lon += step)
     lines.push(
       line([
@@ -33,10 +37,32 @@ export function graticule(step: number): FeatureCollection<LineString> {
   return { type: 'FeatureCollection', features: lines }
 }
 
-const tinted = (colours: [string, string, string, string, string]): unknown[] => ['match', ['get', 'tint'], 0, colours[0], 1, colours[1], 2, colours[2], 3, colours[3], colours[4]]
+const tinted = (colours: [string, string, string, string, string]): unknown[] => [
+  'match',
+  ['get', 'tint'],
+  0,
+  colours[0],
+  1,
+  colours[1],
+  2,
+  colours[2],
+  3,
+  colours[3],
+  colours[4],
+]
 
 /** Label size by zoom and by the place's size class (1 the largest cities, 4 villages). */
-const bySize = (sizes: [number, number, number, number]): unknown[] => ['match', ['get', 'size'], 1, sizes[0], 2, sizes[1], 3, sizes[2], sizes[3]]
+const bySize = (sizes: [number, number, number, number]): unknown[] => [
+  'match',
+  ['get', 'size'],
+  1,
+  sizes[0],
+  2,
+  sizes[1],
+  3,
+  sizes[2],
+  sizes[3],
+]
 
 interface Look {
   name: string
@@ -76,7 +102,14 @@ const LOOKS: Record<StyleId, Look> = {
     text: '#3a4630',
     cityText: '#232b1c',
     halo: '#f5f8ec',
-    extra: [{ id: 'graticule', type: 'line', source: 'graticule', paint: { 'line-color': '#9c8a67', 'line-width': 0.6, 'line-opacity': 0.45 } }],
+    extra: [
+      {
+        id: 'graticule',
+        type: 'line',
+        source: 'graticule',
+        paint: { 'line-color': '#9c8a67', 'line-width': 0.6, 'line-opacity': 0.45 },
+      },
+    ],
   },
 }
 
@@ -90,7 +123,13 @@ export function styleDocument(id: StyleId, origin: string): Record<string, unkno
   const look = LOOKS[id]
   const base = 'base'
   const sources: Record<string, unknown> = {
-    [base]: { type: 'vector', tiles: [`${origin}/maps/tiles/{z}/{x}/{y}.pbf`], minzoom: 0, maxzoom: TILE_MAXZOOM, attribution: ATTRIBUTION },
+    [base]: {
+      type: 'vector',
+      tiles: [`${origin}/maps/tiles/{z}/{x}/{y}.pbf`],
+      minzoom: 0,
+      maxzoom: TILE_MAXZOOM,
+      attribution: ATTRIBUTION,
+    },
   }
   if (id === 'topo-v2') sources.graticule = { type: 'geojson', data: graticule(10) }
   return {
@@ -101,8 +140,22 @@ export function styleDocument(id: StyleId, origin: string): Record<string, unkno
     layers: [
       { id: 'background', type: 'background', paint: { 'background-color': look.water } },
       { id: 'land', type: 'fill', source: base, 'source-layer': 'land', paint: { 'fill-color': look.land } },
-      { id: 'detail-water', type: 'fill', source: base, 'source-layer': 'detail_water', minzoom: DETAIL_MINZOOM, paint: { 'fill-color': look.water, 'fill-antialias': false } },
-      { id: 'detail-land', type: 'fill', source: base, 'source-layer': 'detail_land', minzoom: DETAIL_MINZOOM, paint: { 'fill-color': look.land } },
+      {
+        id: 'detail-water',
+        type: 'fill',
+        source: base,
+        'source-layer': 'detail_water',
+        minzoom: DETAIL_MINZOOM,
+        paint: { 'fill-color': look.water, 'fill-antialias': false },
+      },
+      {
+        id: 'detail-land',
+        type: 'fill',
+        source: base,
+        'source-layer': 'detail_land',
+        minzoom: DETAIL_MINZOOM,
+        paint: { 'fill-color': look.land },
+      },
       ...(look.extra ?? []),
       {
         id: 'borders',
@@ -121,7 +174,17 @@ export function styleDocument(id: StyleId, origin: string): Record<string, unkno
         layout: {
           'text-field': ['get', 'name'],
           'text-font': [FONT_STACK],
-          'text-size': ['interpolate', ['linear'], ['zoom'], 4, bySize([13, 11.5, 11, 10.5]), 9, bySize([17, 14.5, 12.5, 11.5]), 14, bySize([21, 17, 15, 13.5])],
+          'text-size': [
+            'interpolate',
+            ['linear'],
+            ['zoom'],
+            4,
+            bySize([13, 11.5, 11, 10.5]),
+            9,
+            bySize([17, 14.5, 12.5, 11.5]),
+            14,
+            bySize([21, 17, 15, 13.5]),
+          ],
           'text-max-width': 7,
           'text-padding': 6,
           'text-letter-spacing': 0.02,
@@ -209,19 +272,31 @@ export const mapStyles: ServicePlugin = (app, ctx) => {
   app.get<{ Params: { style: string } }>('/maps/:style/style.json', async (req, reply) => {
     const id = req.params.style
     if (!styleIds.includes(id)) return reply.code(404).send({ message: 'no such style' })
-    return sendZipped(req, reply, 'application/json; charset=utf-8', gzipSync(JSON.stringify(styleDocument(id as StyleId, ctx.publicOrigin(req)))))
+    return sendZipped(
+      req,
+      reply,
+      'application/json; charset=utf-8',
+      gzipSync(JSON.stringify(styleDocument(id as StyleId, ctx.publicOrigin(req)))),
+    )
   })
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/maps/tiles/:z/:x/:y.pbf', async (req, reply) => {
     const [z, x, y] = [req.params.z, req.params.x, req.params.y].map((v) => (/^\d{1,8}$/.test(v) ? Number(v) : -1))
-    if (z < 0 || z > TILE_MAXZOOM || x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) return reply.code(404).send({ message: 'no such tile' })
+    if (z < 0 || z > TILE_MAXZOOM || x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z)
+      return reply.code(404).send({ message: 'no such tile' })
     return sendData(req, reply, `tile/${z}/${x}/${y}`, () => baseTiles().tile(z, x, y))
   })
 
   app.get<{ Params: { stack: string; range: string } }>('/maps/fonts/:stack/:range.pbf', async (req, reply) => {
     const range = /^(\d{1,5})-(\d{1,5})$/.exec(req.params.range)
     const start = range ? Number(range[1]) : -1
-    if (req.params.stack !== FONT_STACK || start < 0 || start % 256 !== 0 || start > 0xff00 || Number(range![2]) !== start + 255) {
+    if (
+      req.params.stack !== FONT_STACK ||
+      start < 0 ||
+      start % 256 !== 0 ||
+      start > 0xff00 ||
+      Number(range![2]) !== start + 255
+    ) {
       return reply.code(404).send({ message: 'no such glyph range' })
     }
     return sendData(req, reply, `glyphs/${start}`, () => glyphRanges().range(start))

@@ -33,7 +33,8 @@ async function app(cid: string) {
   return { socket, received, closed: () => closed }
 }
 
-const push = async (message: unknown) => (await service.app.inject({ method: 'POST', url: '/sim/push', payload: { message } })).json() as { delivered: number }
+const push = async (message: unknown) =>
+  (await service.app.inject({ method: 'POST', url: '/sim/push', payload: { message } })).json() as { delivered: number }
 
 describe('the push channel', () => {
   it('drops what an app sends on it, and one app that floods it loses only its own socket', async () => {
@@ -52,14 +53,25 @@ describe('the push channel', () => {
 describe("an account's pushes", () => {
   const PASSWORD = 'Passw0rd!'
   const api = async (path: string, body: unknown, token?: string) =>
-    (await service.app.inject({ method: 'POST', url: `/appserver/api/${path}`, payload: body as object, headers: token ? { authorization: `Bearer ${token}` } : {} })).json() as {
+    (
+      await service.app.inject({
+        method: 'POST',
+        url: `/appserver/api/${path}`,
+        payload: body as object,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      })
+    ).json() as {
       code: number
       data?: { token: string; userId: number }
     }
 
   async function account(email: string): Promise<number> {
     const hash = await hashPassword(PASSWORD)
-    return Number(service.db.prepare('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)').run(email, hash, new Date().toISOString()).lastInsertRowid)
+    return Number(
+      service.db
+        .prepare('INSERT INTO users (email, password_hash, created_at) VALUES (?, ?, ?)')
+        .run(email, hash, new Date().toISOString()).lastInsertRowid,
+    )
   }
 
   async function signIn(email: string, pushId: string): Promise<string> {
@@ -69,7 +81,13 @@ describe("an account's pushes", () => {
   }
 
   const pushTo = async (userId: number, content: string) =>
-    (await service.app.inject({ method: 'POST', url: '/sim/push', payload: { userId, message: { type: 'receive', content } } })).json() as { delivered: number }
+    (
+      await service.app.inject({
+        method: 'POST',
+        url: '/sim/push',
+        payload: { userId, message: { type: 'receive', content } },
+      })
+    ).json() as { delivered: number }
 
   /** A marker pushed to everyone after the pushes under test, so their absence is seen and not guessed. */
   async function settled(phone: { received: unknown[] }) {
@@ -78,7 +96,8 @@ describe("an account's pushes", () => {
     await until(() => phone.received.length > before, 'marker')
   }
 
-  const contents = (phone: { received: unknown[] }) => phone.received.map((m) => (m as { content: string }).content).filter((c) => c !== 'marker')
+  const contents = (phone: { received: unknown[] }) =>
+    phone.received.map((m) => (m as { content: string }).content).filter((c) => c !== 'marker')
 
   async function codeFor(email: string, type: number): Promise<string> {
     expect((await api('user/verificationCode', { email, type })).code).toBe(200)
@@ -102,12 +121,20 @@ describe("an account's pushes", () => {
 
   it.each([
     ['sign-out', async (token: string) => expect((await api('user/signOut', {}, token)).code).toBe(200)],
-    ['password change', async (token: string) => expect((await api('user/updatePassword', { password: PASSWORD, newPassword: 'N3wPassw0rd!' }, token)).code).toBe(200)],
+    [
+      'password change',
+      async (token: string) =>
+        expect(
+          (await api('user/updatePassword', { password: PASSWORD, newPassword: 'N3wPassw0rd!' }, token)).code,
+        ).toBe(200),
+    ],
     [
       'password reset',
       async () => {
         const verifyCode = await codeFor('ann@x.co', 2)
-        expect((await api('user/resetPassword', { email: 'ann@x.co', password: 'N3wPassw0rd!', verifyCode, type: 2 })).code).toBe(200)
+        expect(
+          (await api('user/resetPassword', { email: 'ann@x.co', password: 'N3wPassw0rd!', verifyCode, type: 2 })).code,
+        ).toBe(200)
       },
     ],
     [
@@ -117,7 +144,11 @@ describe("an account's pushes", () => {
         expect((await api('user/logOutAccount', { verifyCode }, token)).code).toBe(200)
       },
     ],
-    ['session expiry', async (token: string) => void service.db.prepare('UPDATE sessions SET expires_at = ? WHERE token = ?').run(Date.now() - 1, token)],
+    [
+      'session expiry',
+      async (token: string) =>
+        void service.db.prepare('UPDATE sessions SET expires_at = ? WHERE token = ?').run(Date.now() - 1, token),
+    ],
   ])('stop at %s', async (_, end) => {
     const ann = await account('ann@x.co')
     const token = await signIn('ann@x.co', 'phone-a')

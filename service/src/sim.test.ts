@@ -28,12 +28,48 @@ const codeRequest = (email = 'fault@example.com') => ({
 
 describe('/sim/faults', () => {
   it.each([
-    { name: 'status and code', faultBody: { status: 500, code: 401 }, status: 500, body: '{"code":401}', type: 'application/json' },
-    { name: 'code alone, on HTTP 200', faultBody: { code: 1004 }, status: 200, body: '{"code":1004}', type: 'application/json' },
-    { name: 'status alone, with code 500', faultBody: { status: 503 }, status: 503, body: '{"code":500}', type: 'application/json' },
-    { name: 'an object body', faultBody: { body: { code: '401', data: 1 } }, status: 200, body: '{"code":"401","data":1}', type: 'application/json' },
-    { name: 'a text body', faultBody: { body: '<html>proxy error</html>' }, status: 200, body: '<html>proxy error</html>', type: 'text/plain' },
-    { name: 'a null body', faultBody: { body: null, status: 200 }, status: 200, body: 'null', type: 'application/json' },
+    {
+      name: 'status and code',
+      faultBody: { status: 500, code: 401 },
+      status: 500,
+      body: '{"code":401}',
+      type: 'application/json',
+    },
+    {
+      name: 'code alone, on HTTP 200',
+      faultBody: { code: 1004 },
+      status: 200,
+      body: '{"code":1004}',
+      type: 'application/json',
+    },
+    {
+      name: 'status alone, with code 500',
+      faultBody: { status: 503 },
+      status: 503,
+      body: '{"code":500}',
+      type: 'application/json',
+    },
+    {
+      name: 'an object body',
+      faultBody: { body: { code: '401', data: 1 } },
+      status: 200,
+      body: '{"code":"401","data":1}',
+      type: 'application/json',
+    },
+    {
+      name: 'a text body',
+      faultBody: { body: '<html>proxy error</html>' },
+      status: 200,
+      body: '<html>proxy error</html>',
+      type: 'text/plain',
+    },
+    {
+      name: 'a null body',
+      faultBody: { body: null, status: 200 },
+      status: 200,
+      body: 'null',
+      type: 'application/json',
+    },
   ])('answers with $name instead of the endpoint', async ({ faultBody, status, body, type }) => {
     await fault({ path: 'user/verificationCode', ...faultBody })
     const res = await service.app.inject(codeRequest())
@@ -99,7 +135,13 @@ describe('/sim/faults', () => {
   it('logs the faulted request like any other', async () => {
     await fault({ path: 'user/verificationCode', code: 500 })
     await service.app.inject(codeRequest())
-    expect(service.sim.requests).toEqual([expect.objectContaining({ method: 'POST', path: 'user/verificationCode', body: { type: 1, email: 'fault@example.com' } })])
+    expect(service.sim.requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: 'user/verificationCode',
+        body: { type: 1, email: 'fault@example.com' },
+      }),
+    ])
   })
 
   it.each([
@@ -119,7 +161,12 @@ describe('/sim/faults', () => {
   })
 
   it('answers only on loopback', async () => {
-    const res = await service.app.inject({ method: 'POST', url: '/sim/faults', payload: { path: 'user/login', code: 500 }, remoteAddress: '192.168.1.20' })
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/sim/faults',
+      payload: { path: 'user/login', code: 500 },
+      remoteAddress: '192.168.1.20',
+    })
     expect(res.statusCode).toBe(403)
     expect(service.sim.faults).toEqual([])
   })
@@ -150,7 +197,9 @@ describe('/sim/faults over a real connection', () => {
     const base = await listen()
     await fault({ path: 'user/checkVerificationCode', drop: true, delayMs: 150 })
     const started = Date.now()
-    await expect(fetch(`${base}/appserver/api/user/checkVerificationCode`, { method: 'POST', body: '{}' })).rejects.toThrow()
+    await expect(
+      fetch(`${base}/appserver/api/user/checkVerificationCode`, { method: 'POST', body: '{}' }),
+    ).rejects.toThrow()
     expect(Date.now() - started).toBeGreaterThanOrEqual(140)
   })
 })
@@ -160,11 +209,17 @@ describe('every /sim control reads its whole request', () => {
     const res = await service.app.inject({
       method,
       url,
-      ...(payload === undefined ? {} : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload), headers: { 'content-type': type } }),
+      ...(payload === undefined
+        ? {}
+        : {
+            payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+            headers: { 'content-type': type },
+          }),
     })
     return { status: res.statusCode, body: res.json() as { error?: string } }
   }
-  const user = () => Number(service.db.prepare("INSERT INTO users (email, created_at) VALUES ('ann@x.co', 'now')").run().lastInsertRowid)
+  const user = () =>
+    Number(service.db.prepare("INSERT INTO users (email, created_at) VALUES ('ann@x.co', 'now')").run().lastInsertRowid)
 
   it.each([
     ['POST', '/sim/push', { message: {}, userid: 1 }, 'userid'],
@@ -173,7 +228,12 @@ describe('every /sim control reads its whole request', () => {
     ['POST', '/sim/trackers', { deviceNo: '860001', devicetype: 2 }, 'devicetype'],
     ['POST', '/sim/trackerState', { deviceNo: '860001', latitude: 22.5 }, 'latitude'],
     ['POST', '/sim/trackerState', { deviceNo: '860001', alarms: [{ alertType: 1, kind: 'sos' }] }, 'kind'],
-    ['POST', '/sim/trackPoints', { deviceNo: '860001', points: [{ lon: 1, lat: 2, collectDateTime: '2024-01-01 00:00:00', height: 3 }] }, 'height'],
+    [
+      'POST',
+      '/sim/trackPoints',
+      { deviceNo: '860001', points: [{ lon: 1, lat: 2, collectDateTime: '2024-01-01 00:00:00', height: 3 }] },
+      'height',
+    ],
     ['POST', '/sim/ble/tracker', { deviceNo: '860001', near: true, signal: -50 }, 'signal'],
     ['GET', '/sim/ble/frames?deviceNo=860001&since=1', undefined, 'since'],
     ['GET', '/sim/ble/calls?device=860001', undefined, 'device'],
@@ -202,7 +262,11 @@ describe('every /sim control reads its whole request', () => {
     ['/sim/faults', { path: ['user/login'] }, 'path'],
     ['/sim/push', { message: {}, userId: 'ann' }, 'userId'],
     ['/sim/trackers', { deviceNo: '860002', userId: 1.5 }, 'userId'],
-    ['/sim/trackPoints', { deviceNo: '860001', points: [{ lon: '1', lat: 2, collectDateTime: '2024-01-01 00:00:00' }] }, 'lon'],
+    [
+      '/sim/trackPoints',
+      { deviceNo: '860001', points: [{ lon: '1', lat: 2, collectDateTime: '2024-01-01 00:00:00' }] },
+      'lon',
+    ],
     ['/sim/ble/tracker', { deviceNo: '860001', near: 'yes' }, 'near'],
   ])('POST %s answers 400 naming a field it cannot read: %j', async (url, payload, field) => {
     service.db.prepare("INSERT INTO devices (device_no, user_id, created_at) VALUES ('860001', ?, 'now')").run(user())
@@ -214,13 +278,16 @@ describe('every /sim control reads its whole request', () => {
     expect(service.sim.faults).toEqual([])
   })
 
-  it.each(['/sim/trackerState', '/sim/faults', '/sim/push', '/sim/reset', '/sim/ble/tracker'])('POST %s answers 400 for a body that is not a JSON object', async (url) => {
-    for (const payload of ['{"deviceNo": "8600', '[1, 2]', '"text"', 'null']) {
-      const res = await send('POST', url, payload)
-      expect(res.status, payload).toBe(400)
-      expect(res.body.error).toMatch(/JSON object/)
-    }
-  })
+  it.each(['/sim/trackerState', '/sim/faults', '/sim/push', '/sim/reset', '/sim/ble/tracker'])(
+    'POST %s answers 400 for a body that is not a JSON object',
+    async (url) => {
+      for (const payload of ['{"deviceNo": "8600', '[1, 2]', '"text"', 'null']) {
+        const res = await send('POST', url, payload)
+        expect(res.status, payload).toBe(400)
+        expect(res.body.error).toMatch(/JSON object/)
+      }
+    },
+  )
 })
 
 describe('/sim/requests', () => {
@@ -246,12 +313,21 @@ describe('/sim/requests', () => {
   })
 
   const secrets = async (s: Service) => {
-    const api = (path: string, payload: object, headers: Record<string, string> = {}) => s.app.inject({ method: 'POST', url: `/appserver/api/${path}`, payload, headers })
+    const api = (path: string, payload: object, headers: Record<string, string> = {}) =>
+      s.app.inject({ method: 'POST', url: `/appserver/api/${path}`, payload, headers })
     await api('user/login', { loginType: 1, email: 'ann@x.co', password: 'Passw0rd!', pushId: 'phone-a' })
     await api('user/checkVerificationCode', { email: 'ann@x.co', type: 2, verifyCode: '123456' })
     await api('user/login', { loginType: 2, thirdUserId: 'g-1', idToken: 'signed.id.token' })
-    await api('user/updatePassword', { password: 'Passw0rd!', newPassword: 'N3wPassw0rd!' }, { authorization: 'Bearer session-token', token: 'session-token' })
-    await s.app.inject({ method: 'GET', url: '/appserver/api/device/getDeviceInfo', query: { deviceNo: '86001', token: 'session-token' } })
+    await api(
+      'user/updatePassword',
+      { password: 'Passw0rd!', newPassword: 'N3wPassw0rd!' },
+      { authorization: 'Bearer session-token', token: 'session-token' },
+    )
+    await s.app.inject({
+      method: 'GET',
+      url: '/appserver/api/device/getDeviceInfo',
+      query: { deviceNo: '86001', token: 'session-token' },
+    })
     return (await s.app.inject({ method: 'GET', url: '/sim/requests' })).json() as Array<{
       headers: Record<string, unknown>
       body: Record<string, unknown>
@@ -260,7 +336,12 @@ describe('/sim/requests', () => {
   }
 
   it('hides passwords, codes and tokens when it is told to, and keeps the rest', async () => {
-    const masked = await buildService({ dbPath: ':memory:', uploadDir: tempFolder('bv-log-'), printMail: false, requestLog: 'masked' })
+    const masked = await buildService({
+      dbPath: ':memory:',
+      uploadDir: tempFolder('bv-log-'),
+      printMail: false,
+      requestLog: 'masked',
+    })
     try {
       const [login, check, provider, change, read] = await secrets(masked)
       expect(login.body).toEqual({ loginType: 1, email: 'ann@x.co', password: HIDDEN, pushId: 'phone-a' })
@@ -270,7 +351,8 @@ describe('/sim/requests', () => {
       expect(change.headers).toMatchObject({ authorization: HIDDEN, token: HIDDEN, 'content-type': 'application/json' })
       expect(read.query).toEqual({ deviceNo: '86001', token: HIDDEN })
       const logged = JSON.stringify(await secrets(masked))
-      for (const secret of ['Passw0rd!', 'N3wPassw0rd!', '123456', 'signed.id.token', 'session-token']) expect(logged).not.toContain(secret)
+      for (const secret of ['Passw0rd!', 'N3wPassw0rd!', '123456', 'signed.id.token', 'session-token'])
+        expect(logged).not.toContain(secret)
     } finally {
       await masked.app.close()
     }

@@ -36,13 +36,28 @@ export interface Answer<T = unknown> {
 const bearer = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {})
 
 /** POSTs a JSON body to an API path as the app does, with the token when given. */
-export async function apiPost<T = unknown>(service: Service, path: string, body: unknown, token?: string): Promise<Answer<T>> {
-  const res = await service.app.inject({ method: 'POST', url: `/appserver/api/${path}`, payload: body as object, headers: bearer(token) })
+export async function apiPost<T = unknown>(
+  service: Service,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Answer<T>> {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: `/appserver/api/${path}`,
+    payload: body as object,
+    headers: bearer(token),
+  })
   return res.json() as Answer<T>
 }
 
 /** GETs an API path with its fields in the query, as the app does, with the token when given. */
-export async function apiGet<T = unknown>(service: Service, path: string, query: Record<string, string | number | boolean> = {}, token?: string): Promise<Answer<T>> {
+export async function apiGet<T = unknown>(
+  service: Service,
+  path: string,
+  query: Record<string, string | number | boolean> = {},
+  token?: string,
+): Promise<Answer<T>> {
   const res = await service.app.inject({
     method: 'GET',
     url: `/appserver/api/${path}`,
@@ -59,7 +74,10 @@ export interface TestUser {
 
 /** A user row and a live session for it. */
 export function signedInUser(service: Service, email: string): TestUser {
-  const id = Number(service.db.prepare('INSERT INTO users (email, created_at) VALUES (?, ?)').run(email, new Date().toISOString()).lastInsertRowid)
+  const id = Number(
+    service.db.prepare('INSERT INTO users (email, created_at) VALUES (?, ?)').run(email, new Date().toISOString())
+      .lastInsertRowid,
+  )
   return { id, token: createSession(service.db, id) }
 }
 
@@ -72,5 +90,7 @@ export async function twoUserService(): Promise<{ service: Service; ann: TestUse
 /** A small real picture of the kind, as a phone's gallery would hand it over. */
 export function examplePicture(kind: 'png' | 'jpg' | 'gif' | 'webp'): Promise<Buffer> {
   const image = sharp({ create: { width: 12, height: 8, channels: 3, background: '#2a9d8f' } })
-  return (kind === 'jpg' ? image.jpeg() : kind === 'png' ? image.png() : kind === 'gif' ? image.gif() : image.webp()).toBuffer()
+  return (
+    kind === 'jpg' ? image.jpeg() : kind === 'png' ? image.png() : kind === 'gif' ? image.gif() : image.webp()
+  ).toBuffer()
 }

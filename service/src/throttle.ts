@@ -27,7 +27,8 @@ export class GuessThrottle {
   static async install(app: FastifyInstance): Promise<GuessThrottle> {
     // Only the endpoints that take a guess are counted, and only by hand.
     await app.register(fastifyRateLimit, { global: false, cache: 20_000 })
-    const limiter = (max: number, key: (request: FastifyRequest) => string) => app.createRateLimit({ max, timeWindow: TRY_WINDOW_MS, keyGenerator: key })
+    const limiter = (max: number, key: (request: FastifyRequest) => string) =>
+      app.createRateLimit({ max, timeWindow: TRY_WINDOW_MS, keyGenerator: key })
     let throttle: GuessThrottle | null = null
     const generation = () => throttle?.generation ?? 0
     throttle = new GuessThrottle(

@@ -14,7 +14,11 @@ const pics = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({
 
 describe('gallery answers', () => {
   it.each([
-    ['a page', { code: 200, data: { totalPage: 2, list: pics(1, 2) } }, { totalPage: 2, thumbs: ['p1-1.png', 'p1-2.png'] }],
+    [
+      'a page',
+      { code: 200, data: { totalPage: 2, list: pics(1, 2) } },
+      { totalPage: 2, thumbs: ['p1-1.png', 'p1-2.png'] },
+    ],
     ['any code is read', { code: 500, data: { totalPage: 1, list: [] } }, { totalPage: 1, thumbs: [] }],
     ['no pages', { code: 200, data: { totalPage: 0, list: [] } }, { totalPage: 0, thumbs: [] }],
     ['no data', { code: 200 }, null],

@@ -30,7 +30,11 @@ describe('page language', () => {
     const de = (await import('@/core/i18n/catalogs/de.json')).default as Record<string, Record<string, string>>
     storage.set('systemLang', 'de')
     markDocumentLanguage()
-    expect(Locale.messages()).toMatchObject({ cancel: de.common.cancel, confirm: de.common.confirm, loading: de.share.loading })
+    expect(Locale.messages()).toMatchObject({
+      cancel: de.common.cancel,
+      confirm: de.common.confirm,
+      loading: de.share.loading,
+    })
     expect(de.common.cancel).not.toBe('Cancel')
   })
 })

@@ -5,12 +5,21 @@ import type { Directive } from 'vue'
 // and, past the last one, on out of the picker.
 const COLUMN = '.van-picker-column'
 const ITEM = '.van-picker-column__item'
-const STEPS: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: 5, PageUp: -5, Home: -Infinity, End: Infinity }
+const STEPS: Record<string, number> = {
+  ArrowDown: 1,
+  ArrowUp: -1,
+  PageDown: 5,
+  PageUp: -5,
+  Home: -Infinity,
+  End: Infinity,
+}
 
 let steering = false
 
 function rows(column: Element): HTMLElement[] {
-  return [...column.querySelectorAll<HTMLElement>(ITEM)].filter((row) => !row.classList.contains('van-picker-column__item--disabled'))
+  return [...column.querySelectorAll<HTMLElement>(ITEM)].filter(
+    (row) => !row.classList.contains('van-picker-column__item--disabled'),
+  )
 }
 
 function chosenRow(column: Element): HTMLElement | undefined {

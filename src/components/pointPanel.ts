@@ -70,7 +70,8 @@ export function panelOf(p: TrackPoint, shown: PanelView): PanelView {
   }
 }
 
-export type Step = { found: false } | { found: true; point: TrackPoint; lastId: number; nextId: number; tip: 'tip_30' | 'tip_29' | null }
+export type Step =
+  { found: false } | { found: true; point: TrackPoint; lastId: number; nextId: number; tip: 'tip_30' | 'tip_29' | null }
 
 /** The point with that id and its neighbours' ids; at an end the missing neighbour is the point itself. */
 export function stepTo(route: readonly TrackPoint[], id: unknown): Step {

@@ -8,7 +8,11 @@ import { HybridPageChannel } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import { EMPTY_PANEL, panelOf, stepTo, type PanelView, type TrackPoint } from './pointPanel'
 
-export function usePointPanel(options: { route: Ref<TrackPoint[]>; deviceNo: Ref<string>; channel: HybridPageChannel }) {
+export function usePointPanel(options: {
+  route: Ref<TrackPoint[]>
+  deviceNo: Ref<string>
+  channel: HybridPageChannel
+}) {
   const panel = ref<PanelView>(EMPTY_PANEL)
   const isShow = ref(false)
   const show1 = ref(false)
@@ -16,7 +20,9 @@ export function usePointPanel(options: { route: Ref<TrackPoint[]>; deviceNo: Ref
   const nextId = ref<number | null>(null)
 
   async function fetchAddress(point: TrackPoint): Promise<void> {
-    const answer = await standardCall<{ address?: unknown }>(ApiClient.get('device/getAddress', { trackInfoId: point.id, deviceNo: options.deviceNo.value }))
+    const answer = await standardCall<{ address?: unknown }>(
+      ApiClient.get('device/getAddress', { trackInfoId: point.id, deviceNo: options.deviceNo.value }),
+    )
     if (!answer) return
     const address = answer.data?.address
     panel.value = { ...panel.value, address: typeof address === 'string' ? address : '' }
@@ -51,7 +57,18 @@ export function usePointPanel(options: { route: Ref<TrackPoint[]>; deviceNo: Ref
     show1.value = !show1.value
   }
 
-  return { panel, isShow, show1, lastId, nextId, changeIcon, getCurrentTrackInfo, getLastTrackInfo, getNextTrackInfo, toggle }
+  return {
+    panel,
+    isShow,
+    show1,
+    lastId,
+    nextId,
+    changeIcon,
+    getCurrentTrackInfo,
+    getLastTrackInfo,
+    getNextTrackInfo,
+    toggle,
+  }
 }
 
 /** A map screen's web view and channel whose page reports a tap on a point, and the point panel it drives. */

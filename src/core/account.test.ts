@@ -21,9 +21,17 @@ describe('the stored account', () => {
       { email: 'ann@x.co', firstName: 'Ann', userPic: 'https://x/a.png', userId: 7 },
       { email: 'ann@x.co', firstName: 'Ann', userPic: 'https://x/a.png', userId: 7 },
     ],
-    ['a record without a picture', { email: 'ann@x.co', firstName: 'Ann', userPic: null, userId: '7' }, { email: 'ann@x.co', firstName: 'Ann', userPic: null, userId: '7' }],
+    [
+      'a record without a picture',
+      { email: 'ann@x.co', firstName: 'Ann', userPic: null, userId: '7' },
+      { email: 'ann@x.co', firstName: 'Ann', userPic: null, userId: '7' },
+    ],
     ['a record missing its fields', {}, { email: '', firstName: '', userPic: null, userId: '' }],
-    ['a record of odd values', { email: 5, firstName: true, userPic: 3, userId: null }, { email: '5', firstName: '', userPic: null, userId: '' }],
+    [
+      'a record of odd values',
+      { email: 5, firstName: true, userPic: 3, userId: null },
+      { email: '5', firstName: '', userPic: null, userId: '' },
+    ],
   ] as const)('reads %s', (_, stored, account) => {
     expect(accountOf(stored)).toEqual(account)
   })

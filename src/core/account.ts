@@ -36,7 +36,11 @@ export function accountOf(stored: StoredValue): AccountInfo | null {
 }
 
 /** The signed-in user's record; writing null removes it. */
-export const storedAccount = storedRef<AccountInfo | null>(StorageKey.accountInfo, accountOf, (account) => account ?? undefined)
+export const storedAccount = storedRef<AccountInfo | null>(
+  StorageKey.accountInfo,
+  accountOf,
+  (account) => account ?? undefined,
+)
 
 /** The stored record's e-mail; empty text while none is stored. */
 export function storedEmail(): string {

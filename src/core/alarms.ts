@@ -20,7 +20,9 @@ const WITH_VALUE = new Set([3, SPEEDING, 5, 6])
 /** The alarm type's text, and whether its value follows it; "" for an unknown type. */
 export function alarmLabel(alertType: unknown): { text: string; withValue: boolean } {
   const key = typeof alertType === 'number' ? ALARM_KEYS[alertType] : undefined
-  return key ? { text: t('newAppAdd', key), withValue: WITH_VALUE.has(alertType as number) } : { text: '', withValue: false }
+  return key
+    ? { text: t('newAppAdd', key), withValue: WITH_VALUE.has(alertType as number) }
+    : { text: '', withValue: false }
 }
 
 export function paramText(param: unknown): string {

@@ -38,7 +38,11 @@ describe('ApiClient request headers', () => {
   it.each([
     { name: 'nothing stored', stored: {}, extra: {} },
     { name: 'a token', stored: { authentication: 'tok-1' }, extra: { Authorization: 'Bearer tok-1' } },
-    { name: 'language and time zone', stored: { systemLang: 'ja', timeZone: 'Asia/Tokyo' }, extra: { 'language-id': 'ja', timezone: 'Asia/Tokyo' } },
+    {
+      name: 'language and time zone',
+      stored: { systemLang: 'ja', timeZone: 'Asia/Tokyo' },
+      extra: { 'language-id': 'ja', timezone: 'Asia/Tokyo' },
+    },
     {
       name: 'all three',
       stored: { authentication: 'tok-2', systemLang: 'zh_tw', timeZone: 'America/St_Johns' },
@@ -105,7 +109,8 @@ describe('clearSession', () => {
   it('keeps language, phone family (even 0) and time zone, and nothing else', () => {
     const kept = { systemLang: 'fr', phoneSystem: 0, timeZone: 'Europe/Paris' }
     for (const [k, v] of Object.entries(kept)) storage.set(k, v)
-    for (const k of ['authentication', 'hasLogined', 'accountInfo', 'speedUnit', 'lastItem', '123imagePath', 'BLE123']) storage.set(k, 'x')
+    for (const k of ['authentication', 'hasLogined', 'accountInfo', 'speedUnit', 'lastItem', '123imagePath', 'BLE123'])
+      storage.set(k, 'x')
     clearSession()
     expect(Object.fromEntries(storage.keys().map((k) => [k, storage.get(k)]))).toEqual(kept)
     expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
@@ -127,13 +132,28 @@ describe('clearSession', () => {
 
 describe('standardCall', () => {
   it.each<{ name: string; reply: ScriptedReply; toast: string | null; result: unknown }>([
-    { name: 'code 200', reply: { json: { code: 200, data: { token: 't' } } }, toast: null, result: { code: 200, data: { token: 't' } } },
+    {
+      name: 'code 200',
+      reply: { json: { code: 200, data: { token: 't' } } },
+      toast: null,
+      result: { code: 200, data: { token: 't' } },
+    },
     { name: 'a listed code', reply: { json: { code: 1004 } }, toast: 'Wrong code', result: null },
     { name: 'an unlisted code', reply: { json: { code: 1099 } }, toast: '', result: null },
-    { name: 'an error code on HTTP 500', reply: { status: 500, json: { code: 1004 } }, toast: 'Network error, check settings', result: null },
+    {
+      name: 'an error code on HTTP 500',
+      reply: { status: 500, json: { code: 1004 } },
+      toast: 'Network error, check settings',
+      result: null,
+    },
     { name: 'a failed connection', reply: { fail: true }, toast: 'Network error, check settings', result: null },
     { name: 'a null body', reply: { json: null }, toast: 'Network error, check settings', result: null },
-    { name: 'a body that is not JSON', reply: { text: '<html>502</html>' }, toast: 'Network error, check settings', result: null },
+    {
+      name: 'a body that is not JSON',
+      reply: { text: '<html>502</html>' },
+      toast: 'Network error, check settings',
+      result: null,
+    },
     { name: 'a text code', reply: { json: { code: '200' } }, toast: 'Network error, check settings', result: null },
   ])('$name', async ({ reply, toast, result }) => {
     scriptTransport(() => reply)

@@ -68,7 +68,11 @@ export function apiResponseInterceptor(answer: RequestAnswer): RequestAnswer {
 // The answers the page's head asked for at a start with a session, for the first calls that match them.
 const early = earlyAnswers(takeEarlyRequests())
 
-export const ApiClient = new HttpClient({ baseUrl: config.apiBase, header: { 'Content-Type': 'application/json' }, send: early.send })
+export const ApiClient = new HttpClient({
+  baseUrl: config.apiBase,
+  header: { 'Content-Type': 'application/json' },
+  send: early.send,
+})
 ApiClient.interceptors.request.use(apiRequestInterceptor)
 ApiClient.interceptors.response.use(apiResponseInterceptor)
 
@@ -107,7 +111,10 @@ function failureText(err: unknown): string {
  * null otherwise, after the matching toast; never rejects. A body that is not an envelope
  * counts as a failed request.
  */
-export async function standardCall<T = unknown>(call: Promise<unknown>, opts: StandardCallOptions = {}): Promise<ApiEnvelope<T> | null> {
+export async function standardCall<T = unknown>(
+  call: Promise<unknown>,
+  opts: StandardCallOptions = {},
+): Promise<ApiEnvelope<T> | null> {
   if (opts.loading !== undefined) showLoading(opts.loading, { mask: opts.mask ?? false })
   let body: unknown
   try {
@@ -139,7 +146,10 @@ export interface FetchAnswerOptions {
 }
 
 /** A call whose answer the screen reads itself: `{ body }` whatever the code, or null when the request failed. */
-export async function fetchAnswer(call: Promise<unknown>, opts: FetchAnswerOptions = {}): Promise<{ body: unknown } | null> {
+export async function fetchAnswer(
+  call: Promise<unknown>,
+  opts: FetchAnswerOptions = {},
+): Promise<{ body: unknown } | null> {
   const shown = opts.loading !== undefined
   if (shown) showLoading(opts.loading, { mask: opts.mask ?? false })
   try {

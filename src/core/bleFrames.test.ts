@@ -1,13 +1,40 @@
 import { describe, expect, it } from 'vitest'
-import { BleBodyCode, createCommandFrame, createHexbody, createHexHeader, hexStringToArrayBuffer, responseBLE } from './bleFrames'
+import {
+  BleBodyCode,
+  createCommandFrame,
+  createHexbody,
+  createHexHeader,
+  hexStringToArrayBuffer,
+  responseBLE,
+} from './bleFrames'
 
 describe('createHexHeader', () => {
   it.each([
-    { name: 'device number 255 as a number', deviceNo: 255, time: 255, header: '584D02000000FF000000000000000000FF000004' },
-    { name: 'device number 255 as text', deviceNo: '255', time: 255, header: '584D0200000255000000000000000000FF000004' },
+    {
+      name: 'device number 255 as a number',
+      deviceNo: 255,
+      time: 255,
+      header: '584D02000000FF000000000000000000FF000004',
+    },
+    {
+      name: 'device number 255 as text',
+      deviceNo: '255',
+      time: 255,
+      header: '584D0200000255000000000000000000FF000004',
+    },
     { name: 'a text with letters', deviceNo: 'ab12', time: 255, header: '584D020000AB12000000000000000000FF000004' },
-    { name: 'a ten-character text', deviceNo: '1234567890', time: 0, header: '584D02123456789000000000000000000000000004' },
-    { name: 'a real clock time', deviceNo: 8, time: 1_700_000_000_000, header: '584D020000000800000000018BCFE56800000004' },
+    {
+      name: 'a ten-character text',
+      deviceNo: '1234567890',
+      time: 0,
+      header: '584D02123456789000000000000000000000000004',
+    },
+    {
+      name: 'a real clock time',
+      deviceNo: 8,
+      time: 1_700_000_000_000,
+      header: '584D020000000800000000018BCFE56800000004',
+    },
   ])('$name', ({ deviceNo, time, header }) => {
     const built = createHexHeader('XM', 2, deviceNo, 0, time, 0, 4)
     expect(built.toUpperCase()).toBe(header)

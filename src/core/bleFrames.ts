@@ -48,7 +48,15 @@ function deviceNoField(deviceNo: DeviceNo): string {
 }
 
 /** The seven header fields as hex text, not yet upper-cased. */
-export function createHexHeader(head: string, version: number, deviceNo: DeviceNo, reserved1: number, time: number, reserved2: number, bodyLength: number): string {
+export function createHexHeader(
+  head: string,
+  version: number,
+  deviceNo: DeviceNo,
+  reserved1: number,
+  time: number,
+  reserved2: number,
+  bodyLength: number,
+): string {
   return (
     field(textToHex(head), 4) +
     field(hex(version), 2) +

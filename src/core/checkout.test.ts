@@ -6,10 +6,22 @@ const HOST = 'https://api.example/'
 describe('payment web-view address', () => {
   it.each([
     ['checkout URL unchanged', { url: 'https://pay.example/c?x=1&y=2' }, 'https://pay.example/c?x=1&y=2'],
-    ['price page with reference and token', { clientReferenceId: 'ref1' }, 'https://api.example/userweb/appprice?clientReferenceId=ref1&token=tok-1'],
-    ['price page wins over a URL', { url: 'https://pay.example/c', clientReferenceId: 'ref1' }, 'https://api.example/userweb/appprice?clientReferenceId=ref1&token=tok-1'],
+    [
+      'price page with reference and token',
+      { clientReferenceId: 'ref1' },
+      'https://api.example/userweb/appprice?clientReferenceId=ref1&token=tok-1',
+    ],
+    [
+      'price page wins over a URL',
+      { url: 'https://pay.example/c', clientReferenceId: 'ref1' },
+      'https://api.example/userweb/appprice?clientReferenceId=ref1&token=tok-1',
+    ],
     ['nothing without either key', {}, ''],
-    ['a reference cannot add a field', { clientReferenceId: 'r&token=evil' }, 'https://api.example/userweb/appprice?clientReferenceId=r%26token%3Devil&token=tok-1'],
+    [
+      'a reference cannot add a field',
+      { clientReferenceId: 'r&token=evil' },
+      'https://api.example/userweb/appprice?clientReferenceId=r%26token%3Devil&token=tok-1',
+    ],
   ])('%s', (_what, query, address) => {
     expect(paymentAddress(query, HOST, 'tok-1')).toBe(address)
   })

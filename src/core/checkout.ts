@@ -12,7 +12,11 @@ export interface CloseWebviewMessage {
 }
 
 /** The price page wins when both keys are present; neither key leaves the web view empty. */
-export function paymentAddress(query: { url?: string; clientReferenceId?: string }, serviceHost: string, token: string): string {
+export function paymentAddress(
+  query: { url?: string; clientReferenceId?: string },
+  serviceHost: string,
+  token: string,
+): string {
   if (query.clientReferenceId !== undefined) {
     // Encoded so that no value can add or change a query field of the price page.
     return `${serviceHost}userweb/appprice?clientReferenceId=${encodeURIComponent(query.clientReferenceId)}&token=${encodeURIComponent(token)}`

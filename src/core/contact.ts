@@ -14,7 +14,14 @@ export const addContactQuery: OpenQuery<'contactEdit'> = { operation: 'add' }
 
 /** The form for one contact; a field the contact lacks travels as empty text. */
 export function editContactQuery(c: Contact): OpenQuery<'contactEdit'> {
-  return { operation: 'edit', id: c.id, email: c.contactEmail, areaCode: c.areaCode, phone: c.phone, name: c.contactName }
+  return {
+    operation: 'edit',
+    id: c.id,
+    email: c.contactEmail,
+    areaCode: c.areaCode,
+    phone: c.phone,
+    name: c.contactName,
+  }
 }
 
 /** The list answer is read without a code test: anything but an array of contacts is an empty list. */

@@ -5,19 +5,43 @@ import { EARLY_FRESH_MS, earlyAnswers } from './earlyAnswers'
 afterEach(() => vi.useRealTimers())
 
 const URL_BASE = 'http://svc.test/appserver/api/'
-const HEADERS = { 'Content-Type': 'application/json', 'terminal-type': 'Android 14', version: '1.0.1', Authorization: 'Bearer tok-1' }
+const HEADERS = {
+  'Content-Type': 'application/json',
+  'terminal-type': 'Android 14',
+  version: '1.0.1',
+  Authorization: 'Bearer tok-1',
+}
 
 const LIST: RequestOptions = { url: `${URL_BASE}user/getUserDevice`, method: 'POST', data: {}, header: HEADERS }
-const STATE: RequestOptions = { url: `${URL_BASE}device/getDeviceInfo`, method: 'GET', data: { deviceNo: '8800' }, header: HEADERS }
+const STATE: RequestOptions = {
+  url: `${URL_BASE}device/getDeviceInfo`,
+  method: 'GET',
+  data: { deviceNo: '8800' },
+  header: HEADERS,
+}
 
 type Got = Awaited<EarlyRequest['answer']>
 
-function early(over: Partial<EarlyRequest> = {}, got: Got | Promise<Got> = { status: 200, header: {}, text: '{"code":200,"data":"early"}' }): EarlyRequest {
-  return { method: 'POST', url: `${URL_BASE}user/getUserDevice`, headers: { ...HEADERS }, body: '{}', sentAt: 1000, answer: Promise.resolve(got), ...over }
+function early(
+  over: Partial<EarlyRequest> = {},
+  got: Got | Promise<Got> = { status: 200, header: {}, text: '{"code":200,"data":"early"}' },
+): EarlyRequest {
+  return {
+    method: 'POST',
+    url: `${URL_BASE}user/getUserDevice`,
+    headers: { ...HEADERS },
+    body: '{}',
+    sentAt: 1000,
+    answer: Promise.resolve(got),
+    ...over,
+  }
 }
 
 function network() {
-  return vi.fn((): RequestTask => ({ abort: () => undefined, result: Promise.resolve({ statusCode: 200, data: { code: 200, data: 'network' }, header: {} }) }))
+  return vi.fn((): RequestTask => ({
+    abort: () => undefined,
+    result: Promise.resolve({ statusCode: 200, data: { code: 200, data: 'network' }, header: {} }),
+  }))
 }
 
 const dataOf = async (task: RequestTask) => ((await task.result).data as { data: string }).data
@@ -34,15 +58,24 @@ describe('early answers', () => {
 
   it('a GET matches by its query, with the answer parsed as the runtime parses it', async () => {
     const net = network()
-    const state = early({ method: 'GET', url: `${URL_BASE}device/getDeviceInfo?deviceNo=8800`, body: undefined }, { status: 200, header: { a: 'b' }, text: '{"code":1013}' })
+    const state = early(
+      { method: 'GET', url: `${URL_BASE}device/getDeviceInfo?deviceNo=8800`, body: undefined },
+      { status: 200, header: { a: 'b' }, text: '{"code":1013}' },
+    )
     const { send } = earlyAnswers([state], net, () => 1500)
     expect(await send(STATE).result).toEqual({ statusCode: 200, data: { code: 1013 }, header: { a: 'b' } })
     expect(net).not.toHaveBeenCalled()
   })
 
   it.each([
-    { what: 'another token (another account)', opts: { ...LIST, header: { ...HEADERS, Authorization: 'Bearer tok-2' } } },
-    { what: 'no token (signed out)', opts: { ...LIST, header: { ...HEADERS, Authorization: undefined } as unknown as Record<string, string> } },
+    {
+      what: 'another token (another account)',
+      opts: { ...LIST, header: { ...HEADERS, Authorization: 'Bearer tok-2' } },
+    },
+    {
+      what: 'no token (signed out)',
+      opts: { ...LIST, header: { ...HEADERS, Authorization: undefined } as unknown as Record<string, string> },
+    },
     { what: 'another language header', opts: { ...LIST, header: { ...HEADERS, 'language-id': 'de' } } },
     { what: 'another body', opts: { ...LIST, data: { page: 1 } } },
     { what: 'another phone system', opts: { ...LIST, header: { ...HEADERS, 'terminal-type': 'iOS 17.4' } } },

@@ -3,7 +3,15 @@
 // body and headers, the token among them) takes that answer instead of asking again. Each is taken at
 // most once and only while fresh; any other call, a late one, or one whose early request got no
 // answer goes to the network as usual. A session end drops them all.
-import { answerOf, request, wireForm, type EarlyRequest, type RequestFailure, type RequestOptions, type RequestTask } from '@/platform/runtime'
+import {
+  answerOf,
+  request,
+  wireForm,
+  type EarlyRequest,
+  type RequestFailure,
+  type RequestOptions,
+  type RequestTask,
+} from '@/platform/runtime'
 
 /** How old an early answer's request may be when the app asks for it. */
 export const EARLY_FRESH_MS = 10_000
@@ -28,14 +36,20 @@ export interface EarlyAnswers {
   drop(): void
 }
 
-export function earlyAnswers(pending: EarlyRequest[], network: Send = request, now: () => number = Date.now): EarlyAnswers {
+export function earlyAnswers(
+  pending: EarlyRequest[],
+  network: Send = request,
+  now: () => number = Date.now,
+): EarlyAnswers {
   /** The early request this one may take; any early request for the same path is spent by the call. */
   function take(opts: RequestOptions): EarlyRequest | null {
     if (!pending.length) return null
     const wire = wireForm(opts)
     const samePath = pending.filter((e) => e.method === wire.method && pathOf(e.url) === pathOf(wire.url))
     for (const e of samePath) pending.splice(pending.indexOf(e), 1)
-    const found = samePath.find((e) => e.url === wire.url && e.body === wire.body && sameHeaders(e.headers, wire.headers))
+    const found = samePath.find(
+      (e) => e.url === wire.url && e.body === wire.body && sameHeaders(e.headers, wire.headers),
+    )
     return found && now() - found.sentAt <= EARLY_FRESH_MS ? found : null
   }
 

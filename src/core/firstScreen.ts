@@ -18,7 +18,8 @@ export function holdFirstScreen(work: Promise<unknown>): void {
 
 export type Idle = (run: () => void) => void
 
-const whenIdle: Idle = (run) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200))
+const whenIdle: Idle = (run) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200)
 
 /** Resolves once every hold has settled (or `HOLD_LIMIT_MS` passed) and the main thread is idle. */
 export async function afterFirstScreen(idle: Idle = whenIdle): Promise<void> {

@@ -37,7 +37,10 @@ describe('URL joining', () => {
 describe('headers and options', () => {
   it('sends the instance headers, then the defaults over them, read anew for each request', async () => {
     const { sent } = scriptTransport()
-    const client = new HttpClient({ baseUrl: 'http://svc.test/', header: { 'Content-Type': 'application/json', version: 'instance' } })
+    const client = new HttpClient({
+      baseUrl: 'http://svc.test/',
+      header: { 'Content-Type': 'application/json', version: 'instance' },
+    })
     window.__belvantorBoot = { system: 'iOS 17.4' }
     await client.get('a')
     window.__belvantorBoot = { system: 'Android 13' }
@@ -115,19 +118,22 @@ describe('the status rule', () => {
     await expect(new HttpClient({ baseUrl: 'http://svc.test/' }).post('x')).resolves.toEqual(json)
   })
 
-  it.each([300, 401, 404, 500, 503])('HTTP %s rejects with the status text after the response interceptor saw the body', async (status) => {
-    scriptTransport(() => ({ status, json: { code: 401, data: 'seen' } }))
-    const client = new HttpClient({ baseUrl: 'http://svc.test/' })
-    const seen: unknown[] = []
-    client.interceptors.response.use((answer) => {
-      seen.push([answer.statusCode, answer.data])
-      return answer
-    })
-    const err = await client.post('x').catch((e: unknown) => e)
-    expect(err).toBeInstanceOf(Error)
-    expect((err as Error).message).toBe(`网络请求错误，状态码：${status}`)
-    expect(seen).toEqual([[status, { code: 401, data: 'seen' }]])
-  })
+  it.each([300, 401, 404, 500, 503])(
+    'HTTP %s rejects with the status text after the response interceptor saw the body',
+    async (status) => {
+      scriptTransport(() => ({ status, json: { code: 401, data: 'seen' } }))
+      const client = new HttpClient({ baseUrl: 'http://svc.test/' })
+      const seen: unknown[] = []
+      client.interceptors.response.use((answer) => {
+        seen.push([answer.statusCode, answer.data])
+        return answer
+      })
+      const err = await client.post('x').catch((e: unknown) => e)
+      expect(err).toBeInstanceOf(Error)
+      expect((err as Error).message).toBe(`网络请求错误，状态码：${status}`)
+      expect(seen).toEqual([[status, { code: 401, data: 'seen' }]])
+    },
+  )
 
   it("the response interceptor's result decides", async () => {
     scriptTransport(() => ({ status: 500, json: { code: 500 } }))
@@ -145,7 +151,9 @@ describe('the status rule', () => {
 describe('failures without an answer', () => {
   it("rejects with the runtime's failure record when the network fails", async () => {
     scriptTransport(() => ({ fail: true }))
-    await expect(new HttpClient({ baseUrl: 'http://svc.test/' }).get('x')).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    await expect(new HttpClient({ baseUrl: 'http://svc.test/' }).get('x')).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+    })
   })
 
   it('times out after 30 s like a network failure, and forgets the task', async () => {

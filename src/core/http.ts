@@ -9,7 +9,13 @@
  * - `taskList`: the requests in flight; `abortAllHttpRequest()` aborts them.
  * The URL is `baseUrl` followed directly by the path: no separator is added or removed.
  */
-import { request as networkRequest, type HttpMethod, type RequestAnswer, type RequestOptions, type RequestTask } from '@/platform/runtime'
+import {
+  request as networkRequest,
+  type HttpMethod,
+  type RequestAnswer,
+  type RequestOptions,
+  type RequestTask,
+} from '@/platform/runtime'
 import { getSystemInfo, getVersion } from './utils'
 
 export interface HttpRequestOptions {
@@ -71,7 +77,9 @@ export class HttpClient {
   }
 
   /** `send` is the runtime's network request unless told otherwise. */
-  constructor(options: { baseUrl?: string; header?: Record<string, string>; send?: (opts: RequestOptions) => RequestTask } = {}) {
+  constructor(
+    options: { baseUrl?: string; header?: Record<string, string>; send?: (opts: RequestOptions) => RequestTask } = {},
+  ) {
     this.baseUrl = options.baseUrl ?? ''
     this.header = { ...(options.header ?? {}) }
     this.send = options.send ?? networkRequest

@@ -2,9 +2,26 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { storage } from '@/platform/runtime'
 import type { PageMessage, WebViewHandle } from '@/platform/webview'
-import { HybridPageChannel, NO_WEBVIEW_LOG, boolArg, jsonArg, numberArg, textArg, type DevicePinEntry } from './hybridChannel'
+import {
+  HybridPageChannel,
+  NO_WEBVIEW_LOG,
+  boolArg,
+  jsonArg,
+  numberArg,
+  textArg,
+  type DevicePinEntry,
+} from './hybridChannel'
 
-const PAGE_FUNCTIONS = ['getDeviceLocation', 'showAllDeviceLocation', 'showAllGeoFenceToMap', 'getLocation', 'changeMapStyle', 'showAllTrack', 'getPointBig', 'showGeoFenceToMap']
+const PAGE_FUNCTIONS = [
+  'getDeviceLocation',
+  'showAllDeviceLocation',
+  'showAllGeoFenceToMap',
+  'getLocation',
+  'changeMapStyle',
+  'showAllTrack',
+  'getPointBig',
+  'showGeoFenceToMap',
+]
 
 interface Evaluated {
   calls: Array<{ fn: string; args: unknown[] }>
@@ -45,7 +62,10 @@ class FakeView implements WebViewHandle {
 
 const READY = { detail: { data: [{ action: 'ready' }] } }
 
-function readyChannel(family: unknown, onMessage?: (m: unknown) => void): { channel: HybridPageChannel; view: FakeView } {
+function readyChannel(
+  family: unknown,
+  onMessage?: (m: unknown) => void,
+): { channel: HybridPageChannel; view: FakeView } {
   storage.set('phoneSystem', family as number)
   const view = new FakeView()
   const channel = new HybridPageChannel({ view: () => view, onMessage })
@@ -74,15 +94,32 @@ describe('script arguments', () => {
     const { channel, view } = readyChannel(1)
     channel.getDeviceLocation(text, 113.25, 22.5, true, 1)
     channel.changeMapStyle(text)
-    const pin: DevicePinEntry = { id: 7, deviceName: text, pic: text, lon: 113.25, lat: '22.5', deviceOnline: false, main: false }
+    const pin: DevicePinEntry = {
+      id: 7,
+      deviceName: text,
+      pic: text,
+      lon: 113.25,
+      lat: '22.5',
+      deviceOnline: false,
+      main: false,
+    }
     channel.showAllDeviceLocation([pin], true)
-    channel.showAllGeoFenceToMap([{ id: 1, geoFenceName: text, pointOneLon: 1, pointOneLat: 2, pointTwoLon: 3, pointTwoLat: 4 }])
+    channel.showAllGeoFenceToMap([
+      { id: 1, geoFenceName: text, pointOneLon: 1, pointOneLat: 2, pointTwoLon: 3, pointTwoLat: 4 },
+    ])
     channel.showAllTrack([{ id: 3, address: text }])
     channel.showGeoFenceToMap({ id: 1, geoFenceName: text })
 
     const { calls, alert } = evaluate(view.scripts.join(';\n'))
     expect(alert).not.toHaveBeenCalled()
-    expect(calls.map((c) => c.fn)).toEqual(['getDeviceLocation', 'changeMapStyle', 'showAllDeviceLocation', 'showAllGeoFenceToMap', 'showAllTrack', 'showGeoFenceToMap'])
+    expect(calls.map((c) => c.fn)).toEqual([
+      'getDeviceLocation',
+      'changeMapStyle',
+      'showAllDeviceLocation',
+      'showAllGeoFenceToMap',
+      'showAllTrack',
+      'showGeoFenceToMap',
+    ])
     expect(calls[0].args).toEqual([text, 113.25, 22.5, true, 1])
     expect(calls[1].args).toEqual([text])
     expect(JSON.parse(calls[2].args[0] as string)).toEqual([pin])
@@ -128,7 +165,12 @@ describe('script arguments', () => {
   })
 
   it('writes flags as true or false only', () => {
-    expect([boolArg(true), boolArg(false), boolArg(1 as unknown as boolean), boolArg('' as unknown as boolean)]).toEqual(['true', 'false', 'true', 'false'])
+    expect([
+      boolArg(true),
+      boolArg(false),
+      boolArg(1 as unknown as boolean),
+      boolArg('' as unknown as boolean),
+    ]).toEqual(['true', 'false', 'true', 'false'])
   })
 })
 
@@ -138,20 +180,60 @@ function callOf(arg: string): string {
 
 type Road = 'evaluated' | 'posted' | 'none'
 
-const CALLS: Array<{ name: string; make: (c: HybridPageChannel) => void; ios: Road; post?: PageMessage; fn: string; args: unknown[] }> = [
+const CALLS: Array<{
+  name: string
+  make: (c: HybridPageChannel) => void
+  ios: Road
+  post?: PageMessage
+  fn: string
+  args: unknown[]
+}> = [
   {
     name: 'getDeviceLocation',
     make: (c) => c.getDeviceLocation('http://h/p.png', 113.25, 22.5, false, 2),
     ios: 'posted',
-    post: { type: 'deviceLocation', data: { devicePic: 'http://h/p.png', lng: 113.25, lat: 22.5, deviceOnline: false, mapMove: 2 } },
+    post: {
+      type: 'deviceLocation',
+      data: { devicePic: 'http://h/p.png', lng: 113.25, lat: 22.5, deviceOnline: false, mapMove: 2 },
+    },
     fn: 'getDeviceLocation',
     args: ['http://h/p.png', 113.25, 22.5, false, 2],
   },
-  { name: 'showAllDeviceLocation', make: (c) => c.showAllDeviceLocation([], false), ios: 'evaluated', fn: 'showAllDeviceLocation', args: ['[]', false] },
-  { name: 'showAllGeoFenceToMap', make: (c) => c.showAllGeoFenceToMap(null), ios: 'evaluated', fn: 'showAllGeoFenceToMap', args: ['null'] },
-  { name: 'getLocation (home)', make: (c) => c.getLocation(1.5, 2.5, 3.5, 4.5, true), ios: 'evaluated', fn: 'getLocation', args: [1.5, 2.5, 3.5, 4.5, true] },
-  { name: 'getLocation (fences)', make: (c) => c.getLocation(-1.5, -2.5), ios: 'evaluated', fn: 'getLocation', args: [-1.5, -2.5] },
-  { name: 'changeMapStyle', make: (c) => c.changeMapStyle('topo'), ios: 'evaluated', fn: 'changeMapStyle', args: ['topo'] },
+  {
+    name: 'showAllDeviceLocation',
+    make: (c) => c.showAllDeviceLocation([], false),
+    ios: 'evaluated',
+    fn: 'showAllDeviceLocation',
+    args: ['[]', false],
+  },
+  {
+    name: 'showAllGeoFenceToMap',
+    make: (c) => c.showAllGeoFenceToMap(null),
+    ios: 'evaluated',
+    fn: 'showAllGeoFenceToMap',
+    args: ['null'],
+  },
+  {
+    name: 'getLocation (home)',
+    make: (c) => c.getLocation(1.5, 2.5, 3.5, 4.5, true),
+    ios: 'evaluated',
+    fn: 'getLocation',
+    args: [1.5, 2.5, 3.5, 4.5, true],
+  },
+  {
+    name: 'getLocation (fences)',
+    make: (c) => c.getLocation(-1.5, -2.5),
+    ios: 'evaluated',
+    fn: 'getLocation',
+    args: [-1.5, -2.5],
+  },
+  {
+    name: 'changeMapStyle',
+    make: (c) => c.changeMapStyle('topo'),
+    ios: 'evaluated',
+    fn: 'changeMapStyle',
+    args: ['topo'],
+  },
   {
     name: 'showAllTrack',
     make: (c) => c.showAllTrack([{ id: 1, lat: 2, lon: 3 }]),
@@ -160,7 +242,13 @@ const CALLS: Array<{ name: string; make: (c: HybridPageChannel) => void; ios: Ro
     fn: 'showAllTrack',
     args: ['[{"id":1,"lat":2,"lon":3}]'],
   },
-  { name: 'getPointBig', make: (c) => c.getPointBig(22.5, 113.25, 42), ios: 'evaluated', fn: 'getPointBig', args: [22.5, 113.25, 42] },
+  {
+    name: 'getPointBig',
+    make: (c) => c.getPointBig(22.5, 113.25, 42),
+    ios: 'evaluated',
+    fn: 'getPointBig',
+    args: [22.5, 113.25, 42],
+  },
   {
     name: 'showGeoFenceToMap',
     make: (c) => c.showGeoFenceToMap({ id: 9, geoFenceName: 'Home' }),
@@ -191,13 +279,16 @@ describe('phone-family roads', () => {
     }
   })
 
-  it.each(CALLS.flatMap((c) => [-1, ''].map((family) => ({ ...c, family }))))('$name: family "$family" gets the posted calls not at all', ({ make, ios, fn, args, family }) => {
-    const { channel, view } = readyChannel(family)
-    make(channel)
-    expect(view.posted).toEqual([])
-    if (ios === 'posted') expect(view.scripts).toEqual([])
-    else expect(evaluate(view.scripts.join(';')).calls).toEqual([{ fn, args }])
-  })
+  it.each(CALLS.flatMap((c) => [-1, ''].map((family) => ({ ...c, family }))))(
+    '$name: family "$family" gets the posted calls not at all',
+    ({ make, ios, fn, args, family }) => {
+      const { channel, view } = readyChannel(family)
+      make(channel)
+      expect(view.posted).toEqual([])
+      if (ios === 'posted') expect(view.scripts).toEqual([])
+      else expect(evaluate(view.scripts.join(';')).calls).toEqual([{ fn, args }])
+    },
+  )
 
   it('posts a copy taken when the call is made, which a reactive value can give', () => {
     const { channel, view } = readyChannel(0)

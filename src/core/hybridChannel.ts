@@ -99,10 +99,19 @@ export class HybridPageChannel {
   }
 
   getDeviceLocation(devicePic: string, lng: number, lat: number, deviceOnline: boolean, mapMove: MapMove): void {
-    this.byFamily(callScript('getDeviceLocation', [textArg(devicePic), numberArg(lng), numberArg(lat), boolArg(deviceOnline), numberArg(mapMove)]), {
-      type: 'deviceLocation',
-      data: { devicePic, lng, lat, deviceOnline, mapMove },
-    })
+    this.byFamily(
+      callScript('getDeviceLocation', [
+        textArg(devicePic),
+        numberArg(lng),
+        numberArg(lat),
+        boolArg(deviceOnline),
+        numberArg(mapMove),
+      ]),
+      {
+        type: 'deviceLocation',
+        data: { devicePic, lng, lat, deviceOnline, mapMove },
+      },
+    )
   }
 
   showAllDeviceLocation(list: readonly DevicePinEntry[], showAll: boolean): void {

@@ -7,12 +7,17 @@ beforeAll(async () => {
 })
 
 describe('e-mail rule', () => {
-  it.each(['a@b.co', 'first.last@example.com', 'first_last-x@example.com', 'a.b-c_d@sub.mail.example.co.uk', 'A1@EXAMPLE.MUSEUM', 'x@host-name.info', 'x@b.abcdef'])(
-    'accepts %s',
-    (address) => {
-      expect(emailRule(address)).toBeNull()
-    },
-  )
+  it.each([
+    'a@b.co',
+    'first.last@example.com',
+    'first_last-x@example.com',
+    'a.b-c_d@sub.mail.example.co.uk',
+    'A1@EXAMPLE.MUSEUM',
+    'x@host-name.info',
+    'x@b.abcdef',
+  ])('accepts %s', (address) => {
+    expect(emailRule(address)).toBeNull()
+  })
 
   it.each([
     ['a final part of one letter', 'a@b.c'],
@@ -35,9 +40,12 @@ describe('e-mail rule', () => {
 })
 
 describe('password rule', () => {
-  it.each(['Abcdef1!', 'Passw0rd?', 'LongerPassword123^withMore', 'Abc1*def', 'Abcdéf1!', 'Abc1&-_~.'])('accepts %s', (password) => {
-    expect(passwordRule(password)).toBeNull()
-  })
+  it.each(['Abcdef1!', 'Passw0rd?', 'LongerPassword123^withMore', 'Abc1*def', 'Abcdéf1!', 'Abc1&-_~.'])(
+    'accepts %s',
+    (password) => {
+      expect(passwordRule(password)).toBeNull()
+    },
+  )
 
   it.each([
     ['five characters, whatever they hold', 'Ab1!x', 'tip_5'],
@@ -68,7 +76,9 @@ describe('field validation', () => {
     expect(validateEmail('good@example.com', error)).toBe(true)
     expect(error.value).toBe('')
     expect(validatePassword('short', error)).toBe(false)
-    expect(error.value).toBe('Password must be at least 8 characters long and include at least one uppercase letter, one number, and one special character.')
+    expect(error.value).toBe(
+      'Password must be at least 8 characters long and include at least one uppercase letter, one number, and one special character.',
+    )
     expect(validatePassword('Abcdef1!', error)).toBe(true)
     expect(error.value).toBe('')
   })

@@ -22,7 +22,9 @@ describe('opening a page by name', () => {
     ['relaunch', () => go.relaunch('share', query), runtime.relaunch],
   ] as const)('%s sends the page path with each value encoded once', async (_, move, runtimeCall) => {
     await move()
-    expect(runtimeCall).toHaveBeenCalledWith('/pages/share/share?deviceNo=862104&deviceName=Van%20%26%20Co%20%3D%201%3F')
+    expect(runtimeCall).toHaveBeenCalledWith(
+      '/pages/share/share?deviceNo=862104&deviceName=Van%20%26%20Co%20%3D%201%3F',
+    )
   })
 
   it('switches to a tab by its path', async () => {
@@ -36,7 +38,9 @@ describe('opening a page by name', () => {
   })
 
   it('sends a value the opener lacks as empty text', () => {
-    expect(pageAddress('editTracker', { deviceNo: '7', deviceName: null, devicePic: undefined })).toBe('/pages/tracker/editTracker/editTracker?deviceNo=7&deviceName=&devicePic=')
+    expect(pageAddress('editTracker', { deviceNo: '7', deviceName: null, devicePic: undefined })).toBe(
+      '/pages/tracker/editTracker/editTracker?deviceNo=7&deviceName=&devicePic=',
+    )
   })
 
   it('gives each name a page of its own', () => {
@@ -59,7 +63,12 @@ describe('opening a page by name', () => {
 
 describe('reading a page query', () => {
   it('gives every field the page reads, a missing one as empty text, and drops the rest', () => {
-    expect(pageQuery('track', { deviceNo: '12', deviceName: 'Van', extra: 'x' })).toEqual({ deviceNo: '12', deviceName: 'Van', workMode: '', devicePic: '' })
+    expect(pageQuery('track', { deviceNo: '12', deviceName: 'Van', extra: 'x' })).toEqual({
+      deviceNo: '12',
+      deviceName: 'Van',
+      workMode: '',
+      devicePic: '',
+    })
   })
 
   it('leaves an optional field absent, so the page can tell who opened it', () => {

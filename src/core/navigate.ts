@@ -9,7 +9,9 @@ export type { PageName, PageQueryOf, TabPageName }
 export type QueryValue = string | number | null | undefined
 
 /** The query an opener sends to a page: every field the page reads, the optional ones may be left out. */
-export type OpenQuery<P extends PageName> = { [K in keyof PageQueryOf<P>]: PageQueryOf<P>[K] extends string ? QueryValue : QueryValue | undefined }
+export type OpenQuery<P extends PageName> = {
+  [K in keyof PageQueryOf<P>]: PageQueryOf<P>[K] extends string ? QueryValue : QueryValue | undefined
+}
 
 /** A page that opens on the stack: any but the tab pages. */
 export type StackPage = Exclude<PageName, TabPageName>
@@ -18,7 +20,8 @@ export type StackPage = Exclude<PageName, TabPageName>
 export type PlainPage = { [P in StackPage]: Record<never, never> extends OpenQuery<P> ? P : never }[StackPage]
 
 /** The query argument: left out for pages that read none. */
-type QueryArg<P extends PageName> = Record<never, never> extends OpenQuery<P> ? [query?: OpenQuery<P>] : [query: OpenQuery<P>]
+type QueryArg<P extends PageName> =
+  Record<never, never> extends OpenQuery<P> ? [query?: OpenQuery<P>] : [query: OpenQuery<P>]
 
 /** The page's address with its query, "/pages/x/y?k=v", each value encoded. */
 export function pageAddress<P extends PageName>(page: P, ...[query]: QueryArg<P>): string {
@@ -49,7 +52,8 @@ const stay = () => undefined
 type Opener = (url: string) => Promise<void>
 
 function opener<Allowed extends PageName>(move: Opener) {
-  return <P extends Allowed>(page: P, ...[query]: QueryArg<P>): Promise<void> => move(pageUrl(pageTable[page].path, query)).catch(stay)
+  return <P extends Allowed>(page: P, ...[query]: QueryArg<P>): Promise<void> =>
+    move(pageUrl(pageTable[page].path, query)).catch(stay)
 }
 
 function toTab(page: TabPageName): Promise<void> {

@@ -17,7 +17,8 @@ export const speedUnits: ReadonlyArray<{ value: SpeedUnit; text: string }> = [
 
 /** A stored unit: the number 1 or 2, or its text; anything else is no unit chosen yet. */
 export function speedUnitOf(stored: unknown): SpeedUnit | null {
-  const n = typeof stored === 'number' ? stored : typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : NaN
+  const n =
+    typeof stored === 'number' ? stored : typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : NaN
   return n === 1 || n === 2 ? n : null
 }
 
@@ -44,7 +45,16 @@ const whole = (value: number, code: UnitConversion) => Number(unitConvert(value,
 
 /** What each unit system shows: the service keeps km/h and km, imperial rounds to whole figures. */
 export const unitSystem: Record<SpeedUnit, UnitSystem> = {
-  1: { speed: 'km/h', near: 'm', far: 'km', speedOf: (kmh) => kmh, nearOf: (m) => m, farOf: (km) => km, kmhOf: (kmh) => kmh, metresOf: (m) => m },
+  1: {
+    speed: 'km/h',
+    near: 'm',
+    far: 'km',
+    speedOf: (kmh) => kmh,
+    nearOf: (m) => m,
+    farOf: (km) => km,
+    kmhOf: (kmh) => kmh,
+    metresOf: (m) => m,
+  },
   2: {
     speed: 'mph',
     near: 'ft',

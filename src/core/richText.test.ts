@@ -20,7 +20,9 @@ describe('formatted text survives', () => {
   })
 
   it('keeps text styling and a safe link, which opens outside the app', () => {
-    const box = clean('<p style="text-align: center; font-weight: bold">x</p><a href="https://example.com/terms">terms</a>')
+    const box = clean(
+      '<p style="text-align: center; font-weight: bold">x</p><a href="https://example.com/terms">terms</a>',
+    )
     expect(box.querySelector('p')!.getAttribute('style')).toBe('text-align: center; font-weight: bold')
     const a = box.querySelector('a')!
     expect(a.getAttribute('href')).toBe('https://example.com/terms')
@@ -43,7 +45,11 @@ describe('hostile markup', () => {
     ['an event handler on an allowed element', '<p onclick="window.__ran = 1" onmouseover="x()">a</p>', '<p>a</p>'],
     ['a frame', '<iframe src="https://evil.example"></iframe><p>a</p>', '<p>a</p>'],
     ['svg with a handler', '<svg><circle onload="window.__ran = 1"></circle></svg><p>a</p>', '<p>a</p>'],
-    ['a form', '<form action="https://evil.example"><input name="password"><button>Go</button></form><p>a</p>', '<p>a</p>'],
+    [
+      'a form',
+      '<form action="https://evil.example"><input name="password"><button>Go</button></form><p>a</p>',
+      '<p>a</p>',
+    ],
     ['an unknown element, unwrapped', '<custom-box onclick="x()"><b>kept</b></custom-box>', '<b>kept</b>'],
     ['ids and classes that could reach the app', '<p id="app" class="bv-tabbar">a</p>', '<p>a</p>'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example"><p>a</p>', '<p>a</p>'],
@@ -69,7 +75,10 @@ describe('hostile markup', () => {
   it('runs nothing once rendered into the page', async () => {
     const target = document.createElement('div')
     document.body.appendChild(target)
-    renderRichText(target, '<script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">x</a>')
+    renderRichText(
+      target,
+      '<script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">x</a>',
+    )
     target.querySelector('a')?.click()
     await new Promise((r) => setTimeout(r, 20))
     expect((window as unknown as Record<string, unknown>).__ran).toBeUndefined()

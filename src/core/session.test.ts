@@ -30,9 +30,20 @@ describe('the session', () => {
 
   it('ends with every key gone but the settings that outlive it', () => {
     beginSession('tok-1')
-    for (const [k, v] of Object.entries({ systemLang: 'de', phoneSystem: 0, timeZone: 'Europe/Berlin', speedUnit: 2, lastItem: 3 })) storage.set(k, v)
+    for (const [k, v] of Object.entries({
+      systemLang: 'de',
+      phoneSystem: 0,
+      timeZone: 'Europe/Berlin',
+      speedUnit: 2,
+      lastItem: 3,
+    }))
+      storage.set(k, v)
     forgetSession()
-    expect(Object.fromEntries(storage.keys().map((k) => [k, storage.get(k)]))).toEqual({ systemLang: 'de', phoneSystem: 0, timeZone: 'Europe/Berlin' })
+    expect(Object.fromEntries(storage.keys().map((k) => [k, storage.get(k)]))).toEqual({
+      systemLang: 'de',
+      phoneSystem: 0,
+      timeZone: 'Europe/Berlin',
+    })
     expect([token.value, isSignedIn()]).toEqual(['', false])
   })
 })

@@ -6,7 +6,11 @@ import { storage, type StoredValue } from '@/platform/runtime'
  * before this module loaded shows at once; a write stores the value, and undefined from `write`
  * removes the key.
  */
-export function storedRef<T>(key: string, read: (stored: StoredValue) => T, write: (value: T) => StoredValue | undefined = (v) => v as StoredValue): Ref<T> {
+export function storedRef<T>(
+  key: string,
+  read: (stored: StoredValue) => T,
+  write: (value: T) => StoredValue | undefined = (v) => v as StoredValue,
+): Ref<T> {
   return customRef<T>((track, trigger) => ({
     get() {
       track()

@@ -41,7 +41,12 @@ describe('uploadPic', () => {
       filePath: 'blob:picked',
       name: 'multipartFile',
       formData: { type: '1' },
-      header: { Authorization: authorization, 'content-type': 'multipart/form-data', 'terminal-type': 'Android 14', version: '1.0.1' },
+      header: {
+        Authorization: authorization,
+        'content-type': 'multipart/form-data',
+        'terminal-type': 'Android 14',
+        version: '1.0.1',
+      },
       timeout: 60000,
     })
   })
@@ -72,8 +77,18 @@ describe('uploadPicWithFeedback', () => {
     },
     { name: 'an error code', answer: { statusCode: 200, data: '{"code":701}' }, url: null, toast: 'Invalid format' },
     { name: 'an unlisted code', answer: { statusCode: 200, data: '{"code":1099}' }, url: null, toast: '' },
-    { name: 'an answer that is not JSON', answer: { statusCode: 502, data: 'Bad Gateway' }, url: null, toast: 'Network error, check settings' },
-    { name: 'success without a URL', answer: { statusCode: 200, data: '{"code":200,"data":{}}' }, url: null, toast: 'Network error, check settings' },
+    {
+      name: 'an answer that is not JSON',
+      answer: { statusCode: 502, data: 'Bad Gateway' },
+      url: null,
+      toast: 'Network error, check settings',
+    },
+    {
+      name: 'success without a URL',
+      answer: { statusCode: 200, data: '{"code":200,"data":{}}' },
+      url: null,
+      toast: 'Network error, check settings',
+    },
   ])('$name', async ({ answer, url, toast }) => {
     upload.mockResolvedValue(answer)
     const pending = uploadPicWithFeedback('blob:p')

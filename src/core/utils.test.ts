@@ -7,7 +7,16 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({
 }))
 
 const runtime = await import('@/platform/runtime')
-const { convertLocalToUTC, formatDateToLocalString, formatDateToLocalString2, getLocalTimeZone, getSystemInfo, getVersion, savePic, unitConvert } = await import('./utils')
+const {
+  convertLocalToUTC,
+  formatDateToLocalString,
+  formatDateToLocalString2,
+  getLocalTimeZone,
+  getSystemInfo,
+  getVersion,
+  savePic,
+  unitConvert,
+} = await import('./utils')
 
 const download = vi.mocked(runtime.downloadFile)
 const save = vi.mocked(runtime.saveFile)
@@ -57,9 +66,12 @@ describe('time functions across zones', () => {
     expect(formatDateToLocalString(utc)).toBe(local)
   })
 
-  it.each([{ value: '' }, { value: null }, { value: undefined }])('formatDateToLocalString($value) gives no value', ({ value }) => {
-    expect(formatDateToLocalString(value)).toBeUndefined()
-  })
+  it.each([{ value: '' }, { value: null }, { value: undefined }])(
+    'formatDateToLocalString($value) gives no value',
+    ({ value }) => {
+      expect(formatDateToLocalString(value)).toBeUndefined()
+    },
+  )
 
   it.each([
     { tz: 'Asia/Tokyo', value: new Date('2024-01-01T20:00:00Z'), out: '2024-01-02' },

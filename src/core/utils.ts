@@ -28,7 +28,10 @@ export function convertLocalToUTC(local: string): string {
 export function formatDateToLocalString(utc: string | null | undefined): string | undefined {
   if (!utc) return undefined
   const date = new Date(utc.replace(' ', 'T') + 'Z')
-  return `${pad2(date.getMonth() + 1)}/${pad2(date.getDate())} ` + `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  return (
+    `${pad2(date.getMonth() + 1)}/${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  )
 }
 
 /** Any date value to local "YYYY-MM-DD"; "" for an empty or invalid value. */

@@ -5,7 +5,13 @@ import { feedback, hideToast, storage } from '@/platform/runtime'
 import { scriptTransport, type ScriptedReply } from '../../tests/support/scriptedTransport'
 import { config } from './config'
 import { loadCatalog } from './i18n'
-import { checkVerificationCode, requestVerificationCode, useCodeButton, useEmailCode, VerificationCodeType } from './verificationCode'
+import {
+  checkVerificationCode,
+  requestVerificationCode,
+  useCodeButton,
+  useEmailCode,
+  VerificationCodeType,
+} from './verificationCode'
 
 beforeAll(async () => {
   await loadCatalog('en')
@@ -34,7 +40,11 @@ describe('the code requests', () => {
     await checkVerificationCode('me@example.com', VerificationCodeType.passwordRecovery, '012345')
     expect(sent.map((r) => [r.method, r.url, JSON.parse(r.body ?? 'null')])).toEqual([
       ['POST', `${config.apiBase}user/verificationCode`, { type: 1, email: 'new@example.com' }],
-      ['POST', `${config.apiBase}user/checkVerificationCode`, { email: 'me@example.com', type: 2, verifyCode: '012345' }],
+      [
+        'POST',
+        `${config.apiBase}user/checkVerificationCode`,
+        { email: 'me@example.com', type: 2, verifyCode: '012345' },
+      ],
     ])
   })
 })

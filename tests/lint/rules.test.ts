@@ -37,7 +37,11 @@ describe('import boundaries', () => {
     ['the home screen uses a page filed under it', 'src/pages/index/probe.ts', './alert/alertScreen'],
     ['a page filed under home uses the home screen', 'src/pages/index/alert/probe.ts', '../useHome'],
     ['two pages filed under home use each other', 'src/pages/index/track/probe.ts', '../workMode/workMode'],
-    ['a page under home uses the top page of the same name', 'src/pages/index/subscriptions/probe.ts', '../../subscriptions/detail'],
+    [
+      'a page under home uses the top page of the same name',
+      'src/pages/index/subscriptions/probe.ts',
+      '../../subscriptions/detail',
+    ],
     ['a test beside core uses a component', 'src/core/probe.test.ts', '@/components/useDismiss'],
     ['the hosted pages use the app', 'hybrid/src/probe.ts', '../../src/core/api'],
     ['the service uses the app', 'service/src/probe.ts', '../../src/core/api'],

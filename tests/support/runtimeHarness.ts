@@ -51,7 +51,9 @@ export async function bootHarness(extra: Partial<RuntimeOptions> = {}): Promise<
       pages: testPages,
       tabBar: {
         ...tabBar,
-        list: testPages.filter((p) => p.tab !== undefined).map((p) => ({ pagePath: p.path, text: p.path, iconPath: '', selectedIconPath: '' })),
+        list: testPages
+          .filter((p) => p.tab !== undefined)
+          .map((p) => ({ pagePath: p.path, text: p.path, iconPath: '', selectedIconPath: '' })),
       },
       window: windowStyle,
       appVersion: '1.0.1',

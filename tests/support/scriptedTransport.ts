@@ -43,7 +43,10 @@ export function scriptTransport(answer: Answerer = () => ({ json: { code: 200 } 
     const reply = await Promise.race([Promise.resolve(answer(req)), aborted(init.signal)])
     if ('fail' in reply) throw new TypeError('Failed to fetch')
     const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text
-    return new Response(text, { status: reply.status ?? 200, headers: { 'content-type': 'json' in reply ? 'application/json' : 'text/plain' } })
+    return new Response(text, {
+      status: reply.status ?? 200,
+      headers: { 'content-type': 'json' in reply ? 'application/json' : 'text/plain' },
+    })
   })
   return { sent }
 }

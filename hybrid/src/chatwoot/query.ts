@@ -27,5 +27,12 @@ export function readQuery(search: string): ChatQuery {
     values.set(decode(eq < 0 ? pair : pair.slice(0, eq)), eq < 0 ? '' : decode(pair.slice(eq + 1)))
   }
   const get = (key: keyof ChatQuery): string => values.get(key) ?? ''
-  return { userId: get('userId'), firstName: get('firstName'), email: get('email'), lang: get('lang'), userPic: get('userPic'), identifierHash: get('identifierHash') }
+  return {
+    userId: get('userId'),
+    firstName: get('firstName'),
+    email: get('email'),
+    lang: get('lang'),
+    userPic: get('userPic'),
+    identifierHash: get('identifierHash'),
+  }
 }

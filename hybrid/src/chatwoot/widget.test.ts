@@ -1,8 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { ChatQuery } from './query'
-import { CHECK_INTERVAL_MS, MAX_CHECKS, OPEN_DELAY_MS, startChat, type ChatHost, type ChatWidget, type StartOptions } from './widget'
+import {
+  CHECK_INTERVAL_MS,
+  MAX_CHECKS,
+  OPEN_DELAY_MS,
+  startChat,
+  type ChatHost,
+  type ChatWidget,
+  type StartOptions,
+} from './widget'
 
-const query: ChatQuery = { userId: '42', firstName: 'Ann & Bob', email: 'ann@x.io', lang: 'ja', userPic: 'https://x.io/a b.png', identifierHash: 'h' }
+const query: ChatQuery = {
+  userId: '42',
+  firstName: 'Ann & Bob',
+  email: 'ann@x.io',
+  lang: 'ja',
+  userPic: 'https://x.io/a b.png',
+  identifierHash: 'h',
+}
 const settings = { base: 'https://chat.test', websiteToken: 'tok123' }
 
 interface Rig {
@@ -70,7 +85,14 @@ describe('startChat', () => {
   it('sets the widget settings, then inserts the deferred widget script before the first script', () => {
     const r = rig()
     start(r)
-    expect(r.host.chatwootSettings).toEqual({ locale: 'ja', position: 'right', type: 'expanded_bubble', launcherTitle: '联系我们', hideMessageBubble: true, openChatwoot: true })
+    expect(r.host.chatwootSettings).toEqual({
+      locale: 'ja',
+      position: 'right',
+      type: 'expanded_bubble',
+      launcherTitle: '联系我们',
+      hideMessageBubble: true,
+      openChatwoot: true,
+    })
     const s = r.script()
     expect(s.getAttribute('src')).toBe('https://chat.test/packs/js/sdk.js')
     expect(s.defer).toBe(true)
@@ -83,7 +105,11 @@ describe('startChat', () => {
     const r = rig()
     start(r)
     r.loaded()
-    expect(r.run).toHaveBeenCalledWith({ websiteToken: 'tok123', baseUrl: 'https://chat.test', disableNotifications: true })
+    expect(r.run).toHaveBeenCalledWith({
+      websiteToken: 'tok123',
+      baseUrl: 'https://chat.test',
+      disableNotifications: true,
+    })
     vi.advanceTimersByTime(OPEN_DELAY_MS - 1)
     expect(r.widget.toggle).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -100,7 +126,12 @@ describe('startChat', () => {
     r.complete()
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS)
     expect(r.hash).toHaveBeenCalledWith('42')
-    expect(r.widget.setUser).toHaveBeenCalledExactlyOnceWith('42', { name: 'Ann & Bob', email: 'ann@x.io', identifier_hash: 'hash-of-42', avatar_url: 'https://x.io/a b.png' })
+    expect(r.widget.setUser).toHaveBeenCalledExactlyOnceWith('42', {
+      name: 'Ann & Bob',
+      email: 'ann@x.io',
+      identifier_hash: 'hash-of-42',
+      avatar_url: 'https://x.io/a b.png',
+    })
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS * 5)
     expect(r.widget.setUser).toHaveBeenCalledTimes(1)
     expect(vi.getTimerCount()).toBe(0)

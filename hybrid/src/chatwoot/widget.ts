@@ -59,11 +59,23 @@ export interface ChatStart {
 }
 
 export function widgetSettings(lang: string): WidgetSettings {
-  return { locale: lang, position: 'right', type: 'expanded_bubble', launcherTitle: LAUNCHER_TITLE, hideMessageBubble: true, openChatwoot: true }
+  return {
+    locale: lang,
+    position: 'right',
+    type: 'expanded_bubble',
+    launcherTitle: LAUNCHER_TITLE,
+    hideMessageBubble: true,
+    openChatwoot: true,
+  }
 }
 
 function widgetComplete({ host, doc }: ChatStart): boolean {
-  return !!doc.querySelector('.woot-widget-holder') && !!doc.querySelector('.woot--bubble-holder') && !!host.chatwootSDK && !!host.$chatwoot
+  return (
+    !!doc.querySelector('.woot-widget-holder') &&
+    !!doc.querySelector('.woot--bubble-holder') &&
+    !!host.chatwootSDK &&
+    !!host.$chatwoot
+  )
 }
 
 async function setUser(start: ChatStart): Promise<void> {

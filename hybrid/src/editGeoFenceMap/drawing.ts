@@ -33,7 +33,12 @@ export interface HandleNames {
 
 /** Screen pixels per arrow press; ten times as far with Shift. */
 const KEY_STEP_PX = 4
-const ARROWS: Partial<Record<string, [number, number]>> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] }
+const ARROWS: Partial<Record<string, [number, number]>> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+}
 
 function arrowStep(e: KeyboardEvent): [number, number] | null {
   const direction = ARROWS[e.key]
@@ -72,7 +77,14 @@ export class FenceDrawing {
   /** Names the handles for screen readers; new handles after a style change get them too. */
   nameHandles(names: unknown): void {
     const n = names as Partial<HandleNames> | null
-    if (!n || !Array.isArray(n.corners) || n.corners.length !== 4 || typeof n.move !== 'string' || typeof n.hint !== 'string') return
+    if (
+      !n ||
+      !Array.isArray(n.corners) ||
+      n.corners.length !== 4 ||
+      typeof n.move !== 'string' ||
+      typeof n.hint !== 'string'
+    )
+      return
     this.names = { corners: n.corners.map(String), move: n.move, hint: n.hint }
     this.applyNames()
   }
@@ -97,8 +109,18 @@ export class FenceDrawing {
   private draw(): void {
     if (!this.map.getSource('rectangle')) {
       this.map.addSource('rectangle', { type: 'geojson', data: polygon(this.ring) })
-      this.map.addLayer({ id: 'rectangle-layer', type: 'fill', source: 'rectangle', paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 } })
-      this.map.addLayer({ id: 'rectangle-outline', type: 'line', source: 'rectangle', paint: { 'line-color': '#FF6210', 'line-width': 2 } })
+      this.map.addLayer({
+        id: 'rectangle-layer',
+        type: 'fill',
+        source: 'rectangle',
+        paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 },
+      })
+      this.map.addLayer({
+        id: 'rectangle-outline',
+        type: 'line',
+        source: 'rectangle',
+        paint: { 'line-color': '#FF6210', 'line-width': 2 },
+      })
     }
     if (this.controlPoints.length === 0) this.addControlPoints()
   }
@@ -106,7 +128,9 @@ export class FenceDrawing {
   private addControlPoints(): void {
     for (let k = 0; k < 4; k++) {
       // The default pin, centred on its corner and fully transparent: invisible, yet grabbed on the corner.
-      const corner = new Marker({ color: '#FF0000', opacity: 0, draggable: true, offset: [0, 0] }).setLngLat(this.ring[k]).addTo(this.map)
+      const corner = new Marker({ color: '#FF0000', opacity: 0, draggable: true, offset: [0, 0] })
+        .setLngLat(this.ring[k])
+        .addTo(this.map)
       corner.addClassName('fence-corner')
       corner.getElement().dataset.corner = String(k)
       corner.on('dragstart', () => this.controlPoints.forEach((m) => show(m, m === corner)))

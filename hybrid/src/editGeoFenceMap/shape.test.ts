@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { centreOf, haversineDistance, moveBy, ringFromQuery, scaleCorner, scaleTo, shapeMessage, type Ring } from './shape'
+import {
+  centreOf,
+  haversineDistance,
+  moveBy,
+  ringFromQuery,
+  scaleCorner,
+  scaleTo,
+  shapeMessage,
+  type Ring,
+} from './shape'
 
 // The screens' starting square around the fallback centre.
 const SQUARE: Ring = [
@@ -89,9 +98,12 @@ describe('a corner step', () => {
     ['on the centre meridian', [-98.585, 39.85]],
     ['on the centre parallel', [-98.6, 39.833]],
     ['not a number', [NaN, 39.85]],
-  ] as Array<[string, [number, number]]>)('with the finger %s is refused, so an axis never loses its extent', (_, finger) => {
-    expect(scaleTo(SQUARE, finger)).toBeNull()
-  })
+  ] as Array<[string, [number, number]]>)(
+    'with the finger %s is refused, so an axis never loses its extent',
+    (_, finger) => {
+      expect(scaleTo(SQUARE, finger)).toBeNull()
+    },
+  )
 
   it('a ring already without extent on an axis cannot be scaled into numbers that are not numbers', () => {
     const flat: Ring = [

@@ -89,5 +89,9 @@ export function haversineDistance(a: LngLat, b: LngLat): number {
 
 /** `length` is the east-west side p0-p1, `width` the north-south side p0-p3. */
 export function shapeMessage(ring: Ring): ShapeMessage {
-  return { length: haversineDistance(ring[0], ring[1]), width: haversineDistance(ring[0], ring[3]), point: ring.map(([x, y]): LngLat => [x, y]) }
+  return {
+    length: haversineDistance(ring[0], ring[1]),
+    width: haversineDistance(ring[0], ring[3]),
+    point: ring.map(([x, y]): LngLat => [x, y]),
+  }
 }

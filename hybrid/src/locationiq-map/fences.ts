@@ -64,15 +64,32 @@ export class FenceLayer {
       if (this.map.getSource(source)) continue
       const data: GeoJsonData = { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } }
       this.map.addSource(source, { type: 'geojson', data })
-      this.map.addLayer({ id: `rectangle-fill-layer-${index}`, type: 'fill', source, paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 } }, before)
-      this.map.addLayer({ id: `rectangle-outline-layer-${index}`, type: 'line', source, paint: { 'line-color': '#FF6210', 'line-width': 2 } }, before)
+      this.map.addLayer(
+        {
+          id: `rectangle-fill-layer-${index}`,
+          type: 'fill',
+          source,
+          paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 },
+        },
+        before,
+      )
+      this.map.addLayer(
+        {
+          id: `rectangle-outline-layer-${index}`,
+          type: 'line',
+          source,
+          paint: { 'line-color': '#FF6210', 'line-width': 2 },
+        },
+        before,
+      )
     }
   }
 
   private hide(): void {
     for (const { index, label } of this.drawn) {
       label.remove()
-      for (const layer of [`rectangle-fill-layer-${index}`, `rectangle-outline-layer-${index}`]) if (this.map.getLayer(layer)) this.map.removeLayer(layer)
+      for (const layer of [`rectangle-fill-layer-${index}`, `rectangle-outline-layer-${index}`])
+        if (this.map.getLayer(layer)) this.map.removeLayer(layer)
       if (this.map.getSource(`rectangle-source-${index}`)) this.map.removeSource(`rectangle-source-${index}`)
     }
     this.drawn = []

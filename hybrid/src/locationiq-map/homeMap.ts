@@ -26,7 +26,11 @@ function isOnline(flag: unknown): boolean {
 function points(items: ReadonlyArray<{ at: LngLat; id?: unknown }>): FeatureCollection<Point> {
   return {
     type: 'FeatureCollection',
-    features: items.map(({ at, id }): Feature<Point> => ({ type: 'Feature', properties: id === undefined ? {} : { id }, geometry: { type: 'Point', coordinates: at } })),
+    features: items.map(({ at, id }): Feature<Point> => ({
+      type: 'Feature',
+      properties: id === undefined ? {} : { id },
+      geometry: { type: 'Point', coordinates: at },
+    })),
   }
 }
 
@@ -65,12 +69,23 @@ export class HomeMap {
     this.chosenMarker?.remove()
     if (mapMove === 1) this.map.flyTo({ center: at, zoom: 15 })
     else if (mapMove === 2) this.map.easeTo({ center: at, zoom: 15 })
-    this.chosenMarker = new Marker({ element: trackerPin(picture, isOnline(online), this.options.settings.pictures), offset: PIN_OFFSET }).setLngLat(at).addTo(this.map)
+    this.chosenMarker = new Marker({
+      element: trackerPin(picture, isOnline(online), this.options.settings.pictures),
+      offset: PIN_OFFSET,
+    })
+      .setLngLat(at)
+      .addTo(this.map)
     this.chosenAt = at
     this.drawChosenDot()
   }
 
-  getLocation(phoneLon: unknown, phoneLat: unknown, trackerLon: unknown, trackerLat: unknown, showMyself: unknown): void {
+  getLocation(
+    phoneLon: unknown,
+    phoneLat: unknown,
+    trackerLon: unknown,
+    trackerLat: unknown,
+    showMyself: unknown,
+  ): void {
     this.showMyself = showMyself === true
     if (!this.showMyself) {
       this.removePhone()
@@ -82,7 +97,9 @@ export class HomeMap {
     const tracker = position(trackerLon, trackerLat)
     this.fit(boxAround(tracker ? [phone, tracker] : [phone]))
     this.removePhone()
-    this.phoneMarker = new Marker({ element: phonePin(this.options.settings.pictures.phone), offset: PIN_OFFSET }).setLngLat(phone).addTo(this.map)
+    this.phoneMarker = new Marker({ element: phonePin(this.options.settings.pictures.phone), offset: PIN_OFFSET })
+      .setLngLat(phone)
+      .addTo(this.map)
   }
 
   changeMapStyle(name: unknown): void {
@@ -137,7 +154,12 @@ export class HomeMap {
         const at = position(entry.lon, entry.lat)
         if (!at) return
         if (shown) {
-          restyleTrackerPin(shown.marker.getElement(), entry.pic, isOnline(entry.deviceOnline), this.options.settings.pictures)
+          restyleTrackerPin(
+            shown.marker.getElement(),
+            entry.pic,
+            isOnline(entry.deviceOnline),
+            this.options.settings.pictures,
+          )
           shown.marker.setLngLat(at)
           shown.at = at
         } else this.addOther(entry, at)
@@ -181,7 +203,10 @@ export class HomeMap {
     this.others.get(entry.id)?.marker.remove()
     const pin = trackerPin(entry.pic, isOnline(entry.deviceOnline), this.options.settings.pictures)
     pin.addEventListener('click', () => this.options.post({ action: 'change', id: entry.id }))
-    this.others.set(entry.id, { marker: new Marker({ element: pin, offset: PIN_OFFSET }).setLngLat(at).addTo(this.map), at })
+    this.others.set(entry.id, {
+      marker: new Marker({ element: pin, offset: PIN_OFFSET }).setLngLat(at).addTo(this.map),
+      at,
+    })
   }
 
   private dotsOfOthers(): FeatureCollection<Point> {

@@ -6,11 +6,17 @@ import { HomeMap } from './homeMap'
 
 const { map, settings } = createPageMap({ center: [-98.585, 39.833], zoom: 2, attributionControl: false })
 
-const home = new HomeMap({ map, settings, post: postToApp, errorField: document.querySelector<HTMLInputElement>('#input') })
+const home = new HomeMap({
+  map,
+  settings,
+  post: postToApp,
+  errorField: document.querySelector<HTMLInputElement>('#input'),
+})
 
 // The functions the screen calls by evaluating script in the page.
 Object.assign(window, {
-  getDeviceLocation: (picture: unknown, lng: unknown, lat: unknown, online: unknown, mapMove: unknown) => home.getDeviceLocation(picture, lng, lat, online, mapMove),
+  getDeviceLocation: (picture: unknown, lng: unknown, lat: unknown, online: unknown, mapMove: unknown) =>
+    home.getDeviceLocation(picture, lng, lat, online, mapMove),
   getLocation: (phoneLon: unknown, phoneLat: unknown, trackerLon: unknown, trackerLat: unknown, showMyself: unknown) =>
     home.getLocation(phoneLon, phoneLat, trackerLon, trackerLat, showMyself),
   changeMapStyle: (name: unknown) => home.changeMapStyle(name),

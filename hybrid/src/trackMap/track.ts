@@ -66,7 +66,10 @@ export function pointCollection(points: readonly DrawnPoint[]): FeatureCollectio
 }
 
 export function alarmCollection(points: readonly DrawnPoint[]): FeatureCollection<Point> {
-  return { type: 'FeatureCollection', features: points.filter((p) => p.alarm).map((p) => pointFeature(p, { id: p.id })) }
+  return {
+    type: 'FeatureCollection',
+    features: points.filter((p) => p.alarm).map((p) => pointFeature(p, { id: p.id })),
+  }
 }
 
 /** Runs `run` once `waitMs` have passed without a new request. */

@@ -2,7 +2,16 @@
 import { Marker, type Map as MapLibreMap, type MapLayerMouseEvent } from 'maplibre-gl'
 import { fenceRing, position, valueOf } from '../geo'
 import { styleUrl } from '../mapStyles'
-import { alarmCollection, boxOf, centreOf, holdBack, pointCollection, pointsOf, routeLine, type DrawnPoint } from './track'
+import {
+  alarmCollection,
+  boxOf,
+  centreOf,
+  holdBack,
+  pointCollection,
+  pointsOf,
+  routeLine,
+  type DrawnPoint,
+} from './track'
 
 const TRACK_LAYERS = ['route', 'arrows', 'unclustered-point']
 const TRACK_SOURCES = ['route', 'earthquakes']
@@ -80,7 +89,16 @@ export class TrackMap {
     const map = this.map
     const before = this.underFence
     map.addSource('route', { type: 'geojson', data: routeLine(points) })
-    map.addLayer({ id: 'route', type: 'line', source: 'route', layout: { 'line-join': 'round', 'line-cap': 'round' }, paint: { 'line-color': '#007cbf', 'line-width': 6 } }, before)
+    map.addLayer(
+      {
+        id: 'route',
+        type: 'line',
+        source: 'route',
+        layout: { 'line-join': 'round', 'line-cap': 'round' },
+        paint: { 'line-color': '#007cbf', 'line-width': 6 },
+      },
+      before,
+    )
     if (!map.hasImage(ARROW_IMAGE)) {
       const image = arrowImage()
       if (image) map.addImage(ARROW_IMAGE, image)
@@ -130,7 +148,10 @@ export class TrackMap {
         type: 'geojson',
         data: { type: 'Feature', properties: { id: id ?? null }, geometry: { type: 'Point', coordinates: at } },
       })
-      this.map.addLayer({ id: 'clicked-point-layer', type: 'circle', source: 'clicked-point', paint: bigDot }, this.underFence)
+      this.map.addLayer(
+        { id: 'clicked-point-layer', type: 'circle', source: 'clicked-point', paint: bigDot },
+        this.underFence,
+      )
     } catch (err) {
       console.warn('[trackMap] point not marked', err)
     }
@@ -149,9 +170,22 @@ export class TrackMap {
       }
       const ring = fenceRing(fence)
       if (!ring || !this.styleReady) return
-      this.map.addSource('rectangle-source', { type: 'geojson', data: { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } } })
-      this.map.addLayer({ id: 'rectangle-fill-layer', type: 'fill', source: 'rectangle-source', paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 } })
-      this.map.addLayer({ id: 'rectangle-outline-layer', type: 'line', source: 'rectangle-source', paint: { 'line-color': '#FF6210', 'line-width': 2 } })
+      this.map.addSource('rectangle-source', {
+        type: 'geojson',
+        data: { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } },
+      })
+      this.map.addLayer({
+        id: 'rectangle-fill-layer',
+        type: 'fill',
+        source: 'rectangle-source',
+        paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 },
+      })
+      this.map.addLayer({
+        id: 'rectangle-outline-layer',
+        type: 'line',
+        source: 'rectangle-source',
+        paint: { 'line-color': '#FF6210', 'line-width': 2 },
+      })
       const label = document.createElement('div')
       label.className = 'geofence-label'
       const name = (fence as { geoFenceName?: unknown }).geoFenceName

@@ -37,7 +37,14 @@ const SPECIALS = '!#$%*?'
 /** A random password that passes the app's rule for new passwords: 12 characters of four kinds. */
 export function generatePassword(): string {
   const pick = (set: string) => set[randomInt(set.length)]
-  const chars = [pick(UPPER), pick(UPPER), pick(DIGITS), pick(DIGITS), pick(SPECIALS), ...Array.from({ length: 7 }, () => pick(LOWER))]
+  const chars = [
+    pick(UPPER),
+    pick(UPPER),
+    pick(DIGITS),
+    pick(DIGITS),
+    pick(SPECIALS),
+    ...Array.from({ length: 7 }, () => pick(LOWER)),
+  ]
   for (let i = chars.length - 1; i > 0; i--) {
     const j = randomInt(i + 1)
     ;[chars[i], chars[j]] = [chars[j], chars[i]]
@@ -51,7 +58,9 @@ export function isFresh(service: Service): boolean {
 }
 
 export function demoUserId(service: Service): number | null {
-  return (service.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(DEMO_EMAIL) as number | undefined) ?? null
+  return (
+    (service.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(DEMO_EMAIL) as number | undefined) ?? null
+  )
 }
 
 /** Creates the demo account and everything it holds, as of the instant `now`. */
@@ -66,19 +75,38 @@ export async function createDemo(service: Service, sink: DemoSink, password: str
   const token = createSession(db, userId)
   const api = apiCaller(app, token)
   try {
-    for (const t of Object.values(DEMO_TRACKERS)) await sink.trackers({ deviceNo: t.deviceNo, deviceType: 2, imei: imeiOf(t.deviceNo) })
-    for (const t of ADDABLE_TRACKERS) await sink.trackers({ deviceNo: t.deviceNo, deviceType: t.deviceType, imei: imeiOf(t.deviceNo) })
+    for (const t of Object.values(DEMO_TRACKERS))
+      await sink.trackers({ deviceNo: t.deviceNo, deviceType: 2, imei: imeiOf(t.deviceNo) })
+    for (const t of ADDABLE_TRACKERS)
+      await sink.trackers({ deviceNo: t.deviceNo, deviceType: t.deviceType, imei: imeiOf(t.deviceNo) })
 
     for (const t of Object.values(DEMO_TRACKERS)) {
-      const bound = await api<{ stripe: string }>('POST', 'device/v2/bindDevice', { deviceId: t.deviceNo, deviceName: t.name, devicePicUrl: t.picture })
+      const bound = await api<{ stripe: string }>('POST', 'device/v2/bindDevice', {
+        deviceId: t.deviceNo,
+        deviceName: t.name,
+        devicePicUrl: t.picture,
+      })
       const reference = bound.stripe.split('/').pop() ?? ''
-      const paid = await app.inject({ method: 'POST', url: '/userweb/checkout/complete', payload: { reference, plan: t.plan, paid: true } })
+      const paid = await app.inject({
+        method: 'POST',
+        url: '/userweb/checkout/complete',
+        payload: { reference, plan: t.plan, paid: true },
+      })
       if (paid.statusCode !== 200) throw new ControlError(`checkout of ${t.deviceNo} answered ${paid.statusCode}`)
     }
     // The parked scooter reports rarely.
-    await api('POST', 'device/updateDeviceModel', { deviceNo: DEMO_TRACKERS.scooter.deviceNo, powerSavingMode: 2, collectTimeId: 6 })
+    await api('POST', 'device/updateDeviceModel', {
+      deviceNo: DEMO_TRACKERS.scooter.deviceNo,
+      powerSavingMode: 2,
+      collectTimeId: 6,
+    })
 
-    await api('POST', 'user/insertUserContacts', { contactName: 'Marta Sousa', contactEmail: 'marta.sousa@example.com', phone: '912345678', areaCode: '351' })
+    await api('POST', 'user/insertUserContacts', {
+      contactName: 'Marta Sousa',
+      contactEmail: 'marta.sousa@example.com',
+      phone: '912345678',
+      areaCode: '351',
+    })
     const contacts = await api<Array<{ id: number }>>('POST', 'user/getUserContactsList', {})
     const contactId = contacts[0].id
 
@@ -95,15 +123,35 @@ export async function createDemo(service: Service, sink: DemoSink, password: str
     const fences = await api<Array<{ id: number }>>('POST', 'user/getGeoFenceList', {})
     const walker = DEMO_TRACKERS.walker.deviceNo
     const van = DEMO_TRACKERS.van.deviceNo
-    await api('POST', 'device/updateDeviceAlertInfo', { deviceNo: walker, startMovingAlert: true, lowBatterAlert: true, entryAlert: true, exitAlert: true })
+    await api('POST', 'device/updateDeviceAlertInfo', {
+      deviceNo: walker,
+      startMovingAlert: true,
+      lowBatterAlert: true,
+      entryAlert: true,
+      exitAlert: true,
+    })
     for (const geoAlertStatus of [1, 2]) {
-      await api('POST', 'device/deviceGeoFenceEdit', { deviceNo: walker, geofenceId: fences[0].id, geoAlertStatus, contactIdList: [contactId] })
+      await api('POST', 'device/deviceGeoFenceEdit', {
+        deviceNo: walker,
+        geofenceId: fences[0].id,
+        geoAlertStatus,
+        contactIdList: [contactId],
+      })
     }
-    for (const alertType of [1, 2, 3]) await api('POST', 'device/updateDeviceAlertContacts', { deviceNo: walker, alertType, contactIdList: [contactId] })
-    await api('POST', 'device/updateDeviceAlertInfo', { deviceNo: van, speedLimitAlert: true, speedLimit: SPEED_LIMIT_KMH })
+    for (const alertType of [1, 2, 3])
+      await api('POST', 'device/updateDeviceAlertContacts', { deviceNo: walker, alertType, contactIdList: [contactId] })
+    await api('POST', 'device/updateDeviceAlertInfo', {
+      deviceNo: van,
+      speedLimitAlert: true,
+      speedLimit: SPEED_LIMIT_KMH,
+    })
     await api('POST', 'device/updateDeviceAlertContacts', { deviceNo: van, alertType: 4, contactIdList: [contactId] })
 
-    await api('GET', 'device/getShareLink', { deviceNo: walker, startTime: utcText(now - 3600_000), endTime: utcText(now + 7 * 86400_000) })
+    await api('GET', 'device/getShareLink', {
+      deviceNo: walker,
+      startTime: utcText(now - 3600_000),
+      endTime: utcText(now + 7 * 86400_000),
+    })
   } finally {
     endSessions(db, userId)
   }

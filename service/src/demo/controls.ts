@@ -52,7 +52,8 @@ export function serviceSink(app: FastifyInstance, isKnown: (deviceNo: string) =>
       for (let i = 0; i < points.length; i += POINTS_PER_CALL) {
         const res = await post('/sim/trackPoints', { deviceNo, points: points.slice(i, i + POINTS_PER_CALL) })
         if (res.status === 400 && !isKnown(deviceNo)) return false
-        if (res.status !== 200) throw new ControlError(`/sim/trackPoints answered ${res.status}: ${JSON.stringify(res.body)}`)
+        if (res.status !== 200)
+          throw new ControlError(`/sim/trackPoints answered ${res.status}: ${JSON.stringify(res.body)}`)
       }
       return true
     },
@@ -60,7 +61,8 @@ export function serviceSink(app: FastifyInstance, isKnown: (deviceNo: string) =>
       const res = await post('/sim/trackerState', body)
       // A tracker that is no longer known is refused; the demo then leaves it alone.
       if (res.status === 400 && !isKnown(String(body.deviceNo))) return null
-      if (res.status !== 200) throw new ControlError(`/sim/trackerState answered ${res.status}: ${JSON.stringify(res.body)}`)
+      if (res.status !== 200)
+        throw new ControlError(`/sim/trackerState answered ${res.status}: ${JSON.stringify(res.body)}`)
       const owner = res.body.userId
       return { userId: typeof owner === 'number' ? owner : null }
     },
@@ -77,7 +79,9 @@ export function apiCaller(app: FastifyInstance, token: string) {
       method,
       url: API_PREFIX + path,
       headers: { authorization: `Bearer ${token}` },
-      ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
+      ...(method === 'GET'
+        ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }
+        : { payload: fields }),
     })
     const body = res.json() as { code?: number; data?: T }
     if (body.code !== 200) throw new ControlError(`${path} answered code ${body.code}`)

@@ -52,11 +52,17 @@ async function demoService(settings: Partial<DemoSettings> = {}) {
 }
 
 async function login(service: Service, password: string, pushId = '') {
-  const answer = await apiPost<{ token: string; userId: number }>(service, 'user/login', { loginType: 1, email: DEMO_EMAIL, password, pushId })
+  const answer = await apiPost<{ token: string; userId: number }>(service, 'user/login', {
+    loginType: 1,
+    email: DEMO_EMAIL,
+    password,
+    pushId,
+  })
   return answer
 }
 
-const printedPassword = (lines: string[]) => /password (\S+)/.exec(lines.find((l) => l.includes(DEMO_EMAIL)) ?? '')?.[1] ?? ''
+const printedPassword = (lines: string[]) =>
+  /password (\S+)/.exec(lines.find((l) => l.includes(DEMO_EMAIL)) ?? '')?.[1] ?? ''
 
 describe('demo settings', () => {
   it.each([
@@ -81,7 +87,14 @@ describe('demo settings', () => {
 
   it('reads the seed, the password and the timing, with defaults', () => {
     expect(demoSettings({})).toEqual({ seed: 'lisbon', password: null, tickMs: 20_000, replayMinutes: 0 })
-    expect(demoSettings({ BELVANTOR_DEMO_SEED: 'bug-17', BELVANTOR_DEMO_PASSWORD: 'Own#Pass1', BELVANTOR_DEMO_TICK_MS: '500', BELVANTOR_DEMO_REPLAY_MIN: '90' })).toEqual({
+    expect(
+      demoSettings({
+        BELVANTOR_DEMO_SEED: 'bug-17',
+        BELVANTOR_DEMO_PASSWORD: 'Own#Pass1',
+        BELVANTOR_DEMO_TICK_MS: '500',
+        BELVANTOR_DEMO_REPLAY_MIN: '90',
+      }),
+    ).toEqual({
       seed: 'bug-17',
       password: 'Own#Pass1',
       tickMs: 500,
@@ -108,7 +121,10 @@ describe('demo clock', () => {
 const utc = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 const localDay = (ms: number, days = 0) => {
   const d = new Date(ms)
-  return [new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime(), new Date(d.getFullYear(), d.getMonth(), d.getDate() + days + 1).getTime() - 1000]
+  return [
+    new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime(),
+    new Date(d.getFullYear(), d.getMonth(), d.getDate() + days + 1).getTime() - 1000,
+  ]
 }
 
 async function signedIn(service: Service, lines: string[], pushId = '') {
@@ -120,9 +136,13 @@ async function signedIn(service: Service, lines: string[], pushId = '') {
 function rows(service: Service) {
   return {
     points: service.db
-      .prepare('SELECT device_no, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt FROM track_points ORDER BY id')
+      .prepare(
+        'SELECT device_no, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt FROM track_points ORDER BY id',
+      )
       .all(),
-    alarms: service.db.prepare('SELECT device_no, alert_type, param, address, lat, lon, created_at FROM alarms ORDER BY id').all(),
+    alarms: service.db
+      .prepare('SELECT device_no, alert_type, param, address, lat, lon, created_at FROM alarms ORDER BY id')
+      .all(),
     state: service.db.prepare('SELECT * FROM tracker_state ORDER BY device_no').all(),
   }
 }
@@ -138,7 +158,10 @@ describe('the demo on a new database', () => {
     expect(answer.data).not.toHaveProperty('language')
     expect((await login(service, `${password}x`)).code).toBe(1001)
     // Nowhere in the database in clear.
-    for (const table of service.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]) {
+    for (const table of service.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .pluck()
+      .all() as string[]) {
       expect(JSON.stringify(service.db.prepare(`SELECT * FROM "${table}"`).all())).not.toContain(password)
     }
     // Another new database gets another password.
@@ -156,7 +179,9 @@ describe('the demo on a new database', () => {
     const { service, lines } = await demoService()
     const token = await signedIn(service, lines)
     const devices = await apiPost<Array<Record<string, unknown>>>(service, 'user/getUserDevice', {}, token)
-    expect(devices.data!.map((d) => [d.deviceNo, d.deviceName, d.devicePic, d.deviceOnline, d.powerSavingMode])).toEqual([
+    expect(
+      devices.data!.map((d) => [d.deviceNo, d.deviceName, d.devicePic, d.deviceOnline, d.powerSavingMode]),
+    ).toEqual([
       ['81000001', 'Delivery Van', '/viewfile/group1/device-pics/tracker-11.png', true, 1],
       ['81000002', 'Grandpa Rui', '/viewfile/group1/device-pics/tracker-07.png', true, 1],
       ['81000003', 'Vespa', '/viewfile/group1/device-pics/tracker-05.png', false, 2],
@@ -170,7 +195,12 @@ describe('the demo on a new database', () => {
       const pic = await service.app.inject({ method: 'GET', url: String(d.devicePic) })
       expect(pic.statusCode).toBe(200)
     }
-    const plans = await apiPost<{ list: Array<Record<string, unknown>> }>(service, 'subscribe/list', { pageNum: 1, pageSize: 10 }, token)
+    const plans = await apiPost<{ list: Array<Record<string, unknown>> }>(
+      service,
+      'subscribe/list',
+      { pageNum: 1, pageSize: 10 },
+      token,
+    )
     expect(plans.data!.list.map((p) => [p.deviceNo, p.planName])).toEqual([
       ['81000001', '1 Year'],
       ['81000002', '1 Month'],
@@ -215,7 +245,12 @@ describe('the demo on a new database', () => {
       expect(last > utc(START - 30_000) && last <= utc(START)).toBe(true)
     }
     for (const alertType of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
-      const list = await apiPost<{ total: number }>(service, 'device/getAlarmList', { page: 1, pageSize: 10, alertType: [alertType] }, token)
+      const list = await apiPost<{ total: number }>(
+        service,
+        'device/getAlarmList',
+        { page: 1, pageSize: 10, alertType: [alertType] },
+        token,
+      )
       expect(list.data!.total, `alarms of kind ${alertType}`).toBeGreaterThan(0)
     }
   })
@@ -226,14 +261,29 @@ describe('the demo on a new database', () => {
     for (const t of ADDABLE_TRACKERS) expect(printed).toContain(t.deviceNo)
     const token = await signedIn(service, lines)
     for (const t of ADDABLE_TRACKERS) {
-      const verified = await apiPost<{ deviceType: number }>(service, 'device/v2/verifyDevice', { deviceId: t.deviceNo }, token)
-      expect(verified).toEqual({ code: 200, data: { deviceId: t.deviceNo, deviceImei: expect.any(String), deviceType: t.deviceType } })
+      const verified = await apiPost<{ deviceType: number }>(
+        service,
+        'device/v2/verifyDevice',
+        { deviceId: t.deviceNo },
+        token,
+      )
+      expect(verified).toEqual({
+        code: 200,
+        data: { deviceId: t.deviceNo, deviceImei: expect.any(String), deviceType: t.deviceType },
+      })
     }
-    const bound = await apiPost<{ stripe: string }>(service, 'device/v2/bindDevice', { deviceId: '82000001', deviceName: 'Dog', devicePicUrl: '' }, token)
+    const bound = await apiPost<{ stripe: string }>(
+      service,
+      'device/v2/bindDevice',
+      { deviceId: '82000001', deviceName: 'Dog', devicePicUrl: '' },
+      token,
+    )
     const checkout = await service.app.inject({ method: 'GET', url: new URL(bound.data!.stripe).pathname })
     expect(checkout.statusCode).toBe(200)
     // The demo's own trackers are taken already.
-    expect((await apiPost(service, 'device/v2/verifyDevice', { deviceId: DEMO_TRACKERS.van.deviceNo }, token)).code).toBe(1010)
+    expect(
+      (await apiPost(service, 'device/v2/verifyDevice', { deviceId: DEMO_TRACKERS.van.deviceNo }, token)).code,
+    ).toBe(1010)
   })
 })
 
@@ -263,7 +313,14 @@ describe('the tracker simulator', () => {
     await new Promise((done) => socket.once('open', done))
     const token = await signedIn(service, run.lines, 'demo-phone')
     const info = async (deviceNo: string) =>
-      (await service.app.inject({ method: 'GET', url: '/appserver/api/device/getDeviceInfo', query: { deviceNo }, headers: { authorization: `Bearer ${token}` } })).json().data
+      (
+        await service.app.inject({
+          method: 'GET',
+          url: '/appserver/api/device/getDeviceInfo',
+          query: { deviceNo },
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json().data
     const before = await info('81000001')
     const scooter = await info('81000003')
 
@@ -274,7 +331,14 @@ describe('the tracker simulator', () => {
     const van = states.find((m) => m.deviceNo === '81000001')
     const after = await info('81000001')
     expect([after.lon, after.lat]).not.toEqual([before.lon, before.lat])
-    expect(van).toMatchObject({ lon: after.lon, lat: after.lat, lastUpdateTime: utc(START + LIVE_POINT_MS), deviceOnline: true, batt: 100, userTrackId: after.userTrackId })
+    expect(van).toMatchObject({
+      lon: after.lon,
+      lat: after.lat,
+      lastUpdateTime: utc(START + LIVE_POINT_MS),
+      deviceOnline: true,
+      batt: 100,
+      userTrackId: after.userTrackId,
+    })
     expect(await info('81000003')).toEqual(scooter)
     socket.close()
   })
@@ -291,7 +355,9 @@ describe('the tracker simulator', () => {
     const token = await signedIn(service, run.lines, 'demo-phone')
     const alarmsBefore = service.db.prepare('SELECT COUNT(*) FROM alarms').pluck().get() as number
     for (let i = 0; i < 144; i++) await run.advance(10 * 60_000)
-    const raised = service.db.prepare('SELECT alert_type, param, device_no FROM alarms WHERE id > ? ORDER BY id').all(alarmsBefore) as Array<{
+    const raised = service.db
+      .prepare('SELECT alert_type, param, device_no FROM alarms WHERE id > ? ORDER BY id')
+      .all(alarmsBefore) as Array<{
       alert_type: number
       param: string
       device_no: string
@@ -300,53 +366,82 @@ describe('the tracker simulator', () => {
     await expect.poll(() => pushes.filter((p) => p.aps === null).length).toBe(raised.length)
     const alarmPushes = pushes.filter((p) => p.aps === null)
     expect(alarmPushes.map((p) => [p.title, p.content])).toEqual(
-      raised.map((a) => [a.device_no === '81000001' ? 'Delivery Van' : 'Grandpa Rui', alarmText({ alertType: a.alert_type, param: a.param })]),
+      raised.map((a) => [
+        a.device_no === '81000001' ? 'Delivery Van' : 'Grandpa Rui',
+        alarmText({ alertType: a.alert_type, param: a.param }),
+      ]),
     )
     for (const p of alarmPushes) expect(p.payload).toMatchObject({ payload: { clickType: 2001, isNotification: true } })
     // The app's list shows them, newest first.
     const newest = service.db.prepare('SELECT id FROM alarms ORDER BY created_at DESC, id DESC LIMIT 1').pluck().get()
-    const list = await apiPost<{ list: Array<{ id: number }>; total: number }>(service, 'device/getAlarmList', { page: 1, pageSize: 10 }, token)
+    const list = await apiPost<{ list: Array<{ id: number }>; total: number }>(
+      service,
+      'device/getAlarmList',
+      { page: 1, pageSize: 10 },
+      token,
+    )
     expect(list.data!.list[0].id).toBe(newest)
     expect(list.data!.total).toBe(alarmsBefore + raised.length)
     expect(run.lines.filter((l) => l.includes('failed'))).toEqual([])
     socket.close()
   })
 
-  it.each(['lisbon', 'porto'])('pushes its first alarm within two minutes of a new demo (seed %s), then one at least every 17 minutes', async (seed) => {
-    const run = await demoService({ seed })
-    const { service } = run
-    await service.app.listen({ port: 0, host: '127.0.0.1' })
-    const port = (service.app.server.address() as AddressInfo).port
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/push?cid=demo-phone`)
-    const alarmPushes: Array<{ payload: { createTime: string } }> = []
-    socket.on('message', (data) => {
-      const message = JSON.parse(String(data))
-      if (message.aps === null) alarmPushes.push(message)
-    })
-    await new Promise((done) => socket.once('open', done))
-    await signedIn(service, run.lines, 'demo-phone')
-    for (let i = 0; i < 6; i++) await run.advance(LIVE_POINT_MS)
-    await expect.poll(() => alarmPushes.length).toBeGreaterThan(0)
-    expect(fromUtcText(alarmPushes[0].payload.createTime) - START).toBeLessThanOrEqual(2 * 60_000)
+  it.each(['lisbon', 'porto'])(
+    'pushes its first alarm within two minutes of a new demo (seed %s), then one at least every 17 minutes',
+    async (seed) => {
+      const run = await demoService({ seed })
+      const { service } = run
+      await service.app.listen({ port: 0, host: '127.0.0.1' })
+      const port = (service.app.server.address() as AddressInfo).port
+      const socket = new WebSocket(`ws://127.0.0.1:${port}/push?cid=demo-phone`)
+      const alarmPushes: Array<{ payload: { createTime: string } }> = []
+      socket.on('message', (data) => {
+        const message = JSON.parse(String(data))
+        if (message.aps === null) alarmPushes.push(message)
+      })
+      await new Promise((done) => socket.once('open', done))
+      await signedIn(service, run.lines, 'demo-phone')
+      for (let i = 0; i < 6; i++) await run.advance(LIVE_POINT_MS)
+      await expect.poll(() => alarmPushes.length).toBeGreaterThan(0)
+      expect(fromUtcText(alarmPushes[0].payload.createTime) - START).toBeLessThanOrEqual(2 * 60_000)
 
-    for (let i = 0; i < 118; i++) await run.advance(60_000)
-    const raised = (service.db.prepare('SELECT created_at FROM alarms WHERE created_at > ? ORDER BY created_at').pluck().all(utc(START)) as string[]).map(fromUtcText)
-    await expect.poll(() => alarmPushes.length).toBe(raised.length)
-    const gaps = raised.slice(1).map((at, i) => at - raised[i])
-    expect(raised.length).toBeGreaterThan(8)
-    expect(Math.max(...gaps)).toBeLessThanOrEqual(17 * 60_000)
-    socket.close()
-  })
+      for (let i = 0; i < 118; i++) await run.advance(60_000)
+      const raised = (
+        service.db
+          .prepare('SELECT created_at FROM alarms WHERE created_at > ? ORDER BY created_at')
+          .pluck()
+          .all(utc(START)) as string[]
+      ).map(fromUtcText)
+      await expect.poll(() => alarmPushes.length).toBe(raised.length)
+      const gaps = raised.slice(1).map((at, i) => at - raised[i])
+      expect(raised.length).toBeGreaterThan(8)
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(17 * 60_000)
+      socket.close()
+    },
+  )
 
   it('takes a refused report as the tracker gone only when it is gone; any other refusal is an error', async () => {
     const service = await testService()
     services.push(service)
     const sink = serviceSink(service.app, (deviceNo) => deviceNo === 'still-bound')
     expect(await sink.trackerState({ deviceNo: 'gone', lon: 1, lat: 2 })).toBeNull()
-    const point = { lon: 1, lat: 2, collectDateTime: '2025-05-14 10:00:00', address: '', speed: 0, deviceMove: 1, sourceType: 1, deviceSignal: -70, gpsSignal: 30, batt: 50 }
+    const point = {
+      lon: 1,
+      lat: 2,
+      collectDateTime: '2025-05-14 10:00:00',
+      address: '',
+      speed: 0,
+      deviceMove: 1,
+      sourceType: 1,
+      deviceSignal: -70,
+      gpsSignal: 30,
+      batt: 50,
+    }
     expect(await sink.trackPoints('gone', [point])).toBe(false)
     await expect(sink.trackPoints('still-bound', [point])).rejects.toThrow(/trackPoints answered 400/)
-    await expect(sink.trackerState({ deviceNo: 'still-bound', lon: 'east' })).rejects.toThrow(/trackerState answered 400/)
+    await expect(sink.trackerState({ deviceNo: 'still-bound', lon: 'east' })).rejects.toThrow(
+      /trackerState answered 400/,
+    )
   })
 
   it('leaves a tracker alone once it is unbound, and keeps the others going', async () => {
@@ -354,7 +449,8 @@ describe('the tracker simulator', () => {
     const { service } = run
     const token = await signedIn(service, run.lines)
     expect((await apiPost(service, 'device/unbindDevice', { deviceNo: '81000002' }, token)).code).toBe(200)
-    const count = (deviceNo: string) => service.db.prepare('SELECT COUNT(*) FROM track_points WHERE device_no = ?').pluck().get(deviceNo) as number
+    const count = (deviceNo: string) =>
+      service.db.prepare('SELECT COUNT(*) FROM track_points WHERE device_no = ?').pluck().get(deviceNo) as number
     const van = count('81000001')
     for (let i = 0; i < 3; i++) await run.advance(LIVE_POINT_MS)
     expect(count('81000002')).toBe(0)

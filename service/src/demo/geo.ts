@@ -57,7 +57,15 @@ export class Route {
       const from = stops[i]
       const to = stops[(i + 1) % stops.length]
       const length = distanceM(from.at, to.at)
-      legs.push({ from: from.at, to: to.at, fromStreet: from.street, toStreet: to.street, narrow: !!from.narrow, start, length })
+      legs.push({
+        from: from.at,
+        to: to.at,
+        fromStreet: from.street,
+        toStreet: to.street,
+        narrow: !!from.narrow,
+        start,
+        length,
+      })
       start += length
     }
     this.legs = legs
@@ -74,7 +82,11 @@ export class Route {
   pointAt(distance: number): { at: LngLat; leg: Leg; address: string } {
     const leg = this.legs[this.legAt(distance)]
     const f = leg.length === 0 ? 0 : Math.min(1, Math.max(0, (distance - leg.start) / leg.length))
-    return { at: [leg.from[0] + (leg.to[0] - leg.from[0]) * f, leg.from[1] + (leg.to[1] - leg.from[1]) * f], leg, address: f < 0.5 ? leg.fromStreet : leg.toStreet }
+    return {
+      at: [leg.from[0] + (leg.to[0] - leg.from[0]) * f, leg.from[1] + (leg.to[1] - leg.from[1]) * f],
+      leg,
+      address: f < 0.5 ? leg.fromStreet : leg.toStreet,
+    }
   }
 
   /** Where the route first leaves the box and where it last comes back in, in metres; null when it never leaves. */

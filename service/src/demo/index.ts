@@ -2,7 +2,15 @@
 // simulator that keeps its online trackers moving. It talks to the service as a tracker and an
 // app would; the app itself knows nothing of it.
 import type { Service } from '../app'
-import { ADDABLE_TRACKERS, createDemo, DEMO_EMAIL, DEMO_TRACKERS, demoUserId, generatePassword, isFresh } from './account'
+import {
+  ADDABLE_TRACKERS,
+  createDemo,
+  DEMO_EMAIL,
+  DEMO_TRACKERS,
+  demoUserId,
+  generatePassword,
+  isFresh,
+} from './account'
 import { serviceSink } from './controls'
 import { vanMotion, walkerMotion } from './motion'
 import type { DemoSettings } from './settings'
@@ -46,13 +54,16 @@ function startOfYesterday(now: number): number {
 
 function lastReport(service: Service, deviceNo: string): number | null {
   const latest = service.db
-    .prepare('SELECT MAX(t) FROM (SELECT MAX(created_at) AS t FROM track_points WHERE device_no = ? UNION ALL SELECT MAX(created_at) FROM alarms WHERE device_no = ?)')
+    .prepare(
+      'SELECT MAX(t) FROM (SELECT MAX(created_at) AS t FROM track_points WHERE device_no = ? UNION ALL SELECT MAX(created_at) FROM alarms WHERE device_no = ?)',
+    )
     .pluck()
     .get(deviceNo, deviceNo) as string | null
   return latest ? fromUtcText(latest) : null
 }
 
-const known = (service: Service, deviceNo: string) => !!service.db.prepare('SELECT 1 FROM devices WHERE device_no = ?').get(deviceNo)
+const known = (service: Service, deviceNo: string) =>
+  !!service.db.prepare('SELECT 1 FROM devices WHERE device_no = ?').get(deviceNo)
 
 export async function startDemo(service: Service, settings: DemoSettings, opts: DemoOptions = {}): Promise<DemoRun> {
   const log = opts.log ?? service.ctx.log
@@ -62,10 +73,14 @@ export async function startDemo(service: Service, settings: DemoSettings, opts: 
     if (isFresh(service)) {
       const password = settings.password ?? generatePassword()
       await createDemo(service, sink, password, clock())
-      const shown = settings.password ? 'the one in BELVANTOR_DEMO_PASSWORD' : `${password}   (shown only now; only its hash is kept)`
+      const shown = settings.password
+        ? 'the one in BELVANTOR_DEMO_PASSWORD'
+        : `${password}   (shown only now; only its hash is kept)`
       log(`[demo] Sign in with the demo account: e-mail ${DEMO_EMAIL}, password ${shown}`)
     } else if (demoUserId(service) !== null) {
-      log(`[demo] Demo account: ${DEMO_EMAIL}; its password was printed when the database was made ("Forgot password?" mails a code here)`)
+      log(
+        `[demo] Demo account: ${DEMO_EMAIL}; its password was printed when the database was made ("Forgot password?" mails a code here)`,
+      )
     } else {
       log('[demo] No demo account: the database had accounts already. Start with a new database to get one.')
     }
@@ -75,7 +90,8 @@ export async function startDemo(service: Service, settings: DemoSettings, opts: 
   }
 
   // The timetables are laid from the demo's first start, so its first alarms come within minutes of it.
-  const createdAt = service.db.prepare('SELECT created_at FROM users WHERE email = ?').pluck().get(DEMO_EMAIL) as string | undefined
+  const createdAt = service.db.prepare('SELECT created_at FROM users WHERE email = ?').pluck().get(DEMO_EMAIL) as
+    string | undefined
   const anchor = createdAt ? Date.parse(createdAt) : undefined
   const trackers = [
     { ...DEMO_TRACKERS.van, motion: vanMotion(settings.seed, anchor) },
@@ -84,7 +100,9 @@ export async function startDemo(service: Service, settings: DemoSettings, opts: 
   let simulator: TrackerSimulator | null = null
   if (trackers.length) {
     const oldest = startOfYesterday(clock())
-    const since = new Map(trackers.map((t) => [t.deviceNo, Math.max(oldest, lastReport(service, t.deviceNo) ?? oldest)]))
+    const since = new Map(
+      trackers.map((t) => [t.deviceNo, Math.max(oldest, lastReport(service, t.deviceNo) ?? oldest)]),
+    )
     simulator = new TrackerSimulator(trackers, {
       sink,
       clock,
@@ -94,10 +112,16 @@ export async function startDemo(service: Service, settings: DemoSettings, opts: 
     })
     await simulator.backfill(since)
     simulator.start()
-    log(`[demo] Tracker simulator: ${trackers.map((t) => t.name).join(' and ')} report every ${LIVE_POINT_MS / 1000} s (seed "${settings.seed}")`)
+    log(
+      `[demo] Tracker simulator: ${trackers.map((t) => t.name).join(' and ')} report every ${LIVE_POINT_MS / 1000} s (seed "${settings.seed}")`,
+    )
   }
 
-  const free = ADDABLE_TRACKERS.filter((t) => service.db.prepare('SELECT 1 FROM tracker_registry WHERE device_no = ?').get(t.deviceNo) && !known(service, t.deviceNo))
+  const free = ADDABLE_TRACKERS.filter(
+    (t) =>
+      service.db.prepare('SELECT 1 FROM tracker_registry WHERE device_no = ?').get(t.deviceNo) &&
+      !known(service, t.deviceNo),
+  )
   if (free.length) {
     const kinds = free.map((t) => `${t.deviceNo} (${t.deviceType === 2 ? 'hosted checkout' : 'price page'})`).join(', ')
     log(`[demo] Tracker IDs for Add Device, typed or scanned as "id=<ID>": ${kinds}`)

@@ -15,7 +15,10 @@ function samples(motion: Motion, from: number, to: number, every = 60_000) {
 describe('demo motion', () => {
   it('is a function of the seed: the same seed repeats every position and alarm, another seed moves differently', () => {
     for (const make of [vanMotion, walkerMotion]) {
-      const day = (seed: string) => ({ samples: samples(make(seed), FROM, FROM + DAY), alarms: make(seed).alarms(FROM, FROM + DAY) })
+      const day = (seed: string) => ({
+        samples: samples(make(seed), FROM, FROM + DAY),
+        alarms: make(seed).alarms(FROM, FROM + DAY),
+      })
       expect(day('lisbon')).toEqual(day('lisbon'))
       const other = day('porto')
       expect(other.samples.map((s) => [s.lon, s.lat])).not.toEqual(day('lisbon').samples.map((s) => [s.lon, s.lat]))
@@ -26,7 +29,11 @@ describe('demo motion', () => {
   it.each(['lisbon', '1', 'bug-4711'])('raises all nine alarm kinds within a day (seed %s)', (seed) => {
     for (let day = 0; day < 3; day++) {
       const from = FROM + day * DAY
-      const kinds = new Set([...vanMotion(seed).alarms(from, from + DAY), ...walkerMotion(seed).alarms(from, from + DAY)].map((a) => a.alertType))
+      const kinds = new Set(
+        [...vanMotion(seed).alarms(from, from + DAY), ...walkerMotion(seed).alarms(from, from + DAY)].map(
+          (a) => a.alertType,
+        ),
+      )
       expect([...kinds].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
     }
   })
@@ -67,7 +74,9 @@ describe('demo motion', () => {
 
   it('raises fence alarms where the walker crosses the Home fence, and only then', () => {
     const walker = walkerMotion('lisbon')
-    const fenceAlarms = walker.alarms(FROM, FROM + DAY).filter((a) => a.alertType === AlertType.fenceLeft || a.alertType === AlertType.fenceEntered)
+    const fenceAlarms = walker
+      .alarms(FROM, FROM + DAY)
+      .filter((a) => a.alertType === AlertType.fenceLeft || a.alertType === AlertType.fenceEntered)
     expect(fenceAlarms.length).toBeGreaterThan(10)
     for (const a of fenceAlarms) {
       expect(a.param).toBe('Home')

@@ -108,7 +108,10 @@ export function vanMotion(seed: string, anchor?: number): Motion {
   const shape = (k: number): VanShape => {
     const stopS = 40 + Math.floor(50 * unit(seed, 'van', 'stop', k))
     const wanted = route.legs.map(
-      (_, i) => VAN_BASE_KMH[i] * (0.85 + 0.3 * unit(seed, 'van', 'leg', k, i)) * (VAN_FAST_LEGS.includes(i) ? 2.1 + 0.5 * unit(seed, 'van', 'fast', k) : 1),
+      (_, i) =>
+        VAN_BASE_KMH[i] *
+        (0.85 + 0.3 * unit(seed, 'van', 'leg', k, i)) *
+        (VAN_FAST_LEGS.includes(i) ? 2.1 + 0.5 * unit(seed, 'van', 'fast', k) : 1),
     )
     // Speeds are scaled together so that every loop takes the same time.
     const seconds = route.legs.map((leg, i) => leg.length / (wanted[i] / 3.6))
@@ -127,7 +130,9 @@ export function vanMotion(seed: string, anchor?: number): Motion {
   const speedingAfterMs = (v: VanShape) => Math.round(((v.legStart[fast] + v.legStart[fast + 1]) / 2) * 1000)
   const firstLoop = anchor === undefined ? 0 : Math.floor((anchor - EPOCH) / loopMs)
   const phaseMs =
-    anchor === undefined ? Math.floor(unit(seed, 'van', 'phase') * VAN_LOOP_S) * 1000 : anchor + FIRST_ALARM_MS - EPOCH - firstLoop * loopMs - speedingAfterMs(shape(firstLoop))
+    anchor === undefined
+      ? Math.floor(unit(seed, 'van', 'phase') * VAN_LOOP_S) * 1000
+      : anchor + FIRST_ALARM_MS - EPOCH - firstLoop * loopMs - speedingAfterMs(shape(firstLoop))
   const plan = memo((k: number): VanPlan => ({ ...shape(k), start: EPOCH + phaseMs + k * loopMs }))
   const loopOf = (at: number) => Math.floor((at - EPOCH - phaseMs) / loopMs)
 
@@ -228,7 +233,10 @@ export function walkerMotion(seed: string, anchor?: number): Motion {
     const s = (at - p.batteryStart) / 1000
     const drainS = DRAIN_CYCLES * WALK_CYCLE_S
     if (s < drainS) return { batt: Math.round(FULL - ((FULL - EMPTY_AT_CHARGE) * s) / drainS), charging: false }
-    return { batt: Math.round(EMPTY_AT_CHARGE + (FULL - EMPTY_AT_CHARGE) * Math.min(1, (s - drainS) / CHARGE_S)), charging: true }
+    return {
+      batt: Math.round(EMPTY_AT_CHARGE + (FULL - EMPTY_AT_CHARGE) * Math.min(1, (s - drainS) / CHARGE_S)),
+      charging: true,
+    }
   }
 
   const motion: Motion = {
@@ -256,7 +264,8 @@ export function walkerMotion(seed: string, anchor?: number): Motion {
         }
       }
       const rest = s - (p.round < DRAIN_CYCLES ? p.walkS : 0)
-      const switchedOff = p.round === POWER_OFF_ROUND && rest >= POWER_OFF_AFTER_S && rest < POWER_OFF_AFTER_S + POWER_OFF_FOR_S
+      const switchedOff =
+        p.round === POWER_OFF_ROUND && rest >= POWER_OFF_AFTER_S && rest < POWER_OFF_AFTER_S + POWER_OFF_FOR_S
       // Indoors the fix comes from Wi-Fi and wanders a few metres.
       return {
         ...base,
@@ -282,15 +291,19 @@ export function walkerMotion(seed: string, anchor?: number): Motion {
         if (p.round < DRAIN_CYCLES) {
           add(p.start + 20_000, AlertType.motion)
           add(walkMs(crossings.exit / route.length), AlertType.fenceLeft, HOME_FENCE_NAME)
-          if (p.round === sosRound(p.batteryStart)) add(walkMs(0.3 + 0.4 * unit(seed, 'walker', 'sos-at', j)), AlertType.sos)
+          if (p.round === sosRound(p.batteryStart))
+            add(walkMs(0.3 + 0.4 * unit(seed, 'walker', 'sos-at', j)), AlertType.sos)
           add(walkMs(crossings.entry / route.length), AlertType.fenceEntered, HOME_FENCE_NAME)
           if (p.round === POWER_OFF_ROUND) {
             const restStart = p.start + Math.round(p.walkS * 1000)
             add(restStart + POWER_OFF_AFTER_S * 1000, AlertType.powerOff)
             add(restStart + (POWER_OFF_AFTER_S + POWER_OFF_FOR_S) * 1000, AlertType.powerOn)
           }
-          const lowAt = p.batteryStart + Math.round(((FULL - LOW_BATTERY) / (FULL - EMPTY_AT_CHARGE)) * DRAIN_CYCLES * WALK_CYCLE_S * 1000)
-          if (lowAt >= p.start && lowAt < p.start + WALK_CYCLE_S * 1000) add(lowAt, AlertType.lowBattery, String(LOW_BATTERY))
+          const lowAt =
+            p.batteryStart +
+            Math.round(((FULL - LOW_BATTERY) / (FULL - EMPTY_AT_CHARGE)) * DRAIN_CYCLES * WALK_CYCLE_S * 1000)
+          if (lowAt >= p.start && lowAt < p.start + WALK_CYCLE_S * 1000)
+            add(lowAt, AlertType.lowBattery, String(LOW_BATTERY))
         } else {
           add(p.start, AlertType.charging)
         }
@@ -304,7 +317,8 @@ export function walkerMotion(seed: string, anchor?: number): Motion {
 /** The scooter's story up to its parking, told for the day before `now`: a ride, then its battery runs out. */
 export function scooterStory(now: number): { points: Sample[]; last: Sample; alarms: DemoAlarm[] } {
   const d = new Date(now)
-  const at = (h: number, m: number, s = 0) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, h, m, s).getTime()
+  const at = (h: number, m: number, s = 0) =>
+    new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, h, m, s).getTime()
   const route = new Route(SCOOTER_RIDE, false)
   const rideStart = at(17, 42)
   const rideS = 11 * 60
@@ -338,6 +352,10 @@ export function scooterStory(now: number): { points: Sample[]; last: Sample; ala
     const s = sample(t)
     return { at: t, alertType, param, lon: s.lon, lat: s.lat, address: s.address }
   }
-  const alarms = [stop(rideStart - 30_000, AlertType.motion), stop(at(19, 53), AlertType.lowBattery, String(LOW_BATTERY)), stop(at(21, 36), AlertType.powerOff)]
+  const alarms = [
+    stop(rideStart - 30_000, AlertType.motion),
+    stop(at(19, 53), AlertType.lowBattery, String(LOW_BATTERY)),
+    stop(at(21, 36), AlertType.powerOff),
+  ]
   return { points: points.slice(0, -1), last, alarms }
 }

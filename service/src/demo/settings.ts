@@ -21,7 +21,8 @@ function wholeNumber(env: NodeJS.ProcessEnv, key: string, fallback: number, min:
   const raw = env[key]
   if (raw === undefined || raw.trim() === '') return fallback
   const n = Number(raw)
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${raw}"`)
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${raw}"`)
   return n
 }
 
@@ -29,7 +30,8 @@ function wholeNumber(env: NodeJS.ProcessEnv, key: string, fallback: number, min:
 export function demoSettings(env: NodeJS.ProcessEnv): DemoSettings | null {
   const flag = (env.BELVANTOR_DEMO ?? '').trim().toLowerCase()
   if (OFF.has(flag)) return null
-  if (flag !== '' && !ON.has(flag)) throw new Error(`BELVANTOR_DEMO must be 1 (on) or 0 (off), not "${env.BELVANTOR_DEMO}"`)
+  if (flag !== '' && !ON.has(flag))
+    throw new Error(`BELVANTOR_DEMO must be 1 (on) or 0 (off), not "${env.BELVANTOR_DEMO}"`)
   const seed = (env.BELVANTOR_DEMO_SEED ?? '').trim() || DEFAULT_SEED
   const password = env.BELVANTOR_DEMO_PASSWORD ? env.BELVANTOR_DEMO_PASSWORD : null
   return {

@@ -87,7 +87,14 @@ export function stateOf(deviceNo: string, s: Sample): Record<string, unknown> {
 }
 
 export function alarmBody(a: DemoAlarm) {
-  return { alertType: a.alertType, param: a.param, address: a.address, lat: a.lat, lon: a.lon, createTime: utcText(a.at) }
+  return {
+    alertType: a.alertType,
+    param: a.param,
+    address: a.address,
+    lat: a.lat,
+    lon: a.lon,
+    createTime: utcText(a.at),
+  }
 }
 
 /** The push of an alarm, shaped as the push platform hands a notification to the app. */
@@ -97,7 +104,13 @@ export function alarmPush(tracker: { deviceNo: string; name: string }, a: DemoAl
     aps: null,
     title: tracker.name,
     content: alarmText(a),
-    payload: { payload: { clickType: 2001, isNotification: true }, deviceNo: tracker.deviceNo, alertType: a.alertType, param: a.param, createTime: utcText(a.at) },
+    payload: {
+      payload: { clickType: 2001, isNotification: true },
+      deviceNo: tracker.deviceNo,
+      alertType: a.alertType,
+      param: a.param,
+      createTime: utcText(a.at),
+    },
   }
 }
 
@@ -182,7 +195,10 @@ export class TrackerSimulator {
     const calls: Array<Record<string, unknown>> = []
     if (online.length) {
       const shown = online[online.length - 1]
-      if (online.length > 1 && !(await this.opts.sink.trackPoints(tracker.deviceNo, online.slice(0, -1).map(pointOf)))) {
+      if (
+        online.length > 1 &&
+        !(await this.opts.sink.trackPoints(tracker.deviceNo, online.slice(0, -1).map(pointOf)))
+      ) {
         run.gone = true
         return
       }
@@ -191,7 +207,11 @@ export class TrackerSimulator {
     }
     const nowOnline = last ? last.online : run.online
     if (last && !last.online && run.online !== false) {
-      calls.push({ deviceNo: tracker.deviceNo, deviceOnline: false, lastUpdateTime: utcText(run.lastOnlineAt ?? last.at) })
+      calls.push({
+        deviceNo: tracker.deviceNo,
+        deviceOnline: false,
+        lastUpdateTime: utcText(run.lastOnlineAt ?? last.at),
+      })
     }
     if (alarms.length && calls.length === 0) {
       calls.push({ deviceNo: tracker.deviceNo, lastUpdateTime: utcText(run.lastOnlineAt ?? to) })

@@ -36,7 +36,8 @@ describe('the demo across restarts', () => {
     const first: string[] = []
     const a = await startOn(dbPath, START, first)
     const password = /password (\S+)/.exec(first[0])![1]
-    const count = (s: Service) => s.db.prepare("SELECT COUNT(*) FROM track_points WHERE device_no = '81000001'").pluck().get() as number
+    const count = (s: Service) =>
+      s.db.prepare("SELECT COUNT(*) FROM track_points WHERE device_no = '81000001'").pluck().get() as number
     const before = count(a)
     for (const x of open.splice(0).reverse()) {
       if ('stop' in x) await x.stop()
@@ -50,9 +51,18 @@ describe('the demo across restarts', () => {
     expect(b.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
     // Three hours at two points a minute.
     expect(count(b) - before).toBe(360)
-    const doubled = b.db.prepare('SELECT COUNT(*) FROM (SELECT 1 FROM alarms GROUP BY device_no, alert_type, created_at HAVING COUNT(*) > 1)').pluck().get()
+    const doubled = b.db
+      .prepare(
+        'SELECT COUNT(*) FROM (SELECT 1 FROM alarms GROUP BY device_no, alert_type, created_at HAVING COUNT(*) > 1)',
+      )
+      .pluck()
+      .get()
     expect(doubled).toBe(0)
-    const login = await b.app.inject({ method: 'POST', url: '/appserver/api/user/login', payload: { loginType: 1, email: DEMO_EMAIL, password } })
+    const login = await b.app.inject({
+      method: 'POST',
+      url: '/appserver/api/user/login',
+      payload: { loginType: 1, email: DEMO_EMAIL, password },
+    })
     expect(login.json().code).toBe(200)
   })
 
@@ -61,11 +71,21 @@ describe('the demo across restarts', () => {
     const log: string[] = []
     const service = await buildService({ dbPath, uploadDir: tempFolder('bv-demo-'), printMail: false })
     open.push(service)
-    service.db.prepare('INSERT INTO users (email, created_at) VALUES (?, ?)').run('someone@example.com', new Date().toISOString())
-    open.push(await startDemo(service, { seed: 'lisbon', password: null, tickMs: 20_000, replayMinutes: 0 }, { clock: () => START, log: (l) => log.push(l) }))
+    service.db
+      .prepare('INSERT INTO users (email, created_at) VALUES (?, ?)')
+      .run('someone@example.com', new Date().toISOString())
+    open.push(
+      await startDemo(
+        service,
+        { seed: 'lisbon', password: null, tickMs: 20_000, replayMinutes: 0 },
+        { clock: () => START, log: (l) => log.push(l) },
+      ),
+    )
     expect(service.db.prepare('SELECT email FROM users').pluck().all()).toEqual(['someone@example.com'])
     expect(service.db.prepare('SELECT COUNT(*) FROM tracker_registry').pluck().get()).toBe(0)
-    expect(log).toEqual(['[demo] No demo account: the database had accounts already. Start with a new database to get one.'])
+    expect(log).toEqual([
+      '[demo] No demo account: the database had accounts already. Start with a new database to get one.',
+    ])
   })
 })
 
@@ -73,7 +93,12 @@ describe('the demo across restarts', () => {
 function runScript(args: string[], env: Record<string, string | undefined>, until: RegExp): Promise<string> {
   return new Promise((done, fail) => {
     // Its own process group, so that the service a script starts in turn is stopped with it.
-    const child = spawn(resolve(ROOT, 'node_modules/.bin/tsx'), args, { cwd: ROOT, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
+    const child = spawn(resolve(ROOT, 'node_modules/.bin/tsx'), args, {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    })
     const stop = () => {
       if (child.pid) process.kill(-child.pid, 'SIGTERM')
     }
@@ -113,13 +138,27 @@ describe('the demo setting as the scripts start the service', () => {
 
   it.each([
     { name: 'npm start without the setting', args: ['service/src/main.ts'], env: {}, demo: true },
-    { name: 'npm start with BELVANTOR_DEMO=0', args: ['service/src/main.ts'], env: { BELVANTOR_DEMO: '0' }, demo: false },
-    { name: 'the browser-test server, even with BELVANTOR_DEMO=1', args: ['scripts/e2e-serve.ts'], env: { BELVANTOR_DEMO: '1', BELVANTOR_E2E_PREBUILT: '1' }, demo: false },
+    {
+      name: 'npm start with BELVANTOR_DEMO=0',
+      args: ['service/src/main.ts'],
+      env: { BELVANTOR_DEMO: '0' },
+      demo: false,
+    },
+    {
+      name: 'the browser-test server, even with BELVANTOR_DEMO=1',
+      args: ['scripts/e2e-serve.ts'],
+      env: { BELVANTOR_DEMO: '1', BELVANTOR_E2E_PREBUILT: '1' },
+      demo: false,
+    },
   ])(
     '$name',
     async ({ args, env, demo }) => {
       const dbPath = fresh()
-      const out = await runScript(args, { BELVANTOR_DB: dbPath, BELVANTOR_UPLOADS: tempFolder('bv-up-'), ...env }, demo ? /Add Device/ : /stand-in service on/)
+      const out = await runScript(
+        args,
+        { BELVANTOR_DB: dbPath, BELVANTOR_UPLOADS: tempFolder('bv-up-'), ...env },
+        demo ? /Add Device/ : /stand-in service on/,
+      )
       expect(out).toContain('stand-in service on')
       expect(out.includes('[demo]')).toBe(demo)
       // The browser-test server keeps its data in memory, so its file stays untouched.

@@ -65,7 +65,10 @@ function segmentsOf(commands: PathCommand[]): Segment[] {
         for (let i = 1; i <= 12; i++) {
           const t = i / 12
           const u = 1 - t
-          lineTo(u * u * u * x0 + 3 * u * u * t * c.x1 + 3 * u * t * t * c.x2 + t * t * t * c.x, u * u * u * y0 + 3 * u * u * t * c.y1 + 3 * u * t * t * c.y2 + t * t * t * c.y)
+          lineTo(
+            u * u * u * x0 + 3 * u * u * t * c.x1 + 3 * u * t * t * c.x2 + t * t * t * c.x,
+            u * u * u * y0 + 3 * u * u * t * c.y1 + 3 * u * t * t * c.y2 + t * t * t * c.y,
+          )
         }
         break
       }
@@ -105,7 +108,8 @@ export function renderGlyph(font: Font, codePoint: number): SdfGlyph | null {
   const glyph = font.charToGlyph(char)
   const advance = Math.round(((glyph.advanceWidth ?? 0) * EM_PX) / font.unitsPerEm)
   const segments = segmentsOf(glyph.getPath(0, 0, EM_PX).commands)
-  if (segments.length === 0) return { id: codePoint, bitmap: new Uint8Array(0), width: 0, height: 0, left: 0, top: -TOP_ORIGIN, advance }
+  if (segments.length === 0)
+    return { id: codePoint, bitmap: new Uint8Array(0), width: 0, height: 0, left: 0, top: -TOP_ORIGIN, advance }
   let minX = Infinity
   let minY = Infinity
   let maxX = -Infinity

@@ -47,7 +47,8 @@ function corners([w, s, e, n]: Box): Array<{ at: number; p: Position }> {
 /** Twice the signed area; positive for a counter-clockwise ring. */
 function area(ring: Position[]): number {
   let sum = 0
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) sum += (ring[j][0] - ring[i][0]) * (ring[j][1] + ring[i][1])
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++)
+    sum += (ring[j][0] - ring[i][0]) * (ring[j][1] + ring[i][1])
   return sum
 }
 
@@ -69,7 +70,9 @@ export function landPolygons({ box, lines }: Shore): Position[][][] {
   const isOpen = (l: Position[]) => l[0][0] !== l[l.length - 1][0] || l[0][1] !== l[l.length - 1][1]
   const open = lines.filter(isOpen)
   const closed = lines.filter((l) => !isOpen(l))
-  for (const l of open) if (perimeter(box, l[0]) < 0 || perimeter(box, l[l.length - 1]) < 0) throw new Error('a shore line ends inside the box')
+  for (const l of open)
+    if (perimeter(box, l[0]) < 0 || perimeter(box, l[l.length - 1]) < 0)
+      throw new Error('a shore line ends inside the box')
   const total = 2 * (box[2] - box[0] + box[3] - box[1])
   const outers: Position[][] = []
   const used = new Set<Position[]>()
@@ -85,7 +88,8 @@ export function landPolygons({ box, lines }: Shore): Position[][][] {
       const ahead = (p: number) => (p - from + total) % total
       const next = open.reduce((best, l) => (ahead(perimeter(box, l[0])) < ahead(perimeter(box, best[0])) ? l : best))
       const to = ahead(perimeter(box, next[0]))
-      for (const c of corners(box).sort((a, b) => ahead(a.at) - ahead(b.at))) if (ahead(c.at) > 0 && ahead(c.at) < to) ring.push(c.p)
+      for (const c of corners(box).sort((a, b) => ahead(a.at) - ahead(b.at)))
+        if (ahead(c.at) > 0 && ahead(c.at) < to) ring.push(c.p)
       if (next === first) break
       line = next
     }

@@ -26,7 +26,8 @@ async function heldMb(): Promise<number> {
  */
 function spreadTiles(count: number): Array<[number, number, number]> {
   const out: Array<[number, number, number]> = []
-  for (let y = 5200; out.length < count; y += 33) for (let x = 7600; x < 9600 && out.length < count; x += 31) out.push([14, x, y])
+  for (let y = 5200; out.length < count; y += 33)
+    for (let x = 7600; x < 9600 && out.length < count; x += 31) out.push([14, x, y])
   return out
 }
 

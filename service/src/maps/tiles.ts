@@ -41,7 +41,8 @@ export function flatRing(ring: Ring): Ring {
 
 function flatGeometry(geometry: Geometry): Geometry {
   if (geometry.type === 'Polygon') return { ...geometry, coordinates: geometry.coordinates.map(flatRing) }
-  if (geometry.type === 'MultiPolygon') return { ...geometry, coordinates: geometry.coordinates.map((polygon) => polygon.map(flatRing)) }
+  if (geometry.type === 'MultiPolygon')
+    return { ...geometry, coordinates: geometry.coordinates.map((polygon) => polygon.map(flatRing)) }
   return geometry
 }
 
@@ -50,7 +51,10 @@ function flatGeometry(geometry: Geometry): Geometry {
  * they jump across the antimeridian, which would draw a line round the world.
  */
 export function withoutSeams(lines: MultiLineString): MultiLineString {
-  const seam = (a: Position, b: Position) => (Math.abs(a[0]) >= 179.999 && Math.abs(b[0]) >= 179.999) || (Math.abs(a[1]) > 85 && Math.abs(b[1]) > 85) || Math.abs(a[0] - b[0]) > 180
+  const seam = (a: Position, b: Position) =>
+    (Math.abs(a[0]) >= 179.999 && Math.abs(b[0]) >= 179.999) ||
+    (Math.abs(a[1]) > 85 && Math.abs(b[1]) > 85) ||
+    Math.abs(a[0] - b[0]) > 180
   const out: Position[][] = []
   for (const line of lines.coordinates) {
     let piece: Position[] = [line[0]]
@@ -73,7 +77,8 @@ function topology(scale: Scale): Topology & { objects: { countries: Collection; 
   return createRequire(import.meta.url)(`world-atlas/countries-${scale}.json`)
 }
 
-const countryKey = (g: { id?: string | number; properties?: { name?: unknown } | null }) => String(g.id ?? g.properties?.name ?? '')
+const countryKey = (g: { id?: string | number; properties?: { name?: unknown } | null }) =>
+  String(g.id ?? g.properties?.name ?? '')
 
 /** A tint for each country, chosen so that no two neighbours share one (greedy, largest neighbourhoods first). */
 export function countryTints(): Map<string, number> {
@@ -155,7 +160,8 @@ export class CutIndex {
     this.vt = new GeoJSONVT(data, { maxZoom, indexMaxZoom: Math.min(maxZoom, 4), tolerance: 5, buffer: 64 })
     const held = (this.vt as unknown as { tileIndex?: Partial<HeldTiles> }).tileIndex
     // A cutter that files its tiles elsewhere would grow unseen here, so it stops the service at once.
-    if (!held || typeof held.tiles !== 'object' || !Array.isArray(held.tileCoords)) throw new Error('the tile cutter does not hold its tiles where this index looks for them')
+    if (!held || typeof held.tiles !== 'object' || !Array.isArray(held.tileCoords))
+      throw new Error('the tile cutter does not hold its tiles where this index looks for them')
     this.held = held as HeldTiles
     this.built = new Map(Object.entries(this.held.tiles).map(([id, tile]) => [id, tile.source]))
     this.builtCount = this.held.tileCoords.length
@@ -207,7 +213,8 @@ export class BaseTiles {
   tile(z: number, x: number, y: number): Uint8Array | null {
     const byLayer: Record<string, GeoJSONVTFeature[]> = {}
     const add = (tile: GeoJSONVTTile | null) => {
-      for (const f of tile?.features ?? []) (byLayer[String(f.tags?.layer)] ??= []).push({ ...f, tags: withoutLayer(f.tags) })
+      for (const f of tile?.features ?? [])
+        (byLayer[String(f.tags?.layer)] ??= []).push({ ...f, tags: withoutLayer(f.tags) })
     }
     add(this.world[z <= 2 ? '110m' : z <= 5 ? '50m' : '10m'].getTile(z, x, y))
     if (z >= DETAIL_MINZOOM && overlaps(this.detailBox, z, x, y)) add(this.detail.getTile(z, x, y))

@@ -12,7 +12,8 @@ afterEach(async () => {
   await service.app.close()
 })
 
-const post = (path: string, body: unknown, token?: string) => apiPost<Record<string, unknown>>(service, path, body, token)
+const post = (path: string, body: unknown, token?: string) =>
+  apiPost<Record<string, unknown>>(service, path, body, token)
 
 async function mailedCode(email: string, type: number): Promise<string> {
   expect((await post('user/verificationCode', { email, type })).code).toBe(200)
@@ -21,7 +22,14 @@ async function mailedCode(email: string, type: number): Promise<string> {
 
 async function register(email: string, password = 'Passw0rd!') {
   const code = await mailedCode(email, 1)
-  return post('user/register', { loginType: 1, email, password, registerTimeZone: 'UTC', verifyCode: code, language: 'de' })
+  return post('user/register', {
+    loginType: 1,
+    email,
+    password,
+    registerTimeZone: 'UTC',
+    verifyCode: code,
+    language: 'de',
+  })
 }
 
 describe('sign-up and password sign-in', () => {
@@ -31,10 +39,15 @@ describe('sign-up and password sign-in', () => {
     expect(login.code).toBe(200)
     expect(login.data).toMatchObject({ language: 'de', firstName: '', userPic: '' })
     expect(String(login.data!.token)).toMatch(/^[\w-]{40,}$/)
-    const stored = service.db.prepare('SELECT password_hash FROM users WHERE email = ?').get('ann@x.co') as Record<string, string>
+    const stored = service.db.prepare('SELECT password_hash FROM users WHERE email = ?').get('ann@x.co') as Record<
+      string,
+      string
+    >
     expect(stored.password_hash.startsWith('scrypt$')).toBe(true)
     expect(stored.password_hash).not.toContain('Passw0rd!')
-    expect(service.db.prepare('SELECT push_id FROM sessions WHERE token = ?').pluck().get(login.data!.token)).toBe('cid')
+    expect(service.db.prepare('SELECT push_id FROM sessions WHERE token = ?').pluck().get(login.data!.token)).toBe(
+      'cid',
+    )
   })
 
   it.each([
@@ -50,7 +63,9 @@ describe('sign-up and password sign-in', () => {
   it('refuses a wrong code, a used code and a taken address', async () => {
     const code = await mailedCode('bo@x.co', 1)
     const wrong = code === '000000' ? '111111' : '000000'
-    expect((await post('user/register', { email: 'bo@x.co', password: 'Passw0rd!', verifyCode: wrong })).code).toBe(1004)
+    expect((await post('user/register', { email: 'bo@x.co', password: 'Passw0rd!', verifyCode: wrong })).code).toBe(
+      1004,
+    )
     expect((await post('user/register', { email: 'bo@x.co', password: 'Passw0rd!', verifyCode: code })).code).toBe(200)
     expect((await post('user/register', { email: 'bo@x.co', password: 'Passw0rd!', verifyCode: code })).code).toBe(1002)
   })
@@ -59,8 +74,22 @@ describe('sign-up and password sign-in', () => {
 describe('provider sign-in', () => {
   it.each([
     ['a bare user id', { loginType: 2, thirdUserId: 'g-1' }],
-    ['a token of another user', { loginType: 2, thirdUserId: 'g-1', idToken: issueIdToken({ provider: 'google', sub: 'g-2', email: '', familyName: '' }) }],
-    ['a token of the other provider', { loginType: 3, thirdUserId: 'g-1', idToken: issueIdToken({ provider: 'google', sub: 'g-1', email: '', familyName: '' }) }],
+    [
+      'a token of another user',
+      {
+        loginType: 2,
+        thirdUserId: 'g-1',
+        idToken: issueIdToken({ provider: 'google', sub: 'g-2', email: '', familyName: '' }),
+      },
+    ],
+    [
+      'a token of the other provider',
+      {
+        loginType: 3,
+        thirdUserId: 'g-1',
+        idToken: issueIdToken({ provider: 'google', sub: 'g-1', email: '', familyName: '' }),
+      },
+    ],
     ['a forged token', { loginType: 2, thirdUserId: 'g-1', idToken: 'eyJzdWIiOiJnLTEifQ.forged' }],
   ])('never signs in with %s', async (_, body) => {
     expect((await post('user/login', { email: '', password: '', ...body })).code).toBe(1001)
@@ -101,8 +130,13 @@ describe('password reset', () => {
     const code = await mailedCode('ann@x.co', 2)
     expect((await post('user/checkVerificationCode', { email: 'ann@x.co', type: 2, verifyCode: code })).code).toBe(200)
     expect((await post('user/resetPassword', { email: 'ann@x.co', password: 'N3wPassw0rd!' })).code).toBe(1004)
-    expect((await post('user/resetPassword', { email: 'ann@x.co', password: 'N3wPassw0rd!', verifyCode: code, type: 2 })).code).toBe(200)
-    expect((await post('user/resetPassword', { email: 'ann@x.co', password: 'Other0rd!', verifyCode: code, type: 2 })).code).toBe(1004)
+    expect(
+      (await post('user/resetPassword', { email: 'ann@x.co', password: 'N3wPassw0rd!', verifyCode: code, type: 2 }))
+        .code,
+    ).toBe(200)
+    expect(
+      (await post('user/resetPassword', { email: 'ann@x.co', password: 'Other0rd!', verifyCode: code, type: 2 })).code,
+    ).toBe(1004)
     expect((await post('user/login', { loginType: 1, email: 'ann@x.co', password: 'Passw0rd!' })).code).toBe(1001)
     expect((await post('user/login', { loginType: 1, email: 'ann@x.co', password: 'N3wPassw0rd!' })).code).toBe(200)
   })

@@ -48,8 +48,18 @@ function newUser(db: Db, email: string, passwordHash: string | null, firstName: 
 
 /** The account of a provider identity: linked before, else a new one. An address that another
  * account already has is not taken over: the stand-in's providers do not prove an address. */
-function providerUser(db: Db, loginType: number, sub: string, email: string, familyName: string, language: string): UserRow {
-  const linked = db.prepare('SELECT user_id FROM third_accounts WHERE provider = ? AND third_user_id = ?').pluck().get(loginType, sub) as number | undefined
+function providerUser(
+  db: Db,
+  loginType: number,
+  sub: string,
+  email: string,
+  familyName: string,
+  language: string,
+): UserRow {
+  const linked = db
+    .prepare('SELECT user_id FROM third_accounts WHERE provider = ? AND third_user_id = ?')
+    .pluck()
+    .get(loginType, sub) as number | undefined
   if (linked !== undefined) return userById(db, linked)
   return db.transaction(() => {
     const own = `${PROVIDER_OF_LOGIN_TYPE[loginType]}-${sub}@users.belvantor.local`

@@ -42,7 +42,8 @@ const missing = blank
 function ownDevice(db: Db, deviceNo: unknown, userId: number): number | Envelope {
   const no = readDeviceNo(deviceNo)
   if (no === '') return fail(Code.missingParams)
-  const id = db.prepare('SELECT id FROM devices WHERE device_no = ? AND user_id = ?').pluck().get(no, userId) as number | undefined
+  const id = db.prepare('SELECT id FROM devices WHERE device_no = ? AND user_id = ?').pluck().get(no, userId) as
+    number | undefined
   return id ?? fail(Code.deviceNotFound)
 }
 
@@ -68,7 +69,8 @@ export function alertRoutes(api: Api): void {
   const { db } = api.ctx
 
   const settingsOf = (deviceId: number, userId: number): SettingsRow =>
-    (db.prepare('SELECT * FROM device_alerts WHERE device_id = ? AND user_id = ?').get(deviceId, userId) as SettingsRow | undefined) ?? {
+    (db.prepare('SELECT * FROM device_alerts WHERE device_id = ? AND user_id = ?').get(deviceId, userId) as
+      SettingsRow | undefined) ?? {
       start_moving: 0,
       low_battery: 0,
       speed_limit_alert: 0,
@@ -104,7 +106,12 @@ export function alertRoutes(api: Api): void {
     const formA = (direction: number) =>
       links
         .filter((l) => l.direction === direction)
-        .map((l) => ({ id: l.id, geoFenceId: l.geofence_id, geoFenceName: l.geo_fence_name, contactIdList: linkContacts(l.id, user.id) }))
+        .map((l) => ({
+          id: l.id,
+          geoFenceId: l.geofence_id,
+          geoFenceName: l.geo_fence_name,
+          contactIdList: linkContacts(l.id, user.id),
+        }))
     return ok({
       startMovingAlert: s.start_moving === 1,
       lowBatterAlert: s.low_battery === 1,
@@ -138,7 +145,11 @@ export function alertRoutes(api: Api): void {
       db.prepare('INSERT OR IGNORE INTO device_alerts (device_id, user_id) VALUES (?, ?)').run(device, user.id)
       // Column names come from the fixed table above, never from the request.
       const sets = changes.map(([column]) => `${column} = ?`).join(', ')
-      db.prepare(`UPDATE device_alerts SET ${sets} WHERE device_id = ? AND user_id = ?`).run(...changes.map(([, v]) => v), device, user.id)
+      db.prepare(`UPDATE device_alerts SET ${sets} WHERE device_id = ? AND user_id = ?`).run(
+        ...changes.map(([, v]) => v),
+        device,
+        user.id,
+      )
     })()
     return ok()
   })
@@ -152,7 +163,13 @@ export function alertRoutes(api: Api): void {
     for (const l of linksOf(device, user.id)) {
       const seen = byFence.get(l.geofence_id)
       if (seen) seen.geoAlertStatus |= l.direction
-      else byFence.set(l.geofence_id, { id: l.id, geofenceId: l.geofence_id, geoFenceName: l.geo_fence_name, geoAlertStatus: l.direction })
+      else
+        byFence.set(l.geofence_id, {
+          id: l.id,
+          geofenceId: l.geofence_id,
+          geoFenceName: l.geo_fence_name,
+          geoAlertStatus: l.direction,
+        })
     }
     const geoFenceContacts = [...byFence.values()]
     return ok({ contactList: geoFenceContacts.length ? [{ geoFenceContacts }] : [] })
@@ -166,18 +183,30 @@ export function alertRoutes(api: Api): void {
     const direction = readWhole(req.fields.geoAlertStatus, { min: 0, max: 1000 }) as number
     if (!DIRECTIONS.has(direction)) return fail(Code.invalidFormat)
     const fence = readId(req.fields.geofenceId) as number
-    if (!db.prepare('SELECT 1 FROM geofences WHERE id = ? AND user_id = ?').get(fence, user.id)) return fail(Code.invalidFormat)
+    if (!db.prepare('SELECT 1 FROM geofences WHERE id = ? AND user_id = ?').get(fence, user.id))
+      return fail(Code.invalidFormat)
     const contacts = ownContacts(db, req.fields.contactIdList, user.id)
     if (isFailure(contacts)) return contacts
     db.transaction(() => {
       // An empty list unlinks the fence from this direction's alert.
       if (contacts.length === 0) {
-        db.prepare('DELETE FROM geofence_alerts WHERE geofence_id = ? AND device_id = ? AND direction = ?').run(fence, device, direction)
+        db.prepare('DELETE FROM geofence_alerts WHERE geofence_id = ? AND device_id = ? AND direction = ?').run(
+          fence,
+          device,
+          direction,
+        )
         return
       }
-      db.prepare('INSERT OR IGNORE INTO geofence_alerts (geofence_id, device_id, direction) VALUES (?, ?, ?)').run(fence, device, direction)
+      db.prepare('INSERT OR IGNORE INTO geofence_alerts (geofence_id, device_id, direction) VALUES (?, ?, ?)').run(
+        fence,
+        device,
+        direction,
+      )
       db.prepare('INSERT OR IGNORE INTO geofence_devices (geofence_id, device_id) VALUES (?, ?)').run(fence, device)
-      const link = db.prepare('SELECT id FROM geofence_alerts WHERE geofence_id = ? AND device_id = ? AND direction = ?').pluck().get(fence, device, direction) as number
+      const link = db
+        .prepare('SELECT id FROM geofence_alerts WHERE geofence_id = ? AND device_id = ? AND direction = ?')
+        .pluck()
+        .get(fence, device, direction) as number
       db.prepare('DELETE FROM geofence_alert_contacts WHERE alert_id = ?').run(link)
       const add = db.prepare('INSERT INTO geofence_alert_contacts (alert_id, contact_id, position) VALUES (?, ?, ?)')
       contacts.forEach((id, i) => add.run(link, id, i))
@@ -203,8 +232,24 @@ export function alertRoutes(api: Api): void {
            EXISTS (SELECT 1 FROM device_alert_contacts d WHERE d.device_id = ? AND d.alert_type = ? AND d.contact_id = c.id) AS open_flag
          FROM contacts c WHERE c.user_id = ? ORDER BY c.id`,
       )
-      .all(device, type, user.id) as Array<{ id: number; contact_name: string; contact_email: string; phone: string; area_code: string; open_flag: number }>
-    return ok(rows.map((r) => ({ id: r.id, contactName: r.contact_name, contactEmail: r.contact_email, phone: r.phone, areaCode: r.area_code, openFlag: r.open_flag === 1 })))
+      .all(device, type, user.id) as Array<{
+      id: number
+      contact_name: string
+      contact_email: string
+      phone: string
+      area_code: string
+      open_flag: number
+    }>
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        contactName: r.contact_name,
+        contactEmail: r.contact_email,
+        phone: r.phone,
+        areaCode: r.area_code,
+        openFlag: r.open_flag === 1,
+      })),
+    )
   })
 
   api.post('device/updateDeviceAlertContacts', (req) => {

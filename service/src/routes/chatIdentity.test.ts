@@ -16,7 +16,11 @@ afterEach(async () => {
 describe('chat identity', () => {
   it("hands the signed-in user the HMAC of their own id, and nobody else's", async () => {
     const { id, token } = signedInUser(service, 'a@x.co')
-    const res = await service.app.inject({ method: 'GET', url: '/appserver/api/user/chatIdentity', headers: { authorization: `Bearer ${token}` } })
+    const res = await service.app.inject({
+      method: 'GET',
+      url: '/appserver/api/user/chatIdentity',
+      headers: { authorization: `Bearer ${token}` },
+    })
     const expected = createHmac('sha256', chatSettings().identityKey).update(String(id)).digest('hex')
     expect(res.json()).toEqual({ code: 200, data: { identifierHash: expected } })
     const anonymous = await service.app.inject({ method: 'GET', url: '/appserver/api/user/chatIdentity' })

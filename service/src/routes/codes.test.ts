@@ -69,7 +69,11 @@ describe('user/verificationCode', () => {
   })
 
   it('needs no session', async () => {
-    const res = await service.app.inject({ method: 'POST', url: '/appserver/api/user/verificationCode', payload: { type: 1, email: 'x@example.com' } })
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/appserver/api/user/verificationCode',
+      payload: { type: 1, email: 'x@example.com' },
+    })
     expect(res.json()).toEqual({ code: 200 })
   })
 })
@@ -79,7 +83,9 @@ describe('user/checkVerificationCode', () => {
 
   it('accepts the mailed code of the same address and type, in any letter case of the address', async () => {
     const code = await mailCode('user@example.com', 2)
-    expect(await post('user/checkVerificationCode', { email: 'User@Example.com', type: 2, verifyCode: code })).toEqual({ code: 200 })
+    expect(await post('user/checkVerificationCode', { email: 'User@Example.com', type: 2, verifyCode: code })).toEqual({
+      code: 200,
+    })
   })
 
   it.each([
@@ -88,7 +94,9 @@ describe('user/checkVerificationCode', () => {
     { name: 'the code of another type', tweak: (c: string) => c, type: 3, code: 1004 },
   ])('answers 1004 for $name', async ({ tweak, type, code }) => {
     const mailed = await mailCode('user@example.com', 2)
-    expect((await post('user/checkVerificationCode', { email: 'user@example.com', type, verifyCode: tweak(mailed) })).code).toBe(code)
+    expect(
+      (await post('user/checkVerificationCode', { email: 'user@example.com', type, verifyCode: tweak(mailed) })).code,
+    ).toBe(code)
   })
 
   it('answers 1005 for the right code after ten minutes, and 1004 for a wrong one then', async () => {
@@ -96,28 +104,42 @@ describe('user/checkVerificationCode', () => {
     vi.setSystemTime(new Date('2024-05-01T10:00:00Z'))
     const code = await mailCode('user@example.com', 2)
     vi.setSystemTime(Date.now() + CODE_TTL_MS - 1000)
-    expect((await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: code })).code).toBe(200)
+    expect(
+      (await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: code })).code,
+    ).toBe(200)
     vi.setSystemTime(Date.now() + 2000)
-    expect((await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: code })).code).toBe(1005)
-    expect((await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: 'x' + code })).code).toBe(1004)
+    expect(
+      (await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: code })).code,
+    ).toBe(1005)
+    expect(
+      (await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: 'x' + code })).code,
+    ).toBe(1004)
   })
 
   it('only the newest code of a pair counts', async () => {
     const first = await mailCode('user@example.com', 2)
     const second = await mailCode('user@example.com', 2)
     if (first !== second) {
-      expect((await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: first })).code).toBe(1004)
+      expect(
+        (await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: first })).code,
+      ).toBe(1004)
     }
-    expect((await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: second })).code).toBe(200)
+    expect(
+      (await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: second })).code,
+    ).toBe(200)
   })
 
   it(`spends a code after ${MAX_WRONG_TRIES} wrong tries`, async () => {
     const code = await mailCode('user@example.com', 2)
     const wrong = code === '999999' ? '999998' : '999999'
     for (let i = 0; i < MAX_WRONG_TRIES; i++) {
-      expect((await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: wrong })).code).toBe(1004)
+      expect(
+        (await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: wrong })).code,
+      ).toBe(1004)
     }
-    expect((await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: code })).code).toBe(1004)
+    expect(
+      (await post('user/checkVerificationCode', { email: 'user@example.com', type: 2, verifyCode: code })).code,
+    ).toBe(1004)
   })
 
   it.each([

@@ -24,7 +24,13 @@ export function issueCode(db: Db, email: string, type: number, now = Date.now())
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     db.prepare('UPDATE verification_codes SET used = 1 WHERE email = ? AND type = ? AND used = 0').run(email, type)
-    db.prepare('INSERT INTO verification_codes (email, type, code, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(email, type, code, now + CODE_TTL_MS, now)
+    db.prepare('INSERT INTO verification_codes (email, type, code, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      email,
+      type,
+      code,
+      now + CODE_TTL_MS,
+      now,
+    )
   })()
   return code
 }
@@ -39,12 +45,18 @@ interface CodeRow {
 /** Tests a typed code against the newest live code of the pair: 200, 1004 wrong or 1005 expired. */
 export function checkCode(db: Db, email: string, type: number, given: string, now = Date.now()): number {
   const row = db
-    .prepare('SELECT id, code, expires_at AS expiresAt, wrong_attempts AS wrongAttempts FROM verification_codes WHERE email = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, code, expires_at AS expiresAt, wrong_attempts AS wrongAttempts FROM verification_codes WHERE email = ? AND type = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+    )
     .get(email, type) as CodeRow | undefined
   if (!row) return Code.wrongCode
   if (row.code !== given) {
     const tries = row.wrongAttempts + 1
-    db.prepare('UPDATE verification_codes SET wrong_attempts = ?, used = ? WHERE id = ?').run(tries, tries >= MAX_WRONG_TRIES ? 1 : 0, row.id)
+    db.prepare('UPDATE verification_codes SET wrong_attempts = ?, used = ? WHERE id = ?').run(
+      tries,
+      tries >= MAX_WRONG_TRIES ? 1 : 0,
+      row.id,
+    )
     return Code.wrongCode
   }
   return row.expiresAt < now ? Code.codeExpired : Code.ok
@@ -53,7 +65,8 @@ export function checkCode(db: Db, email: string, type: number, given: string, no
 /** Tests the code and uses it up, so one code resets or registers once. */
 export function spendCode(db: Db, email: string, type: number, given: string): number {
   const result = checkCode(db, email, type, given)
-  if (result === Code.ok) db.prepare('UPDATE verification_codes SET used = 1 WHERE email = ? AND type = ? AND used = 0').run(email, type)
+  if (result === Code.ok)
+    db.prepare('UPDATE verification_codes SET used = 1 WHERE email = ? AND type = ? AND used = 0').run(email, type)
   return result
 }
 
@@ -72,7 +85,8 @@ export function codeRoutes(api: Api, opts: ModuleOptions): void {
       if (!MAILED_TYPES.includes(type) || !EMAIL.test(email)) return fail(Code.invalidFormat)
       const taken = emailTaken(db, email)
       if ((type === CodeType.signUp || type === CodeType.emailChange) && taken) return fail(Code.emailExists)
-      if ((type === CodeType.passwordRecovery || type === CodeType.accountDeletion) && !taken) return fail(Code.emailNotFound)
+      if ((type === CodeType.passwordRecovery || type === CodeType.accountDeletion) && !taken)
+        return fail(Code.emailNotFound)
       const code = issueCode(db, email, type)
       opts.sim.mail.push({ to: email, type, code, at: new Date().toISOString() })
       api.ctx.log(`[mail] to ${email}, type ${type}: verification code ${code}`)

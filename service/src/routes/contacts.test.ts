@@ -30,7 +30,9 @@ const carl = { contactName: 'Carl & Co = +1', contactEmail: 'carl@x.co', phone: 
 describe('contact book', () => {
   it('lists what was added, in the order added, with all five fields', async () => {
     expect((await post('user/insertUserContacts', carl, ann)).code).toBe(200)
-    expect((await post('user/insertUserContacts', { contactName: 'Dee', contactEmail: 'dee@x.co' }, ann)).code).toBe(200)
+    expect((await post('user/insertUserContacts', { contactName: 'Dee', contactEmail: 'dee@x.co' }, ann)).code).toBe(
+      200,
+    )
     const rows = await list(ann)
     expect(rows.map(({ id: _, ...rest }) => rest)).toEqual([
       { contactName: 'Carl & Co = +1', contactEmail: 'carl@x.co', phone: '5551234', areaCode: '44' },
@@ -42,9 +44,21 @@ describe('contact book', () => {
   it('edits with the id as text or as a number', async () => {
     await post('user/insertUserContacts', carl, ann)
     const [{ id }] = await list(ann)
-    expect((await post('user/editUserContacts', { id: String(id), contactName: 'Carla', contactEmail: 'carla@x.co', phone: '', areaCode: '1' }, ann)).code).toBe(200)
-    expect(await list(ann)).toEqual([{ id, contactName: 'Carla', contactEmail: 'carla@x.co', phone: '', areaCode: '1' }])
-    expect((await post('user/editUserContacts', { id, contactName: 'Carl', contactEmail: 'carl@x.co' }, ann)).code).toBe(200)
+    expect(
+      (
+        await post(
+          'user/editUserContacts',
+          { id: String(id), contactName: 'Carla', contactEmail: 'carla@x.co', phone: '', areaCode: '1' },
+          ann,
+        )
+      ).code,
+    ).toBe(200)
+    expect(await list(ann)).toEqual([
+      { id, contactName: 'Carla', contactEmail: 'carla@x.co', phone: '', areaCode: '1' },
+    ])
+    expect(
+      (await post('user/editUserContacts', { id, contactName: 'Carl', contactEmail: 'carl@x.co' }, ann)).code,
+    ).toBe(200)
     expect((await list(ann))[0]).toMatchObject({ contactName: 'Carl', phone: '', areaCode: '' })
   })
 
@@ -85,11 +99,16 @@ describe('contact book', () => {
   ])('refuses an edit with %s and keeps the contact', async (_, change, code) => {
     await post('user/insertUserContacts', carl, ann)
     const [{ id }] = await list(ann)
-    expect((await post('user/editUserContacts', { id, ...carl, contactName: 'Changed', ...change }, ann)).code).toBe(code)
+    expect((await post('user/editUserContacts', { id, ...carl, contactName: 'Changed', ...change }, ann)).code).toBe(
+      code,
+    )
     expect(await list(ann)).toEqual([{ id, ...carl }])
   })
 
-  it.each(['user/getUserContactsList', 'user/insertUserContacts', 'user/editUserContacts', 'user/delUserContacts'])('%s needs a session', async (path) => {
-    expect((await post(path, { ...carl, id: 1 })).code).toBe(401)
-  })
+  it.each(['user/getUserContactsList', 'user/insertUserContacts', 'user/editUserContacts', 'user/delUserContacts'])(
+    '%s needs a session',
+    async (path) => {
+      expect((await post(path, { ...carl, id: 1 })).code).toBe(401)
+    },
+  )
 })

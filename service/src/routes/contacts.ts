@@ -41,22 +41,27 @@ export function contactRoutes(api: Api): void {
 
   api.post('user/getUserContactsList', (req) => {
     const user = Api.user(req)
-    const rows = db.prepare('SELECT id, contact_name, contact_email, phone, area_code FROM contacts WHERE user_id = ? ORDER BY id').all(user.id) as ContactRow[]
-    return ok(rows.map((r) => ({ id: r.id, contactName: r.contact_name, contactEmail: r.contact_email, phone: r.phone, areaCode: r.area_code })))
+    const rows = db
+      .prepare('SELECT id, contact_name, contact_email, phone, area_code FROM contacts WHERE user_id = ? ORDER BY id')
+      .all(user.id) as ContactRow[]
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        contactName: r.contact_name,
+        contactEmail: r.contact_email,
+        phone: r.phone,
+        areaCode: r.area_code,
+      })),
+    )
   })
 
   api.post('user/insertUserContacts', (req) => {
     const user = Api.user(req)
     const c = contactFields(req.fields)
     if (isFailure(c)) return c
-    db.prepare('INSERT INTO contacts (user_id, contact_name, contact_email, phone, area_code, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      user.id,
-      c.name,
-      c.email,
-      c.phone,
-      c.areaCode,
-      new Date().toISOString(),
-    )
+    db.prepare(
+      'INSERT INTO contacts (user_id, contact_name, contact_email, phone, area_code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(user.id, c.name, c.email, c.phone, c.areaCode, new Date().toISOString())
     return ok()
   })
 
@@ -67,7 +72,9 @@ export function contactRoutes(api: Api): void {
     const c = contactFields(req.fields)
     if (isFailure(c)) return c
     const changed = db
-      .prepare('UPDATE contacts SET contact_name = ?, contact_email = ?, phone = ?, area_code = ? WHERE id = ? AND user_id = ?')
+      .prepare(
+        'UPDATE contacts SET contact_name = ?, contact_email = ?, phone = ?, area_code = ? WHERE id = ? AND user_id = ?',
+      )
       .run(c.name, c.email, c.phone, c.areaCode, id, user.id).changes
     // Another user's contact answers as an unknown one.
     return changed ? ok() : fail(Code.invalidFormat)

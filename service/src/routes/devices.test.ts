@@ -16,7 +16,12 @@ afterEach(async () => {
 type Answer = { code: number; data?: Record<string, unknown> }
 
 async function post(path: string, body: unknown, token?: string): Promise<Answer> {
-  const res = await service.app.inject({ method: 'POST', url: `/appserver/api/${path}`, payload: body as object, headers: token ? { authorization: `Bearer ${token}` } : {} })
+  const res = await service.app.inject({
+    method: 'POST',
+    url: `/appserver/api/${path}`,
+    payload: body as object,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  })
   return res.json() as Answer
 }
 
@@ -30,13 +35,18 @@ async function register(deviceNo: string, deviceType = 2, extra: Record<string, 
 }
 
 function ownerOf(deviceNo: string): number | null | undefined {
-  const row = service.db.prepare('SELECT user_id FROM devices WHERE device_no = ?').get(deviceNo) as { user_id: number | null } | undefined
+  const row = service.db.prepare('SELECT user_id FROM devices WHERE device_no = ?').get(deviceNo) as
+    { user_id: number | null } | undefined
   return row?.user_id
 }
 
 /** Runs a checkout to its end through the hosted page's own completion call. */
 async function completeCheckout(reference: string, paid: boolean, token = '') {
-  const res = await service.app.inject({ method: 'POST', url: '/userweb/checkout/complete', payload: { reference, token, plan: 'year', paid } })
+  const res = await service.app.inject({
+    method: 'POST',
+    url: '/userweb/checkout/complete',
+    payload: { reference, token, plan: 'year', paid },
+  })
   return res
 }
 
@@ -82,7 +92,11 @@ describe('verify', () => {
 describe('bind and checkout', () => {
   it('kind 2: binds, hands out the hosted checkout whose completion the app can read back', async () => {
     await register('8101', 2)
-    const bind = await post('device/v2/bindDevice', { deviceId: '8101', deviceName: 'Van', devicePicUrl: '/static/image/account-19.png' }, ann.token)
+    const bind = await post(
+      'device/v2/bindDevice',
+      { deviceId: '8101', deviceName: 'Van', devicePicUrl: '/static/image/account-19.png' },
+      ann.token,
+    )
     expect(bind.code).toBe(200)
     expect(ownerOf('8101')).toBe(ann.id)
     const stripe = String(bind.data!.stripe)
@@ -94,26 +108,40 @@ describe('bind and checkout', () => {
 
     const done = await completeCheckout(path.split('/').pop()!, true)
     const sessionId = (done.json() as { sessionId: string }).sessionId
-    expect((await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, ann.token)).data).toEqual({
+    expect(
+      (await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, ann.token))
+        .data,
+    ).toEqual({
       subscribeSuccess: true,
       subscribeName: '1 Year',
     })
     // Another user never reads it; a session completes once.
-    expect((await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, bo.token)).code).toBe(1012)
+    expect(
+      (await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, bo.token))
+        .code,
+    ).toBe(1012)
     expect((await completeCheckout(path.split('/').pop()!, true)).statusCode).toBe(409)
   })
 
   it('kind 1: the price page opens only with the token of the user who bound it; a cancelled payment reads as failed', async () => {
     await register('8102', 1)
-    const bind = await post('device/v2/bindDevice', { deviceId: '8102', deviceName: 'Dog', devicePicUrl: '' }, ann.token)
+    const bind = await post(
+      'device/v2/bindDevice',
+      { deviceId: '8102', deviceName: 'Dog', devicePicUrl: '' },
+      ann.token,
+    )
     const reference = String(bind.data!.clientReferenceId)
     expect(reference).not.toBe('')
-    const open = (token: string) => service.app.inject({ method: 'GET', url: '/userweb/appprice', query: { clientReferenceId: reference, token } })
+    const open = (token: string) =>
+      service.app.inject({ method: 'GET', url: '/userweb/appprice', query: { clientReferenceId: reference, token } })
     expect((await open(ann.token)).statusCode).toBe(200)
     expect((await open(bo.token)).statusCode).toBe(404)
     expect((await completeCheckout(reference, false, bo.token)).statusCode).toBe(403)
     const sessionId = ((await completeCheckout(reference, false, ann.token)).json() as { sessionId: string }).sessionId
-    expect((await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, ann.token)).data).toEqual({
+    expect(
+      (await apiGet<Record<string, unknown>>(service, 'subscribe/retrieveCheckoutSession', { sessionId }, ann.token))
+        .data,
+    ).toEqual({
       subscribeSuccess: false,
       subscribeName: '1 Year',
     })
@@ -140,9 +168,19 @@ describe('edit and unbind', () => {
   const row = () => service.db.prepare('SELECT device_name, device_pic FROM devices WHERE device_no = ?').get('8201')
 
   it('changes the name, and the picture only when sent', async () => {
-    expect((await post('device/editDeviceInfo', { deviceNo: '8201', deviceName: 'Bike & Co' }, ann.token)).code).toBe(200)
+    expect((await post('device/editDeviceInfo', { deviceNo: '8201', deviceName: 'Bike & Co' }, ann.token)).code).toBe(
+      200,
+    )
     expect(row()).toEqual({ device_name: 'Bike & Co', device_pic: 'http://x/a.png' })
-    expect((await post('device/editDeviceInfo', { deviceNo: '8201', deviceName: 'B', devicePic: 'http://x/b.png' }, ann.token)).code).toBe(200)
+    expect(
+      (
+        await post(
+          'device/editDeviceInfo',
+          { deviceNo: '8201', deviceName: 'B', devicePic: 'http://x/b.png' },
+          ann.token,
+        )
+      ).code,
+    ).toBe(200)
     expect(row()).toEqual({ device_name: 'B', device_pic: 'http://x/b.png' })
   })
 
@@ -163,7 +201,11 @@ describe('edit and unbind', () => {
   })
 
   it('unbinding ends the plan and frees the number for anyone', async () => {
-    service.db.prepare("INSERT INTO subscriptions (user_id, device_no, plan_name, started_at) VALUES (?, '8201', '1 Year', 'now')").run(ann.id)
+    service.db
+      .prepare(
+        "INSERT INTO subscriptions (user_id, device_no, plan_name, started_at) VALUES (?, '8201', '1 Year', 'now')",
+      )
+      .run(ann.id)
     expect((await post('device/unbindDevice', { deviceNo: '8201' }, ann.token)).code).toBe(200)
     expect(ownerOf('8201')).toBeUndefined()
     expect(service.db.prepare('SELECT COUNT(*) FROM subscriptions').pluck().get()).toBe(0)
@@ -174,11 +216,21 @@ describe('edit and unbind', () => {
 
 describe('stock pictures', () => {
   it('pages the gallery, the last page holding the rest, and the pictures are served', async () => {
-    const first = await apiGet<Record<string, unknown>>(service, 'device/getDevicePic', { page: 1, pageSize: 10 }, ann.token)
+    const first = await apiGet<Record<string, unknown>>(
+      service,
+      'device/getDevicePic',
+      { page: 1, pageSize: 10 },
+      ann.token,
+    )
     const list = first.data!.list as Array<{ picUrl: string }>
     expect(first.data!.totalPage).toBe(2)
     expect(list).toHaveLength(10)
-    const second = await apiGet<Record<string, unknown>>(service, 'device/getDevicePic', { page: 2, pageSize: 10 }, ann.token)
+    const second = await apiGet<Record<string, unknown>>(
+      service,
+      'device/getDevicePic',
+      { page: 2, pageSize: 10 },
+      ann.token,
+    )
     expect(second.data!.list).toHaveLength(2)
     const file = await service.app.inject({ method: 'GET', url: new URL(list[0].picUrl).pathname })
     expect(file.statusCode).toBe(200)
@@ -189,9 +241,17 @@ describe('stock pictures', () => {
     const answer = await apiGet<Record<string, unknown>>(service, 'device/getDevicePic', {}, ann.token)
     expect(answer.data).toMatchObject({ totalPage: 2 })
     expect(answer.data!.list).toHaveLength(10)
-    const bad: Array<Record<string, string | number>> = [{ page: 'x' }, { pageSize: -3 }, { page: 0 }, { page: '123456789012345678901234567890' }]
+    const bad: Array<Record<string, string | number>> = [
+      { page: 'x' },
+      { pageSize: -3 },
+      { page: 0 },
+      { page: '123456789012345678901234567890' },
+    ]
     for (const query of bad) {
-      expect(await apiGet<Record<string, unknown>>(service, 'device/getDevicePic', query, ann.token), JSON.stringify(query)).toEqual({ code: 701 })
+      expect(
+        await apiGet<Record<string, unknown>>(service, 'device/getDevicePic', query, ann.token),
+        JSON.stringify(query),
+      ).toEqual({ code: 701 })
     }
   })
 })
@@ -199,7 +259,11 @@ describe('stock pictures', () => {
 describe('plan management', () => {
   it('hands out a page of the user’s own plans that closes the web view', async () => {
     await register('8301', 2, { userId: ann.id, deviceName: '<b>Van</b>' })
-    service.db.prepare("INSERT INTO subscriptions (user_id, device_no, plan_name, started_at) VALUES (?, '8301', '1 Month', '2025-01-02T00:00:00Z')").run(ann.id)
+    service.db
+      .prepare(
+        "INSERT INTO subscriptions (user_id, device_no, plan_name, started_at) VALUES (?, '8301', '1 Month', '2025-01-02T00:00:00Z')",
+      )
+      .run(ann.id)
     const answer = await apiGet<Record<string, unknown>>(service, 'subscribe/subscribeManage', {}, ann.token)
     const url = new URL(String(answer.data!.url))
     const page = await service.app.inject({ method: 'GET', url: url.pathname + url.search })

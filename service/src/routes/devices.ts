@@ -59,11 +59,14 @@ function randomId(): string {
 }
 
 function registered(db: Db, deviceNo: string): RegistryRow | undefined {
-  return db.prepare('SELECT device_no, device_imei, device_type FROM tracker_registry WHERE device_no = ?').get(deviceNo) as RegistryRow | undefined
+  return db
+    .prepare('SELECT device_no, device_imei, device_type FROM tracker_registry WHERE device_no = ?')
+    .get(deviceNo) as RegistryRow | undefined
 }
 
 function deviceRow(db: Db, deviceNo: string): DeviceRow | undefined {
-  return db.prepare('SELECT id, device_no, user_id FROM devices WHERE device_no = ?').get(deviceNo) as DeviceRow | undefined
+  return db.prepare('SELECT id, device_no, user_id FROM devices WHERE device_no = ?').get(deviceNo) as
+    DeviceRow | undefined
 }
 
 /** The signed-in user's own tracker, or the code that refuses it. */
@@ -122,7 +125,13 @@ export function deviceRoutes(api: Api): void {
     const reference = randomId()
     db.transaction(() => {
       bindTracker(db, deviceId, user.id, deviceName, devicePicUrl)
-      db.prepare('INSERT INTO checkouts (reference, user_id, device_no, kind, created_at) VALUES (?, ?, ?, ?, ?)').run(reference, user.id, deviceId, tracker.device_type, now())
+      db.prepare('INSERT INTO checkouts (reference, user_id, device_no, kind, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        reference,
+        user.id,
+        deviceId,
+        tracker.device_type,
+        now(),
+      )
     })()
     if (tracker.device_type === CheckoutKind.hostedCheckout) {
       return ok({ stripe: `${api.ctx.publicOrigin(req.raw)}/userweb/checkout/${reference}`, clientReferenceId: '' })
@@ -134,8 +143,9 @@ export function deviceRoutes(api: Api): void {
     const user = Api.user(req)
     const sessionId = readText(req.fields.sessionId, Limit.key)
     if (sessionId === '') return fail(Code.missingParams)
-    const row = db.prepare('SELECT subscribe_success, plan_name FROM checkouts WHERE session_id = ? AND user_id = ?').get(sessionId, user.id) as
-      { subscribe_success: number; plan_name: string } | undefined
+    const row = db
+      .prepare('SELECT subscribe_success, plan_name FROM checkouts WHERE session_id = ? AND user_id = ?')
+      .get(sessionId, user.id) as { subscribe_success: number; plan_name: string } | undefined
     if (!row) return fail(Code.planInfoNotFound)
     return ok({ subscribeSuccess: row.subscribe_success === 1, subscribeName: row.plan_name })
   })
@@ -211,7 +221,8 @@ const CLOSE_SCRIPT = `function closeWebview(extra){if(window.parent!==window)win
 
 function checkoutPage(title: string, reference: string, token: string): string {
   const plans = PLANS.map(
-    (p, i) => `<label class="plan"><input type="radio" name="plan" value="${p.id}"${i === 0 ? ' checked' : ''}> ${escapeHtml(p.name)} — $${p.price}</label>`,
+    (p, i) =>
+      `<label class="plan"><input type="radio" name="plan" value="${p.id}"${i === 0 ? ' checked' : ''}> ${escapeHtml(p.name)} — $${p.price}</label>`,
   ).join('')
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -241,7 +252,9 @@ function checkoutPage(title: string, reference: string, token: string): string {
 </body></html>`
 }
 
-function managePage(rows: Array<{ device_name: string; device_no: string; plan_name: string; started_at: string }>): string {
+function managePage(
+  rows: Array<{ device_name: string; device_no: string; plan_name: string; started_at: string }>,
+): string {
   const items = rows.length
     ? `<ul>${rows.map((r) => `<li>${escapeHtml(r.device_name || r.device_no)}: ${escapeHtml(r.plan_name)} since ${escapeHtml(r.started_at.slice(0, 10))}</li>`).join('')}</ul>`
     : '<p>No active plans.</p>'
@@ -255,13 +268,16 @@ function managePage(rows: Array<{ device_name: string; device_no: string; plan_n
 }
 
 function checkoutByReference(db: Db, reference: string): CheckoutRow | undefined {
-  return db.prepare('SELECT reference, user_id, device_no, kind, session_id FROM checkouts WHERE reference = ?').get(reference) as CheckoutRow | undefined
+  return db
+    .prepare('SELECT reference, user_id, device_no, kind, session_id FROM checkouts WHERE reference = ?')
+    .get(reference) as CheckoutRow | undefined
 }
 
 /** The user of a live session token, for the hosted page that carries the app's token. */
 function tokenUser(db: Db, token: string): number | null {
   if (!token) return null
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token = ?').get(token) as { user_id: number; expires_at: number } | undefined
+  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token = ?').get(token) as
+    { user_id: number; expires_at: number } | undefined
   return row && row.expires_at >= Date.now() ? row.user_id : null
 }
 
@@ -269,18 +285,23 @@ function tokenUser(db: Db, token: string): number | null {
 export function hostedPages(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.get<{ Querystring: { clientReferenceId?: unknown; token?: unknown } }>('/userweb/appprice', async (request, reply) => {
-    const reference = textOnly(request.query.clientReferenceId)
-    const token = textOnly(request.query.token)
-    const checkout = checkoutByReference(db, reference)
-    const userId = tokenUser(db, token)
-    if (!checkout || checkout.kind !== CheckoutKind.pricePage || userId !== checkout.user_id) return reply.code(404).type('text/plain').send('unknown plan reference')
-    return reply.type('text/html').send(checkoutPage('Choose a plan', reference, token))
-  })
+  app.get<{ Querystring: { clientReferenceId?: unknown; token?: unknown } }>(
+    '/userweb/appprice',
+    async (request, reply) => {
+      const reference = textOnly(request.query.clientReferenceId)
+      const token = textOnly(request.query.token)
+      const checkout = checkoutByReference(db, reference)
+      const userId = tokenUser(db, token)
+      if (!checkout || checkout.kind !== CheckoutKind.pricePage || userId !== checkout.user_id)
+        return reply.code(404).type('text/plain').send('unknown plan reference')
+      return reply.type('text/html').send(checkoutPage('Choose a plan', reference, token))
+    },
+  )
 
   app.get<{ Params: { reference: string } }>('/userweb/checkout/:reference', async (request, reply) => {
     const checkout = checkoutByReference(db, request.params.reference)
-    if (!checkout || checkout.kind !== CheckoutKind.hostedCheckout) return reply.code(404).type('text/plain').send('unknown checkout')
+    if (!checkout || checkout.kind !== CheckoutKind.hostedCheckout)
+      return reply.code(404).type('text/plain').send('unknown checkout')
     return reply.type('text/html').send(checkoutPage('Checkout', checkout.reference, ''))
   })
 
@@ -299,9 +320,19 @@ export function hostedPages(app: FastifyInstance, ctx: ServiceContext): void {
     if (typeof body.paid !== 'boolean') return reply.code(400).send({ error: 'paid must be true or false' })
     const sessionId = `cs_${randomId()}`
     db.transaction(() => {
-      db.prepare('UPDATE checkouts SET session_id = ?, subscribe_success = ?, plan_name = ? WHERE reference = ?').run(sessionId, paid ? 1 : 0, plan.name, checkout.reference)
+      db.prepare('UPDATE checkouts SET session_id = ?, subscribe_success = ?, plan_name = ? WHERE reference = ?').run(
+        sessionId,
+        paid ? 1 : 0,
+        plan.name,
+        checkout.reference,
+      )
       if (paid) {
-        db.prepare('INSERT INTO subscriptions (user_id, device_no, plan_name, started_at) VALUES (?, ?, ?, ?)').run(checkout.user_id, checkout.device_no, plan.name, now())
+        db.prepare('INSERT INTO subscriptions (user_id, device_no, plan_name, started_at) VALUES (?, ?, ?, ?)').run(
+          checkout.user_id,
+          checkout.device_no,
+          plan.name,
+          now(),
+        )
       }
     })()
     return { sessionId }

@@ -40,17 +40,51 @@ async function list(token: string): Promise<Listed[]> {
 }
 
 // As the creation screen sends it: corners and sizes as numbers, in this order.
-const depot = { geoFenceName: "Depot & Yard = 'north'", pointOneLat: 39.823, pointTwoLat: 39.843, pointOneLon: -98.595, pointTwoLon: -98.575, length: 1.709, width: 2.224 }
+const depot = {
+  geoFenceName: "Depot & Yard = 'north'",
+  pointOneLat: 39.823,
+  pointTwoLat: 39.843,
+  pointOneLon: -98.595,
+  pointTwoLon: -98.575,
+  length: 1.709,
+  width: 2.224,
+}
 
 describe('geofences', () => {
   it('lists what was added, in the order added, with its corners, sizes, linked count and UTC creation time', async () => {
     const before = Date.now()
     expect(await post('user/insertGeoFenceList', depot, ann)).toEqual({ code: 200 })
-    expect((await post('user/insertGeoFenceList', { ...depot, geoFenceName: 'Second', pointOneLat: -10.5, pointTwoLat: -10.4 }, ann)).code).toBe(200)
+    expect(
+      (
+        await post(
+          'user/insertGeoFenceList',
+          { ...depot, geoFenceName: 'Second', pointOneLat: -10.5, pointTwoLat: -10.4 },
+          ann,
+        )
+      ).code,
+    ).toBe(200)
     const rows = await list(ann)
     expect(rows.map(({ id: _, createTime: __, ...rest }) => rest)).toEqual([
-      { geoFenceName: "Depot & Yard = 'north'", pointOneLon: -98.595, pointOneLat: 39.823, pointTwoLon: -98.575, pointTwoLat: 39.843, length: 1.709, width: 2.224, deviceNum: 0 },
-      { geoFenceName: 'Second', pointOneLon: -98.595, pointOneLat: -10.5, pointTwoLon: -98.575, pointTwoLat: -10.4, length: 1.709, width: 2.224, deviceNum: 0 },
+      {
+        geoFenceName: "Depot & Yard = 'north'",
+        pointOneLon: -98.595,
+        pointOneLat: 39.823,
+        pointTwoLon: -98.575,
+        pointTwoLat: 39.843,
+        length: 1.709,
+        width: 2.224,
+        deviceNum: 0,
+      },
+      {
+        geoFenceName: 'Second',
+        pointOneLon: -98.595,
+        pointOneLat: -10.5,
+        pointTwoLon: -98.575,
+        pointTwoLat: -10.4,
+        length: 1.709,
+        width: 2.224,
+        deviceNum: 0,
+      },
     ])
     expect(rows[0].id).toBeLessThan(rows[1].id)
     expect(rows[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -64,7 +98,16 @@ describe('geofences', () => {
     const [{ id }] = await list(ann)
     expect(await post('user/getGeoFenceInfo', { id: String(id) }, ann)).toEqual({
       code: 200,
-      data: { id, geoFenceName: depot.geoFenceName, pointOneLon: -98.595, pointOneLat: 39.823, pointTwoLon: -98.575, pointTwoLat: 39.843, length: 1.709, width: 2.224 },
+      data: {
+        id,
+        geoFenceName: depot.geoFenceName,
+        pointOneLon: -98.595,
+        pointOneLat: 39.823,
+        pointTwoLon: -98.575,
+        pointTwoLat: 39.843,
+        length: 1.709,
+        width: 2.224,
+      },
     })
   })
 
@@ -84,7 +127,18 @@ describe('geofences', () => {
     }
     expect(await post('user/editGeoFenceList', edit, ann)).toEqual({ code: 200 })
     expect(await list(ann)).toEqual([
-      { id, geoFenceName: 'Yard', pointOneLon: 10, pointOneLat: 40, pointTwoLon: 10.02, pointTwoLat: 40.01, length: 2.2239, width: 1.112, deviceNum: 0, createTime },
+      {
+        id,
+        geoFenceName: 'Yard',
+        pointOneLon: 10,
+        pointOneLat: 40,
+        pointTwoLon: 10.02,
+        pointTwoLat: 40.01,
+        length: 2.2239,
+        width: 1.112,
+        deviceNum: 0,
+        createTime,
+      },
     ])
   })
 
@@ -103,7 +157,9 @@ describe('geofences', () => {
     const [{ id }] = await list(ann)
     expect(await list(bo)).toEqual([])
     expect(await post('user/getGeoFenceInfo', { id }, bo)).toEqual({ code: 701 })
-    expect((await post('user/editGeoFenceList', { ...depot, id, geoFenceName: 'Taken', userDeviceList: [] }, bo)).code).toBe(701)
+    expect(
+      (await post('user/editGeoFenceList', { ...depot, id, geoFenceName: 'Taken', userDeviceList: [] }, bo)).code,
+    ).toBe(701)
     expect((await post('user/delGeoFence', { id }, bo)).code).toBe(701)
     expect((await list(ann)).map((f) => f.geoFenceName)).toEqual([depot.geoFenceName])
   })
@@ -113,7 +169,11 @@ describe('geofences', () => {
     await post('user/insertGeoFenceList', { ...depot, geoFenceName: 'Bare' }, ann)
     const [{ id }] = await list(ann)
     const addDevice = (no: string, userId: number | null) =>
-      Number(service.db.prepare('INSERT INTO devices (device_no, user_id, created_at) VALUES (?, ?, ?)').run(no, userId, new Date().toISOString()).lastInsertRowid)
+      Number(
+        service.db
+          .prepare('INSERT INTO devices (device_no, user_id, created_at) VALUES (?, ?, ?)')
+          .run(no, userId, new Date().toISOString()).lastInsertRowid,
+      )
     const link = service.db.prepare('INSERT INTO geofence_devices (geofence_id, device_id) VALUES (?, ?)')
     const mine = [addDevice('861001', annId), addDevice('861002', annId)]
     const unbound = addDevice('861003', null)
@@ -141,23 +201,30 @@ describe('geofences', () => {
   })
 
   it('keeps a name of spaces and SQL-like text as sent', async () => {
-    for (const geoFenceName of ['   ', "x'); DROP TABLE geofences; --"]) expect((await post('user/insertGeoFenceList', { ...depot, geoFenceName }, ann)).code).toBe(200)
+    for (const geoFenceName of ['   ', "x'); DROP TABLE geofences; --"])
+      expect((await post('user/insertGeoFenceList', { ...depot, geoFenceName }, ann)).code).toBe(200)
     expect((await list(ann)).map((f) => f.geoFenceName)).toEqual(['   ', "x'); DROP TABLE geofences; --"])
   })
 
   it('refuses an edit with bad fields and leaves the fence as it was', async () => {
     await post('user/insertGeoFenceList', depot, ann)
     const [before] = await list(ann)
-    expect((await post('user/editGeoFenceList', { ...depot, id: before.id, pointOneLat: 'x', userDeviceList: [] }, ann)).code).toBe(701)
+    expect(
+      (await post('user/editGeoFenceList', { ...depot, id: before.id, pointOneLat: 'x', userDeviceList: [] }, ann))
+        .code,
+    ).toBe(701)
     expect((await post('user/editGeoFenceList', { ...depot, userDeviceList: [] }, ann)).code).toBe(1003)
     expect((await post('user/editGeoFenceList', { ...depot, id: '1; DROP', userDeviceList: [] }, ann)).code).toBe(701)
     expect(await list(ann)).toEqual([before])
   })
 
-  it.each(['user/getGeoFenceList', 'user/getGeoFenceInfo', 'user/insertGeoFenceList', 'user/editGeoFenceList', 'user/delGeoFence'])(
-    '%s answers 401 without a session',
-    async (path) => {
-      expect(await post(path, { ...depot, id: 1 })).toEqual({ code: 401 })
-    },
-  )
+  it.each([
+    'user/getGeoFenceList',
+    'user/getGeoFenceInfo',
+    'user/insertGeoFenceList',
+    'user/editGeoFenceList',
+    'user/delGeoFence',
+  ])('%s answers 401 without a session', async (path) => {
+    expect(await post(path, { ...depot, id: 1 })).toEqual({ code: 401 })
+  })
 })

@@ -66,7 +66,10 @@ function zoneOffsetMs(zone: string, instant: number): number {
     second: '2-digit',
   }).formatToParts(new Date(instant))
   const n = (type: string) => Number(parts.find((p) => p.type === type)?.value)
-  return Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second')) - Math.floor(instant / 1000) * 1000
+  return (
+    Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second')) -
+    Math.floor(instant / 1000) * 1000
+  )
 }
 
 /**
@@ -89,7 +92,8 @@ export const TRACKER_SELECT = `
 
 function ownTracker(db: Db, deviceNo: string, userId: number): TrackerRow | Envelope {
   if (deviceNo === '') return fail(Code.missingParams)
-  const row = db.prepare(`${TRACKER_SELECT} WHERE d.device_no = ? AND d.user_id = ?`).get(deviceNo, userId) as TrackerRow | undefined
+  const row = db.prepare(`${TRACKER_SELECT} WHERE d.device_no = ? AND d.user_id = ?`).get(deviceNo, userId) as
+    TrackerRow | undefined
   return row ?? fail(Code.deviceNotFound)
 }
 
@@ -154,8 +158,12 @@ export function homeRoutes(api: Api): void {
   api.get('device/getAddress', (req) => {
     const row = ownTracker(db, readDeviceNo(req.fields.deviceNo), Api.user(req).id)
     if (isEnvelope(row)) return row
-    const pointId = readWhole(req.fields.trackInfoId, { min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }) ?? 0
-    const address = db.prepare('SELECT address FROM track_points WHERE id = ? AND device_no = ?').pluck().get(pointId, row.device_no) as string | undefined
+    const pointId =
+      readWhole(req.fields.trackInfoId, { min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }) ?? 0
+    const address = db
+      .prepare('SELECT address FROM track_points WHERE id = ? AND device_no = ?')
+      .pluck()
+      .get(pointId, row.device_no) as string | undefined
     return address === undefined ? fail(Code.locationNotFound) : ok({ address })
   })
 
@@ -182,7 +190,8 @@ export function homeRoutes(api: Api): void {
     ] as const) {
       const bound = readText(req.fields[field], Limit.time)
       if (bound === '') continue
-      if (!UTC_TIME.test(bound) || Number.isNaN(Date.parse(bound.replace(' ', 'T') + 'Z'))) return fail(Code.invalidFormat)
+      if (!UTC_TIME.test(bound) || Number.isNaN(Date.parse(bound.replace(' ', 'T') + 'Z')))
+        return fail(Code.invalidFormat)
       where.push(`a.created_at ${op} ?`)
       params.push(localToUtc(bound, req.raw.headers.timezone))
     }
@@ -220,7 +229,12 @@ export function homeRoutes(api: Api): void {
     if (type === undefined || !COMMAND_TYPES.has(type)) return fail(Code.invalidFormat)
     // An offline tracker cannot take a command: it would never be carried out.
     if (!row.online) return fail(Code.commandTimeout)
-    db.prepare('INSERT INTO tracker_commands (device_no, command_type, user_id, created_at) VALUES (?, ?, ?, ?)').run(row.device_no, type, user.id, utcNow())
+    db.prepare('INSERT INTO tracker_commands (device_no, command_type, user_id, created_at) VALUES (?, ?, ?, ?)').run(
+      row.device_no,
+      type,
+      user.id,
+      utcNow(),
+    )
     return ok()
   })
 }

@@ -23,7 +23,8 @@ interface Info {
   powerSavingModeList: Array<{ id: number; collectCount: number; collectTimeUnti: number }>
 }
 
-const info = async (token = ann.token) => apiGet<Info>(service, 'device/getModeCollectTimeInfo', { deviceNo: '860001' }, token)
+const info = async (token = ann.token) =>
+  apiGet<Info>(service, 'device/getModeCollectTimeInfo', { deviceNo: '860001' }, token)
 
 describe('work mode', () => {
   it('starts in Live-Tracking at the first live interval, with both lists', async () => {
@@ -38,9 +39,20 @@ describe('work mode', () => {
 
   it('keeps a saved mode and interval, and the home list shows the new mode', async () => {
     const target = (await info()).data!.powerSavingModeList[1]
-    expect((await apiPost(service, 'device/updateDeviceModel', { deviceNo: '860001', powerSavingMode: 2, collectTimeId: target.id }, ann.token)).code).toBe(200)
+    expect(
+      (
+        await apiPost(
+          service,
+          'device/updateDeviceModel',
+          { deviceNo: '860001', powerSavingMode: 2, collectTimeId: target.id },
+          ann.token,
+        )
+      ).code,
+    ).toBe(200)
     expect(await info()).toMatchObject({ code: 200, data: { powerSavingMode: 2, collectTimeId: target.id } })
-    expect(service.db.prepare('SELECT power_saving_mode FROM tracker_state WHERE device_no = ?').pluck().get('860001')).toBe(2)
+    expect(
+      service.db.prepare('SELECT power_saving_mode FROM tracker_state WHERE device_no = ?').pluck().get('860001'),
+    ).toBe(2)
   })
 
   it.each([
@@ -50,13 +62,24 @@ describe('work mode', () => {
     ['no interval', { powerSavingMode: 2 }, 1003],
     ['a mode that is not a number', { powerSavingMode: 'x', collectTimeId: 5 }, 701],
   ])('refuses %s and changes nothing', async (_, fields, code) => {
-    expect((await apiPost(service, 'device/updateDeviceModel', { deviceNo: '860001', ...fields }, ann.token)).code).toBe(code)
+    expect(
+      (await apiPost(service, 'device/updateDeviceModel', { deviceNo: '860001', ...fields }, ann.token)).code,
+    ).toBe(code)
     expect((await info()).data).toMatchObject({ powerSavingMode: 1, collectTimeId: 1 })
   })
 
   it('neither shows nor changes another user’s tracker', async () => {
     expect((await info(bo.token)).code).toBe(1013)
-    expect((await apiPost(service, 'device/updateDeviceModel', { deviceNo: '860001', powerSavingMode: 2, collectTimeId: 5 }, bo.token)).code).toBe(1013)
+    expect(
+      (
+        await apiPost(
+          service,
+          'device/updateDeviceModel',
+          { deviceNo: '860001', powerSavingMode: 2, collectTimeId: 5 },
+          bo.token,
+        )
+      ).code,
+    ).toBe(1013)
     expect((await info()).data!.powerSavingMode).toBe(1)
     expect((await apiGet(service, 'device/getModeCollectTimeInfo', { deviceNo: '860001' })).code).toBe(401)
   })
@@ -82,7 +105,11 @@ describe('prices', () => {
     emptyDb(service.db)
     const grid = (await apiGet<Grid>(service, 'price/getPriceList', {})).data!
     const yearly = grid.subscribeCycleTableXList.at(-1)!
-    const options = (await apiGet<Array<{ price: string; originalPrice: string }>>(service, 'price/getPriceInfoBySubscribeCycleId', { subscribeCycleId: String(yearly.id) })).data!
+    const options = (
+      await apiGet<Array<{ price: string; originalPrice: string }>>(service, 'price/getPriceInfoBySubscribeCycleId', {
+        subscribeCycleId: String(yearly.id),
+      })
+    ).data!
     const offered = grid.priceList.filter((r) => r.pricesVo.at(-1)!.price !== '').length
     expect(options).toHaveLength(offered)
     expect(options.every((o) => o.price !== '' && o.originalPrice !== '')).toBe(true)
@@ -92,12 +119,22 @@ describe('prices', () => {
 
 describe('plan list', () => {
   it('pages the user’s own plans only', async () => {
-    const add = service.db.prepare('INSERT INTO subscriptions (user_id, device_no, plan_name, started_at) VALUES (?, ?, ?, ?)')
+    const add = service.db.prepare(
+      'INSERT INTO subscriptions (user_id, device_no, plan_name, started_at) VALUES (?, ?, ?, ?)',
+    )
     add.run(ann.id, '860001', '1 Month', '2024-05-21T00:00:00.000Z')
     add.run(ann.id, '860001', '1 Year', '2024-06-21T00:00:00.000Z')
     bindTracker(service.db, '860002', bo.id, 'Van', '')
     add.run(bo.id, '860002', '1 Month', '2024-05-21T00:00:00.000Z')
-    const page = await apiPost<{ total: number; list: Array<{ planName: string; deviceName: string }> }>(service, 'subscribe/list', { pageNum: 2, pageSize: 1 }, ann.token)
-    expect(page).toEqual({ code: 200, data: { total: 2, list: [expect.objectContaining({ planName: '1 Year', deviceName: 'Rex' })] } })
+    const page = await apiPost<{ total: number; list: Array<{ planName: string; deviceName: string }> }>(
+      service,
+      'subscribe/list',
+      { pageNum: 2, pageSize: 1 },
+      ann.token,
+    )
+    expect(page).toEqual({
+      code: 200,
+      data: { total: 2, list: [expect.objectContaining({ planName: '1 Year', deviceName: 'Rex' })] },
+    })
   })
 })

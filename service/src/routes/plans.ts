@@ -31,14 +31,17 @@ function wholeNumber(value: unknown): number | null {
 
 function intervalsOf(db: Db, mode: number): CollectTimeRow[] {
   return db
-    .prepare('SELECT id, collect_count AS collectCount, collect_time_unti AS collectTimeUnti FROM collect_times WHERE work_mode = ? ORDER BY position, id')
+    .prepare(
+      'SELECT id, collect_count AS collectCount, collect_time_unti AS collectTimeUnti FROM collect_times WHERE work_mode = ? ORDER BY position, id',
+    )
     .all(mode) as CollectTimeRow[]
 }
 
 /** The signed-in user's own tracker number, or the code that refuses it; another's tracker reads as unknown. */
 function ownTracker(db: Db, deviceNo: string, userId: number): string | Envelope {
   if (deviceNo === '') return fail(Code.missingParams)
-  const owner = db.prepare('SELECT user_id FROM devices WHERE device_no = ?').pluck().get(deviceNo) as number | null | undefined
+  const owner = db.prepare('SELECT user_id FROM devices WHERE device_no = ?').pluck().get(deviceNo) as
+    number | null | undefined
   if (owner !== userId) return fail(Code.deviceNotFound)
   return deviceNo
 }
@@ -50,12 +53,18 @@ export function planRoutes(api: Api): void {
     const user = Api.user(req)
     const deviceNo = ownTracker(db, readDeviceNo(req.fields.deviceNo), user.id)
     if (typeof deviceNo !== 'string') return deviceNo
-    const state = db.prepare('SELECT power_saving_mode FROM tracker_state WHERE device_no = ?').pluck().get(deviceNo) as number | undefined
+    const state = db
+      .prepare('SELECT power_saving_mode FROM tracker_state WHERE device_no = ?')
+      .pluck()
+      .get(deviceNo) as number | undefined
     const mode = state === 2 ? 2 : 1
     const liveModeList = intervalsOf(db, 1)
     const powerSavingModeList = intervalsOf(db, 2)
     const offered = mode === 1 ? liveModeList : powerSavingModeList
-    const stored = db.prepare('SELECT collect_time_id FROM device_work_modes WHERE device_no = ?').pluck().get(deviceNo) as number | undefined
+    const stored = db
+      .prepare('SELECT collect_time_id FROM device_work_modes WHERE device_no = ?')
+      .pluck()
+      .get(deviceNo) as number | undefined
     // A mode set elsewhere (by the tracker itself) may not match the stored interval: its first one applies.
     const current = offered.find((c) => c.id === stored) ?? offered[0]
     return ok({ powerSavingMode: mode, collectTimeId: current?.id ?? 0, liveModeList, powerSavingModeList })
@@ -84,7 +93,11 @@ export function planRoutes(api: Api): void {
   api.get(
     'price/getPriceList',
     () => {
-      const cycles = db.prepare('SELECT id, subscribe_cycle AS subscribeCycle, time_unit AS subscribeCycleTimeUnit FROM subscribe_cycles ORDER BY position, id').all() as CycleRow[]
+      const cycles = db
+        .prepare(
+          'SELECT id, subscribe_cycle AS subscribeCycle, time_unit AS subscribeCycleTimeUnit FROM subscribe_cycles ORDER BY position, id',
+        )
+        .all() as CycleRow[]
       const rows = db
         .prepare(
           `SELECT DISTINCT c.id, c.collect_count AS collectCount, c.collect_time_unti AS collectTimeUnti, c.work_mode, c.position
@@ -97,12 +110,21 @@ export function planRoutes(api: Api): void {
         // A duration without a price row is not offered at that interval: the empty price says so.
         pricesVo: cycles.map((cycle) => {
           const found = cell.get(row.id, cycle.id) as { id: number; price: string } | undefined
-          return { id: found?.id ?? 0, price: found?.price ?? '', collectCount: row.collectCount, collectTimeUnti: row.collectTimeUnti }
+          return {
+            id: found?.id ?? 0,
+            price: found?.price ?? '',
+            collectCount: row.collectCount,
+            collectTimeUnti: row.collectTimeUnti,
+          }
         }),
       }))
       return ok({
         subscribeCycleTableXList: cycles,
-        collectTimeTableYList: rows.map(({ id, collectCount, collectTimeUnti }) => ({ id, collectCount, collectTimeUnti })),
+        collectTimeTableYList: rows.map(({ id, collectCount, collectTimeUnti }) => ({
+          id,
+          collectCount,
+          collectTimeUnti,
+        })),
         priceList,
       })
     },
@@ -134,7 +156,9 @@ export function planRoutes(api: Api): void {
     const from = `FROM subscriptions s JOIN devices d ON d.device_no = s.device_no AND d.user_id = s.user_id WHERE s.user_id = ?`
     const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(user.id) as number
     const list = db
-      .prepare(`SELECT s.id, s.device_no AS deviceNo, d.device_name AS deviceName, s.plan_name AS planName, s.started_at AS startTime ${from} ORDER BY s.id LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT s.id, s.device_no AS deviceNo, d.device_name AS deviceName, s.plan_name AS planName, s.started_at AS startTime ${from} ORDER BY s.id LIMIT ? OFFSET ?`,
+      )
       .all(user.id, pageSize, (pageNum - 1) * pageSize)
     return ok({ total, list })
   })

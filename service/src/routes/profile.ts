@@ -27,7 +27,9 @@ export function profileRoutes(api: Api): void {
   api.get('user/userInfo', (req) => {
     const user = Api.user(req)
     const row = db
-      .prepare('SELECT email, first_name, user_pic, phone, area_code, speed_unit, sms_alert, email_alert, push_alert FROM users WHERE id = ?')
+      .prepare(
+        'SELECT email, first_name, user_pic, phone, area_code, speed_unit, sms_alert, email_alert, push_alert FROM users WHERE id = ?',
+      )
       .get(user.id) as ProfileRow
     return ok({
       email: row.email,

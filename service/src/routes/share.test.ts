@@ -22,7 +22,12 @@ const post = (path: string, body: unknown, token?: string) => apiPost(service, p
 const hours = (n: number) => utcText(new Date(Date.now() + n * 3600_000))
 
 async function newLink(token = ann.token, deviceNo = 'T100', startTime = hours(-1), endTime = hours(24)) {
-  const answer = await apiGet<{ id: number; shareLink: string }>(service, 'device/getShareLink', { deviceNo, startTime, endTime }, token)
+  const answer = await apiGet<{ id: number; shareLink: string }>(
+    service,
+    'device/getShareLink',
+    { deviceNo, startTime, endTime },
+    token,
+  )
   expect(answer.code).toBe(200)
   return answer.data!
 }
@@ -84,14 +89,20 @@ describe('getting a link', () => {
   })
 
   it('needs a session', async () => {
-    expect((await apiGet(service, 'device/getShareLink', { deviceNo: 'T100', startTime: hours(0), endTime: hours(1) })).code).toBe(401)
+    expect(
+      (await apiGet(service, 'device/getShareLink', { deviceNo: 'T100', startTime: hours(0), endTime: hours(1) })).code,
+    ).toBe(401)
   })
 })
 
 describe('the public page', () => {
   it('shows the name and last position while valid, escaped', async () => {
     const { shareLink } = await newLink()
-    service.db.prepare("INSERT INTO tracker_state (device_no, lat, lon, address, last_update) VALUES ('T100', 51.5, -0.125, 'Baker St & <b>1</b>', '2024-05-01 08:00:00')").run()
+    service.db
+      .prepare(
+        "INSERT INTO tracker_state (device_no, lat, lon, address, last_update) VALUES ('T100', 51.5, -0.125, 'Baker St & <b>1</b>', '2024-05-01 08:00:00')",
+      )
+      .run()
     const page = await openPage(shareLink)
     expect(page.status).toBe(200)
     expect(page.headers['cache-control']).toBe('no-store')
@@ -167,14 +178,25 @@ describe('history and deletion', () => {
     const made: number[] = []
     for (let i = 0; i < 11; i++) made.push((await newLink(ann.token, 'T100', hours(-5), hours(i === 0 ? -1 : 5))).id)
     await newLink(bo.token, 'T200')
-    type Log = { list: Array<{ id: number; shareLink: string; startTime: string; endTime: string; dataStatus: number }> }
+    type Log = {
+      list: Array<{ id: number; shareLink: string; startTime: string; endTime: string; dataStatus: number }>
+    }
     const p1 = await apiGet<Log>(service, 'device/shareLinkLog', { deviceNo: 'T100', page: 1, pageSize: 10 }, ann.token)
     const p2 = await apiGet<Log>(service, 'device/shareLinkLog', { deviceNo: 'T100', page: 2, pageSize: 10 }, ann.token)
     expect(p1.data!.list.map((r) => r.id)).toEqual(made.slice(1).reverse())
     expect(p2.data!.list.map((r) => [r.id, r.dataStatus])).toEqual([[made[0], 0]])
-    expect(p1.data!.list.every((r) => r.dataStatus === 1 && r.startTime < r.endTime && r.shareLink.includes('/userweb/share/'))).toBe(true)
-    expect((await apiGet<Log>(service, 'device/shareLinkLog', { deviceNo: 'T100', page: 3, pageSize: 10 }, ann.token)).data!.list).toEqual([])
-    expect((await apiGet(service, 'device/shareLinkLog', { deviceNo: 'T100', page: 1, pageSize: 10 }, bo.token)).code).toBe(1013)
+    expect(
+      p1.data!.list.every(
+        (r) => r.dataStatus === 1 && r.startTime < r.endTime && r.shareLink.includes('/userweb/share/'),
+      ),
+    ).toBe(true)
+    expect(
+      (await apiGet<Log>(service, 'device/shareLinkLog', { deviceNo: 'T100', page: 3, pageSize: 10 }, ann.token)).data!
+        .list,
+    ).toEqual([])
+    expect(
+      (await apiGet(service, 'device/shareLinkLog', { deviceNo: 'T100', page: 1, pageSize: 10 }, bo.token)).code,
+    ).toBe(1013)
   })
 
   it("deletes only the user's own link", async () => {

@@ -32,7 +32,14 @@ export function isUtcText(value: string): boolean {
   if (!m) return false
   const [year, month, day, hour, minute, second] = m.slice(1).map(Number)
   const d = new Date(Date.UTC(year, month - 1, day, hour, minute, second))
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day && hour < 24 && minute < 60 && second < 60
+  return (
+    d.getUTCFullYear() === year &&
+    d.getUTCMonth() === month - 1 &&
+    d.getUTCDate() === day &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60
+  )
 }
 
 interface LinkRow {
@@ -57,7 +64,8 @@ function newLinkToken(): string {
 }
 
 function ownDeviceId(db: Db, deviceNo: string, userId: number): number | undefined {
-  return db.prepare('SELECT id FROM devices WHERE device_no = ? AND user_id = ?').pluck().get(deviceNo, userId) as number | undefined
+  return db.prepare('SELECT id FROM devices WHERE device_no = ? AND user_id = ?').pluck().get(deviceNo, userId) as
+    number | undefined
 }
 
 /** A link of the user's, while its tracker is still theirs. */
@@ -97,7 +105,9 @@ export function shareRoutes(api: Api, opts: ModuleOptions): void {
     const token = newLinkToken()
     const id = Number(
       db
-        .prepare('INSERT INTO share_links (token, device_id, user_id, start_time, end_time, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO share_links (token, device_id, user_id, start_time, end_time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(token, deviceId, user.id, startTime, endTime, new Date().toISOString()).lastInsertRowid,
     )
     return ok({ id, shareLink: shareLinkUrl(api.ctx.publicOrigin(req.raw), token) })
@@ -115,15 +125,29 @@ export function shareRoutes(api: Api, opts: ModuleOptions): void {
     if (!link) return fail(Code.shareNotFound)
     if (linkState(link, utcText()) === Code.shareExpired) return fail(Code.shareExpired)
     const contactOf = db.prepare('SELECT contact_name, contact_email FROM contacts WHERE id = ? AND user_id = ?')
-    const contacts = unique.map((id) => contactOf.get(id, user.id) as { contact_name: string; contact_email: string } | undefined)
+    const contacts = unique.map(
+      (id) => contactOf.get(id, user.id) as { contact_name: string; contact_email: string } | undefined,
+    )
     // One foreign id refuses the whole send: nothing is mailed to a list the user did not make.
     if (contacts.some((c) => c === undefined)) return fail(Code.invalidFormat)
-    const device = db.prepare('SELECT device_no, device_name FROM devices WHERE id = ?').get(link.device_id) as { device_no: string; device_name: string }
+    const device = db.prepare('SELECT device_no, device_name FROM devices WHERE id = ?').get(link.device_id) as {
+      device_no: string
+      device_name: string
+    }
     const url = shareLinkUrl(api.ctx.publicOrigin(req.raw), link.token)
     const subject = `Location of ${device.device_name || device.device_no}`
     const at = new Date().toISOString()
     for (const c of contacts as Array<{ contact_name: string; contact_email: string }>) {
-      opts.sim.mail.push({ to: c.contact_email, type: SHARE_MAIL_TYPE, code: '', at, subject, link: url, validFrom: link.start_time, validUntil: link.end_time })
+      opts.sim.mail.push({
+        to: c.contact_email,
+        type: SHARE_MAIL_TYPE,
+        code: '',
+        at,
+        subject,
+        link: url,
+        validFrom: link.start_time,
+        validUntil: link.end_time,
+      })
       api.ctx.log(`[mail] to ${c.contact_email}: ${subject}, ${url} (UTC ${link.start_time} - ${link.end_time})`)
     }
     return ok()
@@ -139,7 +163,9 @@ export function shareRoutes(api: Api, opts: ModuleOptions): void {
     if (deviceId === undefined) return fail(Code.deviceNotFound)
     const where = 'FROM share_links WHERE device_id = ? AND user_id = ?'
     const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(deviceId, user.id) as number
-    const rows = db.prepare(`SELECT id, token, start_time, end_time ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(deviceId, user.id, pageSize, (page - 1) * pageSize) as Array<
+    const rows = db
+      .prepare(`SELECT id, token, start_time, end_time ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(deviceId, user.id, pageSize, (page - 1) * pageSize) as Array<
       Pick<LinkRow, 'id' | 'token' | 'start_time' | 'end_time'>
     >
     const now = utcText()
@@ -211,7 +237,9 @@ export function sharePage(app: FastifyInstance, ctx: ServiceContext): void {
     const state = linkState(row, utcText())
     if (state !== Code.ok || !row) {
       const refusal = REFUSALS[state]
-      return reply.code(refusal.status).send(page(refusal.text, `<h1 data-share-state="${state}">${escapeHtml(refusal.text)}</h1>`))
+      return reply
+        .code(refusal.status)
+        .send(page(refusal.text, `<h1 data-share-state="${state}">${escapeHtml(refusal.text)}</h1>`))
     }
     const name = row.device_name || row.device_no
     const position =
@@ -220,7 +248,9 @@ export function sharePage(app: FastifyInstance, ctx: ServiceContext): void {
         : `<dt>Position</dt><dd data-field="position">${row.lat.toFixed(6)}, ${row.lon.toFixed(6)}</dd>` +
           (row.address ? `<dt>Address</dt><dd data-field="address">${escapeHtml(row.address)}</dd>` : '') +
           (row.last_update ? `<dt>Reported</dt><dd data-field="reported">${escapeHtml(row.last_update)} UTC</dd>` : '')
-    const body = `<h1 data-field="name">${escapeHtml(name)}</h1><dl>${position}` + `<dt>Shared until</dt><dd data-field="until">${escapeHtml(row.end_time)} UTC</dd></dl>`
+    const body =
+      `<h1 data-field="name">${escapeHtml(name)}</h1><dl>${position}` +
+      `<dt>Shared until</dt><dd data-field="until">${escapeHtml(row.end_time)} UTC</dd></dl>`
     return reply.send(page(name, body))
   })
 }

@@ -70,7 +70,8 @@ export function signinPages(app: FastifyInstance): void {
     const email = typeof b.email === 'string' ? b.email.trim() : ''
     const familyName = provider === 'apple' && typeof b.familyName === 'string' ? b.familyName.trim() : ''
     // The account these make keeps them, so they are held to the account's own limits.
-    if (sub.length > Limit.key || email.length > Limit.email || familyName.length > Limit.name) return reply.code(400).send({ error: 'a field is too long' })
+    if (sub.length > Limit.key || email.length > Limit.email || familyName.length > Limit.name)
+      return reply.code(400).send({ error: 'a field is too long' })
     return { idToken: issueIdToken({ provider, sub, email, familyName }) }
   })
 }

@@ -33,21 +33,44 @@ async function agreement(query: Record<string, string>): Promise<Answer> {
 async function signedIn(email: string): Promise<string> {
   expect((await post('user/verificationCode', { email, type: 1 })).code).toBe(200)
   const code = service.sim.mail.filter((m) => m.to === email).at(-1)!.code
-  expect((await post('user/register', { loginType: 1, email, password: 'Passw0rd!', registerTimeZone: 'UTC', verifyCode: code, language: 'en' })).code).toBe(200)
+  expect(
+    (
+      await post('user/register', {
+        loginType: 1,
+        email,
+        password: 'Passw0rd!',
+        registerTimeZone: 'UTC',
+        verifyCode: code,
+        language: 'en',
+      })
+    ).code,
+  ).toBe(200)
   const login = await post('user/login', { loginType: 1, email, password: 'Passw0rd!' })
   return String(login.data!.token)
 }
 
 function storedFeedback() {
-  return service.db.prepare('SELECT user_id AS userId, user_name AS userName, email, remark, type_id AS typeId FROM feedback ORDER BY id').all()
+  return service.db
+    .prepare(
+      'SELECT user_id AS userId, user_name AS userName, email, remark, type_id AS typeId FROM feedback ORDER BY id',
+    )
+    .all()
 }
 
 describe('user/insertFeedback', () => {
   it('keeps a message with its category for the signed-in user', async () => {
     const token = await signedIn('ann@x.co')
     const userId = service.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get('ann@x.co')
-    expect(await post('user/insertFeedback', { userName: '', email: 'reply@x.co', remark: '  ', typeId: 4 }, token)).toEqual({ code: 200 })
-    expect(await post('user/insertFeedback', { userName: 'Ann', email: 'ann@x.co', remark: "It's <b>great</b>'; DROP TABLE feedback; --", typeId: '2' }, token)).toEqual({
+    expect(
+      await post('user/insertFeedback', { userName: '', email: 'reply@x.co', remark: '  ', typeId: 4 }, token),
+    ).toEqual({ code: 200 })
+    expect(
+      await post(
+        'user/insertFeedback',
+        { userName: 'Ann', email: 'ann@x.co', remark: "It's <b>great</b>'; DROP TABLE feedback; --", typeId: '2' },
+        token,
+      ),
+    ).toEqual({
       code: 200,
     })
     expect(storedFeedback()).toEqual([
@@ -83,12 +106,16 @@ describe('agreement/info', () => {
     expect(terms.code).toBe(200)
     expect(String(privacy.data!.content)).toMatch(/^<h2>.+<\/h2><p>/)
     expect(privacy.data!.content).not.toBe(terms.data!.content)
-    if (lang !== 'en') expect(privacy.data!.content).not.toBe((await agreement({ type: '1', languageType: 'en' })).data!.content)
+    if (lang !== 'en')
+      expect(privacy.data!.content).not.toBe((await agreement({ type: '1', languageType: 'en' })).data!.content)
   })
 
   it('answers signed out, and gives English for a language without its own text', async () => {
     const en = await agreement({ type: '2', languageType: 'en' })
-    expect(await agreement({ type: '2', languageType: 'xx' })).toEqual({ code: 200, data: { type: 2, languageType: 'xx', content: en.data!.content } })
+    expect(await agreement({ type: '2', languageType: 'xx' })).toEqual({
+      code: 200,
+      data: { type: 2, languageType: 'xx', content: en.data!.content },
+    })
   })
 
   it.each([
@@ -103,7 +130,12 @@ describe('agreement/info', () => {
     const token = await signedIn('cy@x.co')
     await post('user/insertFeedback', { email: 'cy@x.co', remark: 'hi', typeId: 1 }, token)
     const before = await agreement({ type: '1', languageType: 'de' })
-    const reset = await service.app.inject({ method: 'POST', url: '/sim/reset', payload: {}, remoteAddress: '127.0.0.1' })
+    const reset = await service.app.inject({
+      method: 'POST',
+      url: '/sim/reset',
+      payload: {},
+      remoteAddress: '127.0.0.1',
+    })
     expect(reset.json()).toEqual({ reset: true })
     expect(storedFeedback()).toEqual([])
     expect(await agreement({ type: '1', languageType: 'de' })).toEqual(before)

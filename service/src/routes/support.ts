@@ -21,14 +21,9 @@ export function supportRoutes(api: Api): void {
     if (blank(req.fields.typeId) || !email || remark === '') return fail(Code.missingParams)
     const typeId = kindOf(req.fields.typeId) as number
     if (!FEEDBACK_TYPES.has(typeId) || !EMAIL.test(email)) return fail(Code.invalidFormat)
-    db.prepare('INSERT INTO feedback (user_id, user_name, email, remark, type_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      user.id,
-      userName,
-      email,
-      remark,
-      typeId,
-      new Date().toISOString(),
-    )
+    db.prepare(
+      'INSERT INTO feedback (user_id, user_name, email, remark, type_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(user.id, userName, email, remark, typeId, new Date().toISOString())
     return ok()
   })
 

@@ -25,7 +25,8 @@ interface PointRow {
   batt: number | null
 }
 
-const POINT_COLUMNS = 'id, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt'
+const POINT_COLUMNS =
+  'id, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt'
 
 interface AlarmRow {
   id: number
@@ -64,7 +65,8 @@ function trackPoint(r: PointRow, speedUnit: number) {
 }
 
 function speedUnitOf(db: Db, deviceNo: string): number {
-  const unit = db.prepare('SELECT speed_unit FROM tracker_state WHERE device_no = ?').pluck().get(deviceNo) as number | undefined
+  const unit = db.prepare('SELECT speed_unit FROM tracker_state WHERE device_no = ?').pluck().get(deviceNo) as
+    number | undefined
   return unit ?? 1
 }
 
@@ -89,7 +91,8 @@ export function trackRoutes(api: Api): void {
     const owned = db.prepare('SELECT 1 FROM devices WHERE device_no = ? AND user_id = ?').get(deviceNo, user.id)
     if (!owned) return fail(Code.deviceNotFound)
     const types = sourceTypes(f.sourceType)
-    if (pageNum === null || pageSize === null || !UTC_TIME.test(startTime) || !UTC_TIME.test(endTime) || !types) return fail(Code.invalidFormat)
+    if (pageNum === null || pageSize === null || !UTC_TIME.test(startTime) || !UTC_TIME.test(endTime) || !types)
+      return fail(Code.invalidFormat)
     const size = Math.min(pageSize, MAX_PAGE_SIZE)
     const marks = types.map(() => '?').join(', ')
     const where = `FROM track_points WHERE device_no = ? AND created_at >= ? AND created_at <= ? AND source_type IN (${marks})`
@@ -98,7 +101,9 @@ export function trackRoutes(api: Api): void {
       .prepare(`SELECT COUNT(*) ${where}`)
       .pluck()
       .get(...args) as number
-    const rows = db.prepare(`SELECT ${POINT_COLUMNS} ${where} ORDER BY created_at, id LIMIT ? OFFSET ?`).all(...args, size, (pageNum - 1) * size) as PointRow[]
+    const rows = db
+      .prepare(`SELECT ${POINT_COLUMNS} ${where} ORDER BY created_at, id LIMIT ? OFFSET ?`)
+      .all(...args, size, (pageNum - 1) * size) as PointRow[]
     const unit = speedUnitOf(db, deviceNo)
     return ok({ list: rows.map((r) => trackPoint(r, unit)), totalPage: Math.ceil(total / size) })
   })
@@ -117,10 +122,14 @@ export function trackRoutes(api: Api): void {
     if (!alarm) return fail(Code.locationNotFound)
     const unit = alarm.speed_unit ?? 1
     const before = db
-      .prepare(`SELECT ${POINT_COLUMNS} FROM track_points WHERE device_no = ? AND created_at <= ? ORDER BY created_at DESC, id DESC LIMIT ?`)
+      .prepare(
+        `SELECT ${POINT_COLUMNS} FROM track_points WHERE device_no = ? AND created_at <= ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+      )
       .all(alarm.device_no, alarm.created_at, AROUND_ALARM) as PointRow[]
     const after = db
-      .prepare(`SELECT ${POINT_COLUMNS} FROM track_points WHERE device_no = ? AND created_at > ? ORDER BY created_at, id LIMIT ?`)
+      .prepare(
+        `SELECT ${POINT_COLUMNS} FROM track_points WHERE device_no = ? AND created_at > ? ORDER BY created_at, id LIMIT ?`,
+      )
       .all(alarm.device_no, alarm.created_at, AROUND_ALARM) as PointRow[]
     // The alarm's own record takes a negative id so it never meets a track point's id.
     const alarmPoint = {
@@ -144,7 +153,11 @@ export function trackRoutes(api: Api): void {
       lon: alarm.lon,
       isAlarm: true,
     }
-    const list = [...before.reverse().map((r) => trackPoint(r, unit)), alarmPoint, ...after.map((r) => trackPoint(r, unit))]
+    const list = [
+      ...before.reverse().map((r) => trackPoint(r, unit)),
+      alarmPoint,
+      ...after.map((r) => trackPoint(r, unit)),
+    ]
     return ok({ rtTrackerUserGeoFenceEntity: alarmFence(db, alarm), deviceLoactionInfoVos: list })
   })
 }

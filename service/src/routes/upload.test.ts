@@ -40,7 +40,10 @@ function multipart(parts: FormPart[]): { payload: Buffer; contentType: string } 
   const chunks: Buffer[] = []
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"` + (p.filename ? `; filename="${p.filename}"` : '')
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` + (p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : '') + '\r\n'
+    const head =
+      `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` +
+      (p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : '') +
+      '\r\n'
     chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
@@ -55,7 +58,12 @@ async function upload(parts: FormPart[], auth: string | null = token) {
   return res.json() as { code: number; data?: { url: string } }
 }
 
-const picture = (value: Buffer, filename = 'a.png', type = 'image/png'): FormPart => ({ name: 'multipartFile', value, filename, type })
+const picture = (value: Buffer, filename = 'a.png', type = 'image/png'): FormPart => ({
+  name: 'multipartFile',
+  value,
+  filename,
+  type,
+})
 
 describe('user/uploadPic', () => {
   it.each([
@@ -86,13 +94,24 @@ describe('user/uploadPic', () => {
   })
 
   it.each([
-    { name: 'a script posing as a PNG', parts: [{ name: 'type', value: '1' }, picture(Buffer.from('<svg onload=alert(1)>'))], code: 701 },
     {
-      name: 'a script behind the first bytes of a GIF',
-      parts: [{ name: 'type', value: '1' }, picture(Buffer.from('GIF89a/*<script>alert(1)</script>*/=1;'), 'a.gif', 'image/gif')],
+      name: 'a script posing as a PNG',
+      parts: [{ name: 'type', value: '1' }, picture(Buffer.from('<svg onload=alert(1)>'))],
       code: 701,
     },
-    ...Object.entries(SIGNATURE_ONLY).map(([kind, bytes]) => ({ name: `the first bytes of a ${kind} alone`, parts: [{ name: 'type', value: '1' }, picture(bytes)], code: 701 })),
+    {
+      name: 'a script behind the first bytes of a GIF',
+      parts: [
+        { name: 'type', value: '1' },
+        picture(Buffer.from('GIF89a/*<script>alert(1)</script>*/=1;'), 'a.gif', 'image/gif'),
+      ],
+      code: 701,
+    },
+    ...Object.entries(SIGNATURE_ONLY).map(([kind, bytes]) => ({
+      name: `the first bytes of a ${kind} alone`,
+      parts: [{ name: 'type', value: '1' }, picture(bytes)],
+      code: 701,
+    })),
     ...Object.entries({ png: PNG, jpg: JPEG, gif: GIF, webp: WEBP }).map(([kind, bytes]) => ({
       name: `a ${kind} cut short`,
       parts: [{ name: 'type', value: '1' }, picture(cut(bytes))],

@@ -13,10 +13,16 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 export const FILE_URL_PATH = '/viewfile/group1/'
 
 const SIGNATURES: Array<{ ext: string; matches: (b: Buffer) => boolean }> = [
-  { ext: 'png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    ext: 'png',
+    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { ext: 'jpg', matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { ext: 'gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
-  { ext: 'webp', matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: 'webp',
+    matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ]
 
 export function pictureExt(bytes: Buffer): string | null {
@@ -73,7 +79,9 @@ export function uploadsOf(db: Db, userId: number): string[] {
 export async function removeUploads(uploadDir: string, names: string[]): Promise<void> {
   for (const name of names) {
     if (!UPLOAD_NAME.test(name)) continue
-    await rm(join(uploadDir, name), { force: true }).catch((err: unknown) => console.error(`[upload] ${name} not removed:`, (err as Error).name))
+    await rm(join(uploadDir, name), { force: true }).catch((err: unknown) =>
+      console.error(`[upload] ${name} not removed:`, (err as Error).name),
+    )
   }
 }
 
@@ -97,7 +105,11 @@ export function uploadRoutes(api: Api, opts: ModuleOptions): void {
     await mkdir(opts.uploadDir, { recursive: true })
     await writeFile(join(opts.uploadDir, name), form.picture)
     // Kept with its uploader, so the picture goes when the account does.
-    db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, user.id, new Date().toISOString())
+    db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(
+      name,
+      user.id,
+      new Date().toISOString(),
+    )
     return ok({ url: `${api.ctx.publicOrigin(raw)}${FILE_URL_PATH}${name}` })
   })
 }

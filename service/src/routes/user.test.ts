@@ -17,7 +17,12 @@ afterEach(async () => {
 
 type Answer = { code: number; data?: unknown }
 
-async function call(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}, token?: string): Promise<Answer> {
+async function call(
+  method: 'GET' | 'POST',
+  path: string,
+  body: Record<string, unknown> = {},
+  token?: string,
+): Promise<Answer> {
   const res = await service.app.inject({
     method,
     url: `/appserver/api/${path}`,
@@ -56,9 +61,21 @@ async function profile(token: string) {
 describe('user/updateUser', () => {
   it('saves the profile form and gives it back; the calling code is kept as digits', async () => {
     const token = await signUp('ann@x.co')
-    const save = { email: 'ann@x.co', phone: '5550100', areaCode: '+49', firstName: 'Ann', userPic: 'http://localhost/viewfile/group1/a.png' }
+    const save = {
+      email: 'ann@x.co',
+      phone: '5550100',
+      areaCode: '+49',
+      firstName: 'Ann',
+      userPic: 'http://localhost/viewfile/group1/a.png',
+    }
     expect(await post('user/updateUser', save, token)).toEqual({ code: 200 })
-    expect(await profile(token)).toMatchObject({ email: 'ann@x.co', firstName: 'Ann', phone: '5550100', areaCode: '49', userPic: save.userPic })
+    expect(await profile(token)).toMatchObject({
+      email: 'ann@x.co',
+      firstName: 'Ann',
+      phone: '5550100',
+      areaCode: '49',
+      userPic: save.userPic,
+    })
   })
 
   it.each([
@@ -97,7 +114,10 @@ describe('user/updateUser', () => {
     const ann = await signUp('ann@x.co')
     await signUp('bo@x.co')
     const bo = row('bo@x.co')
-    expect((await post('user/updateUser', { firstName: 'Mallory', userId: bo!.id, id: bo!.id, email: 'ann@x.co' }, ann)).code).toBe(200)
+    expect(
+      (await post('user/updateUser', { firstName: 'Mallory', userId: bo!.id, id: bo!.id, email: 'ann@x.co' }, ann))
+        .code,
+    ).toBe(200)
     expect(row('bo@x.co')).toEqual(bo)
     expect(row('ann@x.co')).toMatchObject({ first_name: 'Mallory' })
   })
@@ -113,9 +133,13 @@ describe('changing the e-mail address', () => {
     const code = await mailedCode('new@x.co', 3)
     expect((await post('user/checkVerificationCode', { email: 'new@x.co', type: 3, verifyCode: code })).code).toBe(200)
     expect((await post('user/updateUser', { email: 'new@x.co', firstName: 'N' }, token)).code).toBe(1004)
-    expect((await post('user/updateUser', { email: 'new@x.co', firstName: 'N', verifyCode: wrongOf(code) }, token)).code).toBe(1004)
+    expect(
+      (await post('user/updateUser', { email: 'new@x.co', firstName: 'N', verifyCode: wrongOf(code) }, token)).code,
+    ).toBe(1004)
     expect(row('old@x.co')).toMatchObject({ first_name: '' })
-    expect((await post('user/updateUser', { email: 'new@x.co', firstName: 'N', verifyCode: code }, token)).code).toBe(200)
+    expect((await post('user/updateUser', { email: 'new@x.co', firstName: 'N', verifyCode: code }, token)).code).toBe(
+      200,
+    )
     expect(row('old@x.co')).toBeUndefined()
     expect(row('new@x.co')).toMatchObject({ first_name: 'N' })
     // The session survives the change of address.
@@ -155,14 +179,18 @@ describe('user/countryInfo', () => {
 describe('user/updatePassword', () => {
   it('refuses a wrong old password and keeps the old one', async () => {
     const token = await signUp('ann@x.co')
-    expect((await post('user/updatePassword', { password: 'Wrong0rd!', newPassword: 'N3wPass!x' }, token)).code).toBe(1007)
+    expect((await post('user/updatePassword', { password: 'Wrong0rd!', newPassword: 'N3wPass!x' }, token)).code).toBe(
+      1007,
+    )
     expect(await verifyPassword('Passw0rd!', row('ann@x.co')!.password_hash as string)).toBe(true)
     expect((await post('user/updatePassword', { password: '', newPassword: 'N3wPass!x' }, token)).code).toBe(1003)
   })
 
   it('changes the password and ends the sessions; the new one signs in', async () => {
     const token = await signUp('ann@x.co')
-    expect((await post('user/updatePassword', { password: 'Passw0rd!', newPassword: 'N3wPass!x' }, token)).code).toBe(200)
+    expect((await post('user/updatePassword', { password: 'Passw0rd!', newPassword: 'N3wPass!x' }, token)).code).toBe(
+      200,
+    )
     expect((await call('GET', 'user/userInfo', {}, token)).code).toBe(401)
     expect((await post('user/login', { loginType: 1, email: 'ann@x.co', password: 'Passw0rd!' })).code).toBe(1001)
     expect((await post('user/login', { loginType: 1, email: 'ann@x.co', password: 'N3wPass!x' })).code).toBe(200)
@@ -172,8 +200,12 @@ describe('user/updatePassword', () => {
   it('refuses an account without password (provider sign-in)', async () => {
     service.db.prepare('INSERT INTO users (email, created_at) VALUES (?, ?)').run('g@x.co', '')
     const id = row('g@x.co')!.id as number
-    service.db.prepare('INSERT INTO sessions (token, user_id, expires_at) VALUES (?, ?, ?)').run('tok-g', id, Date.now() + 60_000)
-    expect((await post('user/updatePassword', { password: 'anything', newPassword: 'N3wPass!x' }, 'tok-g')).code).toBe(1007)
+    service.db
+      .prepare('INSERT INTO sessions (token, user_id, expires_at) VALUES (?, ?, ?)')
+      .run('tok-g', id, Date.now() + 60_000)
+    expect((await post('user/updatePassword', { password: 'anything', newPassword: 'N3wPass!x' }, 'tok-g')).code).toBe(
+      1007,
+    )
   })
 })
 
@@ -188,7 +220,9 @@ describe('sign-out and account deletion', () => {
   it('deletes the account only with its own deletion code', async () => {
     const token = await signUp('ann@x.co')
     const other = await signUp('bo@x.co')
-    service.db.prepare('INSERT INTO contacts (user_id, contact_name, created_at) VALUES (?, ?, ?)').run(row('ann@x.co')!.id, 'C', '')
+    service.db
+      .prepare('INSERT INTO contacts (user_id, contact_name, created_at) VALUES (?, ?, ?)')
+      .run(row('ann@x.co')!.id, 'C', '')
     const code = await mailedCode('ann@x.co', 6)
     expect((await post('user/logOutAccount', { verifyCode: '' }, token)).code).toBe(1003)
     expect((await post('user/logOutAccount', { verifyCode: wrongOf(code) }, token)).code).toBe(1004)
@@ -221,7 +255,9 @@ it('writes no password and no code of these endpoints into a log line', async ()
   }
   lines.length = 0
   await post('user/updatePassword', { password: 'Passw0rd!', newPassword: 'N3wPass!x' }, token)
-  const again = (await post('user/login', { loginType: 1, email: 'ann@x.co', password: 'N3wPass!x' })).data as { token: string }
+  const again = (await post('user/login', { loginType: 1, email: 'ann@x.co', password: 'N3wPass!x' })).data as {
+    token: string
+  }
   await post('user/logOutAccount', { verifyCode: '123456' }, again.token)
   await post('user/updateUser', { email: 'z@x.co', verifyCode: '654321' }, again.token)
   const all = [...lines, ...printed].join('\n')

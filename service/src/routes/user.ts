@@ -11,7 +11,24 @@ import { removeUploads, uploadsOf } from './upload'
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const AREA_CODE = /^\+?(\d{1,4})?$/
 const PICTURE_URL = /^https?:\/\/\S+$/i
-const LANGUAGES: readonly string[] = ['en', 'ja', 'ko', 'es', 'fr', 'id', 'th', 'vi', 'ar', 'de', 'it', 'he', 'ru', 'pt', 'zh', 'zh_tw']
+const LANGUAGES: readonly string[] = [
+  'en',
+  'ja',
+  'ko',
+  'es',
+  'fr',
+  'id',
+  'th',
+  'vi',
+  'ar',
+  'de',
+  'it',
+  'he',
+  'ru',
+  'pt',
+  'zh',
+  'zh_tw',
+]
 const SPEED_UNITS: readonly unknown[] = [1, 2]
 
 /** Calling codes in the order the profile and contact forms list them. */
@@ -56,7 +73,17 @@ export const COUNTRIES: ReadonlyArray<{ countryName: string; areaPhoneCode: stri
   { countryName: 'Argentina', areaPhoneCode: '54' },
 ]
 
-type Column = 'email' | 'first_name' | 'phone' | 'area_code' | 'user_pic' | 'language' | 'speed_unit' | 'email_alert' | 'push_alert' | 'sms_alert'
+type Column =
+  | 'email'
+  | 'first_name'
+  | 'phone'
+  | 'area_code'
+  | 'user_pic'
+  | 'language'
+  | 'speed_unit'
+  | 'email_alert'
+  | 'push_alert'
+  | 'sms_alert'
 type Change = [Column, string | number]
 
 const BOOLEAN_FIELDS: ReadonlyArray<[field: string, column: Column]> = [

@@ -1,6 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../api'
-import { SCRIPTABLE_CODES, armDrop, leaveReach, linkedAnywhere, stopDrop, unlink, world, type Scripted, type SimTracker } from '../bleSim'
+import {
+  SCRIPTABLE_CODES,
+  armDrop,
+  leaveReach,
+  linkedAnywhere,
+  stopDrop,
+  unlink,
+  world,
+  type Scripted,
+  type SimTracker,
+} from '../bleSim'
 import { ControlRefusal, control, controlFields } from './controls'
 
 function scriptOf(body: Record<string, unknown>, key: string): Scripted | null | undefined {
@@ -41,10 +51,14 @@ export function bleSim(scope: FastifyInstance, ctx: ServiceContext): void {
     const givenPeripheral = control.text(body, 'peripheralId', { max: 256 })
     const failConnect = scriptOf(body, 'failConnect')
     const failWrite = scriptOf(body, 'failWrite')
-    const dropAfterMs = 'dropAfterMs' in body && body.dropAfterMs === null ? null : control.whole(body, 'dropAfterMs', { min: 0, max: 600_000 })
+    const dropAfterMs =
+      'dropAfterMs' in body && body.dropAfterMs === null
+        ? null
+        : control.whole(body, 'dropAfterMs', { min: 0, max: 600_000 })
 
     const known = w.trackers.get(deviceNo)
-    const btMac = ctx.db.prepare('SELECT bt_mac FROM tracker_state WHERE device_no = ?').pluck().get(deviceNo) as string | undefined
+    const btMac = ctx.db.prepare('SELECT bt_mac FROM tracker_state WHERE device_no = ?').pluck().get(deviceNo) as
+      string | undefined
     const peripheralId = givenPeripheral ?? known?.peripheralId ?? (btMac || `SIM-${deviceNo}`)
     const tracker: SimTracker = known ?? {
       deviceNo,

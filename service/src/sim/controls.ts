@@ -13,9 +13,13 @@ const shown = (key: string) => JSON.stringify(key.length > 40 ? `${key.slice(0, 
  */
 export function controlFields(source: unknown, known: readonly string[], what = 'the body'): Record<string, unknown> {
   if (source === undefined) return {}
-  if (source === UNREADABLE || source === null || typeof source !== 'object' || Array.isArray(source)) throw new ControlRefusal(`${what} must be a JSON object`)
+  if (source === UNREADABLE || source === null || typeof source !== 'object' || Array.isArray(source))
+    throw new ControlRefusal(`${what} must be a JSON object`)
   const unknown = Object.keys(source).filter((k) => !known.includes(k))
-  if (unknown.length) throw new ControlRefusal(`${what} has a field this control does not know: ${unknown.slice(0, 5).map(shown).join(', ')}`)
+  if (unknown.length)
+    throw new ControlRefusal(
+      `${what} has a field this control does not know: ${unknown.slice(0, 5).map(shown).join(', ')}`,
+    )
   return source as Record<string, unknown>
 }
 
@@ -23,7 +27,11 @@ const given = (v: unknown) => v !== undefined && v !== null
 
 /** Typed readers of control fields; absent (or null) reads as undefined, a wrong value is refused by name. */
 export const control = {
-  text(fields: Record<string, unknown>, key: string, opts: { required?: boolean; numbers?: boolean; max?: number } = {}): string | undefined {
+  text(
+    fields: Record<string, unknown>,
+    key: string,
+    opts: { required?: boolean; numbers?: boolean; max?: number } = {},
+  ): string | undefined {
     const v = fields[key]
     if (!given(v) || v === '') {
       if (opts.required) throw new ControlRefusal(`${key} is required`)
@@ -38,7 +46,9 @@ export const control = {
     const v = fields[key]
     if (!given(v)) return undefined
     if (typeof v !== 'number' || !Number.isFinite(v) || v < (range.min ?? -Infinity) || v > (range.max ?? Infinity)) {
-      throw new ControlRefusal(`${key} must be a number${range.min !== undefined ? ` from ${range.min}` : ''}${range.max !== undefined ? ` to ${range.max}` : ''}`)
+      throw new ControlRefusal(
+        `${key} must be a number${range.min !== undefined ? ` from ${range.min}` : ''}${range.max !== undefined ? ` to ${range.max}` : ''}`,
+      )
     }
     return v
   },
@@ -47,7 +57,8 @@ export const control = {
     if (!given(v)) return undefined
     const min = range.min ?? Number.MIN_SAFE_INTEGER
     const max = range.max ?? Number.MAX_SAFE_INTEGER
-    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max) throw new ControlRefusal(`${key} must be a whole number from ${min} to ${max}`)
+    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max)
+      throw new ControlRefusal(`${key} must be a whole number from ${min} to ${max}`)
     return v
   },
   flag(fields: Record<string, unknown>, key: string): boolean | undefined {

@@ -42,7 +42,9 @@ const SECRET_HEADERS = new Set(['authorization', 'token'])
 export function withoutSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutSecrets)
   if (value === null || typeof value !== 'object') return value
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? HIDDEN : withoutSecrets(v)]))
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? HIDDEN : withoutSecrets(v)]),
+  )
 }
 
 /** How the request log keeps what it is sent: whole (the tests read what the app sends), or without its secrets. */
@@ -73,7 +75,9 @@ export class SimState {
         ? entry
         : {
             ...entry,
-            headers: Object.fromEntries(Object.entries(entry.headers).map(([k, v]) => [k, SECRET_HEADERS.has(k.toLowerCase()) ? HIDDEN : v])),
+            headers: Object.fromEntries(
+              Object.entries(entry.headers).map(([k, v]) => [k, SECRET_HEADERS.has(k.toLowerCase()) ? HIDDEN : v]),
+            ),
             body: withoutSecrets(entry.body),
             query: withoutSecrets(entry.query),
           }
@@ -81,7 +85,11 @@ export class SimState {
     this.sizes.push(size)
     this.loggedBytes += size
     let drop = 0
-    while (this.requests.length - drop > MAX_LOGGED || (this.loggedBytes > MAX_LOGGED_BYTES && this.requests.length - drop > 1)) this.loggedBytes -= this.sizes[drop++]
+    while (
+      this.requests.length - drop > MAX_LOGGED ||
+      (this.loggedBytes > MAX_LOGGED_BYTES && this.requests.length - drop > 1)
+    )
+      this.loggedBytes -= this.sizes[drop++]
     if (drop) {
       this.requests.splice(0, drop)
       this.sizes.splice(0, drop)
@@ -148,7 +156,12 @@ export type SimModule = (scope: FastifyInstance, ctx: ServiceContext) => void
 export const simModules: SimModule[] = [trackerSim, trackerStateSim, trackPointsSim, bleSim]
 
 /** The /sim controls; they answer only on loopback. */
-export function simRoutes(app: FastifyInstance, sim: SimState, hooks: { reset: () => void; push: (message: unknown, userId?: number) => number }, extra: SimRoute[]): void {
+export function simRoutes(
+  app: FastifyInstance,
+  sim: SimState,
+  hooks: { reset: () => void; push: (message: unknown, userId?: number) => number },
+  extra: SimRoute[],
+): void {
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
       if (!isLoopback(request)) return reply.code(403).send({ error: 'loopback only' })
@@ -156,7 +169,8 @@ export function simRoutes(app: FastifyInstance, sim: SimState, hooks: { reset: (
     scope.setErrorHandler((err, request, reply) => {
       if (err instanceof ControlRefusal) return reply.code(400).send({ error: err.message })
       const status = (err as { statusCode?: number }).statusCode
-      if (typeof status === 'number' && status >= 400 && status < 500) return reply.code(status).send({ error: 'the request was refused' })
+      if (typeof status === 'number' && status >= 400 && status < 500)
+        return reply.code(status).send({ error: 'the request was refused' })
       console.error(`[sim] ${request.method} ${request.routeOptions.url ?? '(no route)'} failed: ${failureKind(err)}`)
       return reply.code(500).send({ error: 'the service failed' })
     })

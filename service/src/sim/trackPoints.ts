@@ -9,14 +9,26 @@ const UTC_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
  * POST /sim/trackPoints { deviceNo, points: [{ lon, lat, collectDateTime, address? }] }: records a run
  * of points for a known tracker and answers their ids in the order given.
  */
-const POINT_FIELDS = ['lon', 'lat', 'collectDateTime', 'address', 'speed', 'deviceMove', 'sourceType', 'deviceSignal', 'gpsSignal', 'batt']
+const POINT_FIELDS = [
+  'lon',
+  'lat',
+  'collectDateTime',
+  'address',
+  'speed',
+  'deviceMove',
+  'sourceType',
+  'deviceSignal',
+  'gpsSignal',
+  'batt',
+]
 
 export function trackPointsSim(scope: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   scope.post('/sim/trackPoints', async (request) => {
     const body = controlFields(request.body, ['deviceNo', 'points'])
     const deviceNo = control.text(body, 'deviceNo', { required: true, numbers: true, max: Limit.key }) as string
-    if (!db.prepare('SELECT 1 FROM devices WHERE device_no = ?').get(deviceNo)) throw new ControlRefusal('unknown tracker')
+    if (!db.prepare('SELECT 1 FROM devices WHERE device_no = ?').get(deviceNo))
+      throw new ControlRefusal('unknown tracker')
     const list = control.list(body, 'points', 100_000)
     if (!list) throw new ControlRefusal('points must be a list')
     const points: Array<[number, number, string, string, number, number, number, number, number, number | null]> = []
@@ -30,7 +42,18 @@ export function trackPointsSim(scope: FastifyInstance, ctx: ServiceContext): voi
       const num = (key: string, fallback: number) => control.number(p, key) ?? fallback
       const batt = control.number(p, 'batt') ?? null
       const address = control.text(p, 'address', { max: Limit.message }) ?? ''
-      points.push([lon, lat, address, at, num('speed', 0), num('deviceMove', 1), num('sourceType', 1), num('deviceSignal', 0), num('gpsSignal', 0), batt])
+      points.push([
+        lon,
+        lat,
+        address,
+        at,
+        num('speed', 0),
+        num('deviceMove', 1),
+        num('sourceType', 1),
+        num('deviceSignal', 0),
+        num('gpsSignal', 0),
+        batt,
+      ])
     }
     const insert = db.prepare(
       'INSERT INTO track_points (device_no, lon, lat, address, created_at, speed, device_move, source_type, device_signal, gps_signal, batt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',

@@ -18,7 +18,18 @@ function optionalNumber(body: Body, key: string): number | null | undefined {
   throw new ControlRefusal(`${key} must be a number`)
 }
 
-const NUMBER_FIELDS = ['lon', 'lat', 'batt', 'deviceSignal', 'gpsSignal', 'deviceMove', 'speed', 'sourceType', 'powerSavingMode', 'deviceSpeedUnit'] as const
+const NUMBER_FIELDS = [
+  'lon',
+  'lat',
+  'batt',
+  'deviceSignal',
+  'gpsSignal',
+  'deviceMove',
+  'speed',
+  'sourceType',
+  'powerSavingMode',
+  'deviceSpeedUnit',
+] as const
 const COLUMN_OF: Record<string, string> = {
   lon: 'lon',
   lat: 'lat',
@@ -114,8 +125,10 @@ export function trackerStateSim(scope: FastifyInstance, ctx: ServiceContext): vo
     values.last_update = lastUpdate
     const alarms = simAlarms(body.alarms)
     const userId = control.whole(body, 'userId', { min: 1 }) ?? null
-    if (userId !== null && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw new ControlRefusal('no such user')
-    const existing = db.prepare('SELECT user_id FROM devices WHERE device_no = ?').get(deviceNo) as { user_id: number | null } | undefined
+    if (userId !== null && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))
+      throw new ControlRefusal('no such user')
+    const existing = db.prepare('SELECT user_id FROM devices WHERE device_no = ?').get(deviceNo) as
+      { user_id: number | null } | undefined
     if (userId === null && !existing) throw new ControlRefusal('unknown tracker: give userId to bind it')
 
     db.transaction(() => {
@@ -125,12 +138,17 @@ export function trackerStateSim(scope: FastifyInstance, ctx: ServiceContext): vo
            ON CONFLICT (device_no) DO UPDATE SET user_id = excluded.user_id`,
         ).run(deviceNo, userId, deviceName || deviceNo, devicePic ?? '', new Date().toISOString())
       }
-      if (deviceName !== undefined) db.prepare('UPDATE devices SET device_name = ? WHERE device_no = ?').run(deviceName, deviceNo)
-      if (devicePic !== undefined) db.prepare('UPDATE devices SET device_pic = ? WHERE device_no = ?').run(devicePic, deviceNo)
+      if (deviceName !== undefined)
+        db.prepare('UPDATE devices SET device_name = ? WHERE device_no = ?').run(deviceName, deviceNo)
+      if (devicePic !== undefined)
+        db.prepare('UPDATE devices SET device_pic = ? WHERE device_no = ?').run(devicePic, deviceNo)
       db.prepare('INSERT INTO tracker_state (device_no) VALUES (?) ON CONFLICT (device_no) DO NOTHING').run(deviceNo)
       // Column names come from the fixed map above, never from the request.
       const columns = Object.keys(values)
-      db.prepare(`UPDATE tracker_state SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE device_no = ?`).run(...columns.map((c) => values[c]), deviceNo)
+      db.prepare(`UPDATE tracker_state SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE device_no = ?`).run(
+        ...columns.map((c) => values[c]),
+        deviceNo,
+      )
       if (typeof values.lon === 'number' && typeof values.lat === 'number') {
         // The track point keeps the state it was reported with.
         const address = pointAddress ?? (values.address as string | undefined) ?? ''
@@ -143,7 +161,9 @@ export function trackerStateSim(scope: FastifyInstance, ctx: ServiceContext): vo
         values.user_track_id = Number(pointId)
         db.prepare('UPDATE tracker_state SET user_track_id = ? WHERE device_no = ?').run(values.user_track_id, deviceNo)
       }
-      const addAlarm = db.prepare('INSERT INTO alarms (device_no, alert_type, param, address, lat, lon, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      const addAlarm = db.prepare(
+        'INSERT INTO alarms (device_no, alert_type, param, address, lat, lon, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       for (const a of alarms) addAlarm.run(deviceNo, a.alertType, a.param, a.address, a.lat, a.lon, a.createTime)
     })()
 

@@ -7,7 +7,9 @@ type Catalog = Record<string, Record<string, unknown>>
 
 const dir = resolve(__dirname, 'catalogs')
 const raw = Object.fromEntries(LANGUAGES.map((l) => [l.key, readFileSync(join(dir, `${l.key}.json`), 'utf8')]))
-const catalogs: Record<string, Catalog> = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, JSON.parse(v) as Catalog]))
+const catalogs: Record<string, Catalog> = Object.fromEntries(
+  Object.entries(raw).map(([k, v]) => [k, JSON.parse(v) as Catalog]),
+)
 const en = catalogs.en
 const codes = LANGUAGES.map((l) => l.key)
 const SUPPORT_EMAIL = readFileSync(resolve(__dirname, '../../../.env'), 'utf8')
@@ -54,7 +56,9 @@ const SECTIONS = [
 const EMPTY = ['customer_service.third', 'customer_service.forth', 'newAppAdd.warn_four_one']
 
 function entries(c: Catalog): Array<[string, unknown]> {
-  return Object.entries(c).flatMap(([s, keys]) => Object.entries(keys).map(([k, v]) => [`${s}.${k}`, v] as [string, unknown]))
+  return Object.entries(c).flatMap(([s, keys]) =>
+    Object.entries(keys).map(([k, v]) => [`${s}.${k}`, v] as [string, unknown]),
+  )
 }
 
 describe.each(codes)('catalog %s: form', (code) => {
@@ -82,8 +86,16 @@ describe.each(codes)('catalog %s: fixed facts', (code) => {
   const name = LANGUAGES.find((l) => l.key === code)!.name
   it('has its header, language names and the product name where it belongs', () => {
     expect(c.i18n_info).toMatchObject({ id: '1', lang: name, version: '1.0.0', create_date: '2024年8月15日 11:11:36' })
-    for (const [key, value] of Object.entries(en.language_nochange)) if (key !== 'title') expect(c.language_nochange[key]).toBe(value)
-    for (const key of ['add_tracker.welcome_track', 'profile.aboutTracker', 'login.welcome2', 'about.title', 'newAppAdd.tips2', 'newPcAdd.Copyright']) {
+    for (const [key, value] of Object.entries(en.language_nochange))
+      if (key !== 'title') expect(c.language_nochange[key]).toBe(value)
+    for (const key of [
+      'add_tracker.welcome_track',
+      'profile.aboutTracker',
+      'login.welcome2',
+      'about.title',
+      'newAppAdd.tips2',
+      'newPcAdd.Copyright',
+    ]) {
       const [s, k] = key.split('.')
       expect(c[s][k], key).toContain('Belvantor')
     }
@@ -111,7 +123,8 @@ describe.each(codes)('catalog %s: fixed facts', (code) => {
     if (code === 'zh') expect(c.newAppAdd.tip_50).toMatch(/52\.8.*16\.09.*52800.*16093/)
     else expect(c.newAppAdd.tip_50).toMatch(/50.*15.*52[,.\s\u00a0\u202f]?500.*16/)
     const feet = /ft|feet|mile|英尺|英里|pieds|mi\b/i
-    for (const k of ['faq_5b', 'faq_5c', 'faq_5d']) expect(feet.test(String(c.faq[k])), `${code} ${k}`).toBe(['en', 'fr', 'zh'].includes(code))
+    for (const k of ['faq_5b', 'faq_5c', 'faq_5d'])
+      expect(feet.test(String(c.faq[k])), `${code} ${k}`).toBe(['en', 'fr', 'zh'].includes(code))
   })
 })
 
@@ -140,7 +153,8 @@ describe('keys read by the code', () => {
     const text = readFileSync(file, 'utf8')
     for (const m of text.matchAll(/\bt\(\s*'([A-Za-z_]+)'\s*,\s*'([A-Za-z0-9_]+)'\s*\)/g)) used.add(`${m[1]}.${m[2]}`)
     for (const m of text.matchAll(/\bi18n\.([A-Za-z_]+)\??\.([A-Za-z0-9_]+)/g)) used.add(`${m[1]}.${m[2]}`)
-    for (const m of text.matchAll(/(?:titleKey: \[|useReadyTitle\()'([A-Za-z_]+)', '([A-Za-z0-9_]+)'/g)) used.add(`${m[1]}.${m[2]}`)
+    for (const m of text.matchAll(/(?:titleKey: \[|useReadyTitle\()'([A-Za-z_]+)', '([A-Za-z0-9_]+)'/g))
+      used.add(`${m[1]}.${m[2]}`)
   }
 
   it('finds the keys the screens read', () => {

@@ -86,7 +86,13 @@ describe('the agreement screens', () => {
 
   it('shows a hostile fragment as formatted text without its code', async () => {
     scriptTransport(() => ({
-      json: { code: 200, data: { content: '<h2 onclick="x()">Policy</h2><script>window.__ran = 1</script><p style="position:fixed">Kept</p><a href="javascript:x()">link</a>' } },
+      json: {
+        code: 200,
+        data: {
+          content:
+            '<h2 onclick="x()">Policy</h2><script>window.__ran = 1</script><p style="position:fixed">Kept</p><a href="javascript:x()">link</a>',
+        },
+      },
     }))
     const page = await mountPage(Policy, 'pages/aboutTracker/policy')
     await page.open()
@@ -106,18 +112,24 @@ describe('the agreement screens', () => {
 })
 
 describe('the about screen', () => {
-  it.each(['en', 'ja', 'ar'])('in %s shows the product name and the fixed version, and the version cell does nothing', async (lang) => {
-    runtime.storage.set('systemLang', lang)
-    await initI18n()
-    const page = await mountPage(About, 'pages/aboutTracker/aboutTracker')
-    await page.open()
-    const w = page.wrapper
-    expect(w.find('.about__name').text()).toBe('Belvantor')
-    expect(w.find('[data-cell="version"]').text()).toContain('v1.0.0')
-    await w.find('[data-cell="version"]').trigger('click')
-    expect(runtime.openPage).not.toHaveBeenCalled()
-    await w.find('[data-cell="terms"]').trigger('click')
-    await w.find('[data-cell="policy"]').trigger('click')
-    expect(vi.mocked(runtime.openPage).mock.calls.map((c) => c[0])).toEqual(['/pages/aboutTracker/service', '/pages/aboutTracker/policy'])
-  })
+  it.each(['en', 'ja', 'ar'])(
+    'in %s shows the product name and the fixed version, and the version cell does nothing',
+    async (lang) => {
+      runtime.storage.set('systemLang', lang)
+      await initI18n()
+      const page = await mountPage(About, 'pages/aboutTracker/aboutTracker')
+      await page.open()
+      const w = page.wrapper
+      expect(w.find('.about__name').text()).toBe('Belvantor')
+      expect(w.find('[data-cell="version"]').text()).toContain('v1.0.0')
+      await w.find('[data-cell="version"]').trigger('click')
+      expect(runtime.openPage).not.toHaveBeenCalled()
+      await w.find('[data-cell="terms"]').trigger('click')
+      await w.find('[data-cell="policy"]').trigger('click')
+      expect(vi.mocked(runtime.openPage).mock.calls.map((c) => c[0])).toEqual([
+        '/pages/aboutTracker/service',
+        '/pages/aboutTracker/policy',
+      ])
+    },
+  )
 })

@@ -21,7 +21,9 @@ export const ABOUT_VERSION = 'v1.0.0'
  */
 export async function fetchAgreement(type: AgreementTypeValue): Promise<string> {
   showLoading('', { mask: true })
-  const answer = await standardCall<AgreementInfo>(ApiClient.get('agreement/info', { type, languageType: language.value }))
+  const answer = await standardCall<AgreementInfo>(
+    ApiClient.get('agreement/info', { type, languageType: language.value }),
+  )
   const content = answer?.data?.content
   return typeof content === 'string' ? content : ''
 }

@@ -19,7 +19,17 @@ const { mountPage } = await import('../../../tests/support/pageHarness')
 const { default: EditPage } = await import('./edit.vue')
 const { storage, feedback } = runtime
 
-const PROFILE = { email: 'ann@x.co', firstName: 'Ann', userPic: '', phone: '5550100', areaCode: '49', speedUnit: 1, smsAlert: false, emailAlert: true, pushAlert: true }
+const PROFILE = {
+  email: 'ann@x.co',
+  firstName: 'Ann',
+  userPic: '',
+  phone: '5550100',
+  areaCode: '49',
+  speedUnit: 1,
+  smsAlert: false,
+  emailAlert: true,
+  pushAlert: true,
+}
 const COUNTRIES = [{ areaPhoneCode: '1' }, { areaPhoneCode: '44' }]
 
 let sent: SentRequest[]
@@ -53,7 +63,8 @@ async function openEdit() {
   await flushPromises()
   const w = page.wrapper
   const input = (label: string) => w.find(`input[aria-label="${label}"]`)
-  const button = (text: string) => w.findAll('button').find((b) => b.text() === text || b.attributes('aria-label') === text)!
+  const button = (text: string) =>
+    w.findAll('button').find((b) => b.text() === text || b.attributes('aria-label') === text)!
   return { w, input, button }
 }
 
@@ -74,9 +85,16 @@ describe('profile editing', () => {
     await input('Nickname').setValue('Annie')
     await button('Save').trigger('click')
     await flushPromises()
-    expect(posted('user/updateUser')).toEqual([{ email: 'ann@x.co', phone: '5550100', areaCode: '+49', firstName: 'Annie' }])
+    expect(posted('user/updateUser')).toEqual([
+      { email: 'ann@x.co', phone: '5550100', areaCode: '+49', firstName: 'Annie' },
+    ])
     expect(feedback.toast?.text).toBe('Saved')
-    expect(storage.get('accountInfo')).toEqual({ email: 'ann@x.co', firstName: 'Annie', userPic: '/static/image/account-38.png', userId: 7 })
+    expect(storage.get('accountInfo')).toEqual({
+      email: 'ann@x.co',
+      firstName: 'Annie',
+      userPic: '/static/image/account-38.png',
+      userId: 7,
+    })
     expect(runtime.relaunch).toHaveBeenCalledWith('/pages/account/account')
   })
 
@@ -130,7 +148,9 @@ describe('profile editing', () => {
 
     await button('Save').trigger('click')
     await flushPromises()
-    expect(posted('user/updateUser')).toEqual([{ email: 'new@x.co', phone: '5550100', areaCode: '+49', firstName: 'Ann', verifyCode: '042117' }])
+    expect(posted('user/updateUser')).toEqual([
+      { email: 'new@x.co', phone: '5550100', areaCode: '+49', firstName: 'Ann', verifyCode: '042117' },
+    ])
     expect(storage.get('accountInfo')).toMatchObject({ email: 'new@x.co', userId: 7 })
   })
 

@@ -82,7 +82,10 @@ async function openList() {
   const page = await mountPage(FenceList, 'pages/account/fenceList')
   await page.open()
   const cards = () => page.wrapper.findAll('.fence-card')
-  const dialogButton = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.delete-popup button')].find((b) => b.textContent?.trim() === text)!
+  const dialogButton = (text: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.delete-popup button')].find(
+      (b) => b.textContent?.trim() === text,
+    )!
   return { page, cards, dialogButton }
 }
 
@@ -99,7 +102,11 @@ afterEach(() => {
 describe('the fence list', () => {
   it('shows one card per fence, with hostile names as text, under the title', async () => {
     runtime.storage.set('speedUnit', 2)
-    route({ 'user/getGeoFenceList': () => ({ json: { code: 200, data: [fence(1, '<img src=x onerror=alert(1)>', { deviceNum: 3 }), fence(2, 'School')] } }) })
+    route({
+      'user/getGeoFenceList': () => ({
+        json: { code: 200, data: [fence(1, '<img src=x onerror=alert(1)>', { deviceNum: 3 }), fence(2, 'School')] },
+      }),
+    })
     const { page, cards } = await openList()
     expect(runtime.setPageTitle).toHaveBeenCalledWith('Geofence List')
     expect(cards().map((c) => c.find('.fence-card__title').text())).toEqual(['<img src=x onerror=alert(1)>', 'School'])
@@ -152,7 +159,10 @@ describe('the fence list', () => {
   })
 
   it('after cancelling one delete, deletes the card last chosen and reloads the page in place', async () => {
-    const { sent } = route({ 'user/getGeoFenceList': () => ({ json: { code: 200, data: [fence(4, 'A'), fence(9, 'B')] } }), 'user/delGeoFence': () => ({ json: { code: 200 } }) })
+    const { sent } = route({
+      'user/getGeoFenceList': () => ({ json: { code: 200, data: [fence(4, 'A'), fence(9, 'B')] } }),
+      'user/delGeoFence': () => ({ json: { code: 200 } }),
+    })
     const { cards, dialogButton } = await openList()
     await cards()[0].find('[aria-label="Delete"]').trigger('click')
     await flushPromises()
@@ -173,7 +183,10 @@ describe('the fence list', () => {
   it('a refused delete reloads just the same; an unreachable service keeps the pop-up open', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const replies: ScriptedReply[] = [{ json: { code: 701 } }, { fail: true }]
-    route({ 'user/getGeoFenceList': () => ({ json: { code: 200, data: [fence(4, 'A')] } }), 'user/delGeoFence': () => replies.shift()! })
+    route({
+      'user/getGeoFenceList': () => ({ json: { code: 200, data: [fence(4, 'A')] } }),
+      'user/delGeoFence': () => replies.shift()!,
+    })
     const { cards, dialogButton } = await openList()
     await cards()[0].find('[aria-label="Delete"]').trigger('click')
     await flushPromises()

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_AVATAR } from './reconcile'
-import { areaCodeOptions, confirmPhone, emailConfirmFailure, initialPicture, profileUpdate, savedAccount, type ProfileForm } from './profile'
+import {
+  areaCodeOptions,
+  confirmPhone,
+  emailConfirmFailure,
+  initialPicture,
+  profileUpdate,
+  savedAccount,
+  type ProfileForm,
+} from './profile'
 
 describe('the picture shown on load', () => {
   it.each([
@@ -17,7 +25,11 @@ describe('the picture shown on load', () => {
 
 describe('calling codes', () => {
   it('shows each code with a plus sign in the order of the answer; a malformed answer gives none', () => {
-    expect(areaCodeOptions([{ areaPhoneCode: '49' }, { areaPhoneCode: '1' }, { areaPhoneCode: '852' }])).toEqual(['+49', '+1', '+852'])
+    expect(areaCodeOptions([{ areaPhoneCode: '49' }, { areaPhoneCode: '1' }, { areaPhoneCode: '852' }])).toEqual([
+      '+49',
+      '+1',
+      '+852',
+    ])
     expect(areaCodeOptions(null)).toEqual([])
     expect(areaCodeOptions({ areaPhoneCode: '1' })).toEqual([])
   })
@@ -49,19 +61,35 @@ describe('the e-mail pop-up check', () => {
 })
 
 describe('the profile save', () => {
-  const form: ProfileForm = { userPic: DEFAULT_AVATAR, firstName: 'Ann', email: 'ann@x.co', phone: '5550100', areaCode: '+49' }
+  const form: ProfileForm = {
+    userPic: DEFAULT_AVATAR,
+    firstName: 'Ann',
+    email: 'ann@x.co',
+    phone: '5550100',
+    areaCode: '+49',
+  }
 
   it('sends the form as shown, without a picture that is no web address', () => {
-    expect(profileUpdate(form, null)).toEqual({ email: 'ann@x.co', phone: '5550100', areaCode: '+49', firstName: 'Ann' })
+    expect(profileUpdate(form, null)).toEqual({
+      email: 'ann@x.co',
+      phone: '5550100',
+      areaCode: '+49',
+      firstName: 'Ann',
+    })
     expect(profileUpdate({ ...form, userPic: 'data:image/png;base64,AA' }, null)).not.toHaveProperty('userPic')
   })
 
-  it.each(['https://cdn.example.com/p.png', 'http://localhost:8400/viewfile/group1/p.png'])('sends the picture %s', (url) => {
-    expect(profileUpdate({ ...form, userPic: url }, null).userPic).toBe(url)
-  })
+  it.each(['https://cdn.example.com/p.png', 'http://localhost:8400/viewfile/group1/p.png'])(
+    'sends the picture %s',
+    (url) => {
+      expect(profileUpdate({ ...form, userPic: url }, null).userPic).toBe(url)
+    },
+  )
 
   it('sends no calling code after a phone was confirmed from an empty list, and an empty one as empty', () => {
-    expect(JSON.parse(JSON.stringify(profileUpdate({ ...form, areaCode: undefined }, null)))).not.toHaveProperty('areaCode')
+    expect(JSON.parse(JSON.stringify(profileUpdate({ ...form, areaCode: undefined }, null)))).not.toHaveProperty(
+      'areaCode',
+    )
     expect(profileUpdate({ ...form, areaCode: '' }, null).areaCode).toBe('')
   })
 
@@ -73,7 +101,17 @@ describe('the profile save', () => {
 
   it('stores the form in the account record and keeps the user id', () => {
     const stored = { email: 'old@x.co', firstName: '', userPic: 'https://x/old.png', userId: 7 }
-    expect(savedAccount(stored, form)).toEqual({ email: 'ann@x.co', firstName: 'Ann', userPic: DEFAULT_AVATAR, userId: 7 })
-    expect(savedAccount(null, form)).toEqual({ email: 'ann@x.co', firstName: 'Ann', userPic: DEFAULT_AVATAR, userId: '' })
+    expect(savedAccount(stored, form)).toEqual({
+      email: 'ann@x.co',
+      firstName: 'Ann',
+      userPic: DEFAULT_AVATAR,
+      userId: 7,
+    })
+    expect(savedAccount(null, form)).toEqual({
+      email: 'ann@x.co',
+      firstName: 'Ann',
+      userPic: DEFAULT_AVATAR,
+      userId: '',
+    })
   })
 })

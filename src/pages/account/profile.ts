@@ -65,7 +65,13 @@ export function profileUpdate(form: ProfileForm, proved: { email: string; verify
 
 /** The account record after a save: the form's address, name and picture; the user id kept. */
 export function savedAccount(stored: AccountInfo | null, form: ProfileForm): AccountInfo {
-  return { userId: stored?.userId ?? '', ...stored, email: form.email, firstName: form.firstName, userPic: form.userPic }
+  return {
+    userId: stored?.userId ?? '',
+    ...stored,
+    email: form.email,
+    firstName: form.firstName,
+    userPic: form.userPic,
+  }
 }
 
 /** What the e-mail pop-up's Confirm stops on, as [section, key]; null when the check may be sent. */
@@ -76,7 +82,11 @@ export function emailConfirmFailure(newEmail: string, code: string): readonly ['
 }
 
 /** The phone pop-up's Confirm: null for an empty number, else the new phone and calling code. */
-export function confirmPhone(newPhone: string, options: string[], selectedIndex: number): { phone: string; areaCode: string | undefined } | null {
+export function confirmPhone(
+  newPhone: string,
+  options: string[],
+  selectedIndex: number,
+): { phone: string; areaCode: string | undefined } | null {
   if (newPhone === '') return null
   return { phone: newPhone, areaCode: options[selectedIndex] }
 }

@@ -52,7 +52,11 @@ describe('the support centre', () => {
     await flushPromises()
     expect(runtime.setClipboard).toHaveBeenCalledWith(config.supportEmail)
     for (const cell of ['faq', 'chat', 'feedback']) await w.find(`[data-cell="${cell}"]`).trigger('click')
-    expect(vi.mocked(runtime.openPage).mock.calls.map((c) => c[0])).toEqual(['/pages/faq/faq', '/pages/message/chatwoot', '/pages/contactUs/feedback'])
+    expect(vi.mocked(runtime.openPage).mock.calls.map((c) => c[0])).toEqual([
+      '/pages/faq/faq',
+      '/pages/message/chatwoot',
+      '/pages/contactUs/feedback',
+    ])
     expect(w.find('.support__top').text()).toBe('Contact us — 24/7')
     expect(w.find('[data-line="third"]').text()).toBe('')
   })

@@ -10,10 +10,18 @@ import FeedbackPage from './feedback.vue'
 
 // The screens' behaviour does not need Vant's style sheets.
 
-const form = (over: Partial<FeedbackForm> = {}): FeedbackForm => ({ typeId: 1, username: '', email: 'ann@example.com', feedbackContent: 'Hello', ...over })
+const form = (over: Partial<FeedbackForm> = {}): FeedbackForm => ({
+  typeId: 1,
+  username: '',
+  email: 'ann@example.com',
+  feedbackContent: 'Hello',
+  ...over,
+})
 
 function feedbackRequests(sent: Array<{ url: string; body: string | undefined }>) {
-  return sent.filter((r) => r.url.endsWith('user/insertFeedback')).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>)
+  return sent
+    .filter((r) => r.url.endsWith('user/insertFeedback'))
+    .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>)
 }
 
 beforeEach(async () => {
@@ -27,7 +35,11 @@ afterEach(() => {
 
 describe('checks of Submit', () => {
   it.each([
-    ['a one-letter ending fails the e-mail rule first, the message is not tested then', { email: 'ann@example.c', feedbackContent: '' }, 'email'],
+    [
+      'a one-letter ending fails the e-mail rule first, the message is not tested then',
+      { email: 'ann@example.c', feedbackContent: '' },
+      'email',
+    ],
     ['an empty e-mail', { email: '' }, 'email'],
     ['a blank before the address', { email: ' ann@example.com' }, 'email'],
     ['an empty message', { feedbackContent: '' }, 'message'],
@@ -38,7 +50,12 @@ describe('checks of Submit', () => {
   })
 
   it('sends the fields as typed, a blank name as the empty text', () => {
-    expect(feedbackBody(form({ typeId: 4, feedbackContent: ' x ' }))).toEqual({ userName: '', email: 'ann@example.com', remark: ' x ', typeId: 4 })
+    expect(feedbackBody(form({ typeId: 4, feedbackContent: ' x ' }))).toEqual({
+      userName: '',
+      email: 'ann@example.com',
+      remark: ' x ',
+      typeId: 4,
+    })
   })
 
   it('lists the four categories in value order with their texts', () => {
@@ -109,7 +126,9 @@ describe('the form', () => {
     await f.typeInto('username', 'Bo')
     await f.typeInto('feedbackContent', 'Where is my tracker?')
     await f.submit()
-    expect(feedbackRequests(sent)).toEqual([{ userName: 'Bo', email: 'bo@example.com', remark: 'Where is my tracker?', typeId: 1 }])
+    expect(feedbackRequests(sent)).toEqual([
+      { userName: 'Bo', email: 'bo@example.com', remark: 'Where is my tracker?', typeId: 1 },
+    ])
     expect([f.value('username'), f.value('feedbackContent'), f.value('email')]).toEqual(['', '', 'bo@example.com'])
     await f.submit()
     expect(shown.toast?.text).toBe("Describe your issue and we'll respond shortly")
@@ -121,7 +140,13 @@ describe('the form', () => {
     const f = await openForm()
     await f.w.find('.feedback__picker').trigger('click')
     await flushPromises()
-    f.w.findComponent(Picker).vm.$emit('confirm', { selectedValues: [4], selectedOptions: [{ text: 'Complaint', value: 4 }], selectedIndexes: [3] })
+    f.w
+      .findComponent(Picker)
+      .vm.$emit('confirm', {
+        selectedValues: [4],
+        selectedOptions: [{ text: 'Complaint', value: 4 }],
+        selectedIndexes: [3],
+      })
     await flushPromises()
     expect(f.w.find('.feedback__category').text()).toBe('Complaint')
     await f.typeInto('username', 'Cy')
@@ -130,6 +155,10 @@ describe('the form', () => {
     await f.submit()
     expect(feedbackRequests(sent)[0]).toMatchObject({ typeId: 4, userName: 'Cy' })
     expect(shown.toast?.text).toBe('Server busy, please try again later')
-    expect([f.value('username'), f.value('email'), f.value('feedbackContent')]).toEqual(['Cy', 'cy@example.com', 'Broken'])
+    expect([f.value('username'), f.value('email'), f.value('feedbackContent')]).toEqual([
+      'Cy',
+      'cy@example.com',
+      'Broken',
+    ])
   })
 })

@@ -8,23 +8,48 @@ const CHOOSE = 'Please choose'
 
 describe('the form query', () => {
   it('carries a name with "&", "=", "+" and blanks to the form unchanged', () => {
-    const url = pageAddress('contactEdit', editContactQuery({ id: 7, contactName: 'Ann & Bo = +1 ', contactEmail: 'a+b@x.co', phone: '555 12', areaCode: '44' }))
+    const url = pageAddress(
+      'contactEdit',
+      editContactQuery({
+        id: 7,
+        contactName: 'Ann & Bo = +1 ',
+        contactEmail: 'a+b@x.co',
+        phone: '555 12',
+        areaCode: '44',
+      }),
+    )
     const { path, query } = parsePageUrl(url)
     expect(path).toBe('pages/contacts/edit')
-    expect(formFromQuery(query)).toEqual({ operation: 'edit', id: '7', name: 'Ann & Bo = +1 ', email: 'a+b@x.co', phone: '555 12', options: ['+44'] })
+    expect(formFromQuery(query)).toEqual({
+      operation: 'edit',
+      id: '7',
+      name: 'Ann & Bo = +1 ',
+      email: 'a+b@x.co',
+      phone: '555 12',
+      options: ['+44'],
+    })
   })
 
   it.each([
     ['absent', {}],
     ['null', { phone: null, areaCode: null }],
   ])('sends %s phone and calling code as empty text', (_, missing) => {
-    const { query } = parsePageUrl(pageAddress('contactEdit', editContactQuery({ id: 3, contactName: 'C', contactEmail: 'c@x.co', ...missing })))
+    const { query } = parsePageUrl(
+      pageAddress('contactEdit', editContactQuery({ id: 3, contactName: 'C', contactEmail: 'c@x.co', ...missing })),
+    )
     expect(query).toEqual({ operation: 'edit', id: '3', email: 'c@x.co', areaCode: '', phone: '', name: 'C' })
     expect(formFromQuery(query).options).toEqual([])
   })
 
   it('opens "add" empty', () => {
-    expect(formFromQuery(parsePageUrl(pageAddress('contactEdit', addContactQuery)).query)).toEqual({ operation: 'add', id: 0, name: '', email: '', phone: '', options: [] })
+    expect(formFromQuery(parsePageUrl(pageAddress('contactEdit', addContactQuery)).query)).toEqual({
+      operation: 'add',
+      id: 0,
+      name: '',
+      email: '',
+      phone: '',
+      options: [],
+    })
   })
 })
 
@@ -42,7 +67,17 @@ describe('the list answer', () => {
 
 describe('calling codes', () => {
   it('reads the codes in the answer order, skipping entries without one', () => {
-    const body = { code: 200, data: [{ areaPhoneCode: '1' }, { areaPhoneCode: 44 }, { country: 'X' }, { areaPhoneCode: '' }, null, { areaPhoneCode: '86' }] }
+    const body = {
+      code: 200,
+      data: [
+        { areaPhoneCode: '1' },
+        { areaPhoneCode: 44 },
+        { country: 'X' },
+        { areaPhoneCode: '' },
+        null,
+        { areaPhoneCode: '86' },
+      ],
+    }
     expect(areaCodesOf(body)).toEqual(['+1', '+44', '+86'])
   })
 
@@ -79,8 +114,16 @@ describe('save', () => {
   })
 
   it.each([
-    ['a bad e-mail, before the name', { email: 'carl@', name: '' }, { kind: 'toast', section: 'newAppAdd', key: 'tip_3', duration: 1500 }],
-    ['an e-mail with a blank', { email: ' carl@x.co' }, { kind: 'toast', section: 'newAppAdd', key: 'tip_3', duration: 1500 }],
+    [
+      'a bad e-mail, before the name',
+      { email: 'carl@', name: '' },
+      { kind: 'toast', section: 'newAppAdd', key: 'tip_3', duration: 1500 },
+    ],
+    [
+      'an e-mail with a blank',
+      { email: ' carl@x.co' },
+      { kind: 'toast', section: 'newAppAdd', key: 'tip_3', duration: 1500 },
+    ],
     ['no name', { name: '' }, { kind: 'toast', section: 'profile', key: 'error_1', duration: 2000 }],
     ['a name of blanks', { name: '  ' }, { kind: 'toast', section: 'profile', key: 'error_1', duration: 2000 }],
     ['no calling codes yet', { options: [] }, { kind: 'none' }],
@@ -89,9 +132,21 @@ describe('save', () => {
   })
 
   it.each([
-    ['a code', { options: ['+44', '+1'] }, { contactName: 'Carl', contactEmail: 'carl@x.co', phone: '555', areaCode: '44' }],
-    ['the choose entry drops a typed phone', { options: [CHOOSE, '+1'] }, { contactName: 'Carl', contactEmail: 'carl@x.co' }],
-    ['a code and no phone', { phone: '', options: ['+1'] }, { contactName: 'Carl', contactEmail: 'carl@x.co', phone: '', areaCode: '1' }],
+    [
+      'a code',
+      { options: ['+44', '+1'] },
+      { contactName: 'Carl', contactEmail: 'carl@x.co', phone: '555', areaCode: '44' },
+    ],
+    [
+      'the choose entry drops a typed phone',
+      { options: [CHOOSE, '+1'] },
+      { contactName: 'Carl', contactEmail: 'carl@x.co' },
+    ],
+    [
+      'a code and no phone',
+      { phone: '', options: ['+1'] },
+      { contactName: 'Carl', contactEmail: 'carl@x.co', phone: '', areaCode: '1' },
+    ],
   ])('adds with %s', (_, over, body) => {
     const step = saveStep(form(over), CHOOSE)
     expect(step).toEqual({ kind: 'send', path: 'user/insertUserContacts', body })

@@ -34,7 +34,8 @@ export function areaCodesOf(body: unknown): string[] | null {
   if (!Array.isArray(data)) return null
   const codes: string[] = []
   for (const entry of data) {
-    const code = typeof entry === 'object' && entry !== null ? (entry as { areaPhoneCode?: unknown }).areaPhoneCode : undefined
+    const code =
+      typeof entry === 'object' && entry !== null ? (entry as { areaPhoneCode?: unknown }).areaPhoneCode : undefined
     // An entry without a code would show as a bare "+".
     if ((typeof code === 'string' && code !== '') || typeof code === 'number') codes.push(`+${code}`)
   }

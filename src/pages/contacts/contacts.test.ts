@@ -26,7 +26,8 @@ async function openList() {
   return page
 }
 
-const names = (page: Awaited<ReturnType<typeof openList>>) => page.wrapper.findAll('.contact-row__name').map((n) => n.text())
+const names = (page: Awaited<ReturnType<typeof openList>>) =>
+  page.wrapper.findAll('.contact-row__name').map((n) => n.text())
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -84,7 +85,9 @@ describe('the contact list', () => {
     const page = await openList()
     await page.wrapper.findAll('[aria-label="Delete Contact"]')[1].trigger('click')
     await flushPromises()
-    expect(sent.filter((r) => r.url.endsWith('user/delUserContacts')).map((r) => JSON.parse(r.body ?? ''))).toEqual([{ id: 5 }])
+    expect(sent.filter((r) => r.url.endsWith('user/delUserContacts')).map((r) => JSON.parse(r.body ?? ''))).toEqual([
+      { id: 5 },
+    ])
     expect(runtime.replacePage).toHaveBeenCalledWith('/pages/contacts/contacts')
     expect(feedback.toast).toBeNull()
   })

@@ -24,7 +24,9 @@ function route(replies: Record<string, (req: SentRequest) => ScriptedReply | Pro
 }
 
 function sentTo(sent: SentRequest[], path: string) {
-  return sent.filter((r) => r.url.split('?')[0].endsWith(path)).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>)
+  return sent
+    .filter((r) => r.url.split('?')[0].endsWith(path))
+    .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>)
 }
 
 async function openForm(query: Record<string, string>) {
@@ -52,7 +54,12 @@ describe('the contact form', () => {
     expect(page.wrapper.find('.contact-form__code').text()).toContain('Please choose')
     await page.wrapper.find('.contact-form__code').trigger('click')
     await flushPromises()
-    expect(page.wrapper.findAll('.van-picker-column__item').map((o) => o.text())).toEqual(['Please choose', '+1', '+44', '+86'])
+    expect(page.wrapper.findAll('.van-picker-column__item').map((o) => o.text())).toEqual([
+      'Please choose',
+      '+1',
+      '+44',
+      '+86',
+    ])
   })
 
   it('"edit" fills the inputs from the query and puts its own code first', async () => {
@@ -67,7 +74,10 @@ describe('the contact form', () => {
   })
 
   it('a picker choice becomes the head, fills Save and is what is sent', async () => {
-    const { sent } = route({ 'user/countryInfo': () => ({ json: COUNTRIES }), 'user/insertUserContacts': () => ({ json: { code: 200 } }) })
+    const { sent } = route({
+      'user/countryInfo': () => ({ json: COUNTRIES }),
+      'user/insertUserContacts': () => ({ json: { code: 200 } }),
+    })
     const page = await openForm({ operation: 'add' })
     await page.wrapper.find('input[type="text"]').setValue('Carl')
     await page.wrapper.find('input[type="email"]').setValue('carl@x.co')
@@ -82,7 +92,9 @@ describe('the contact form', () => {
     expect(page.wrapper.find('.contact-form__code').text()).toContain('+86')
     await saveButton.trigger('click')
     await flushPromises()
-    expect(sentTo(sent, 'user/insertUserContacts')).toEqual([{ contactName: 'Carl', contactEmail: 'carl@x.co', phone: '777', areaCode: '86' }])
+    expect(sentTo(sent, 'user/insertUserContacts')).toEqual([
+      { contactName: 'Carl', contactEmail: 'carl@x.co', phone: '777', areaCode: '86' },
+    ])
     expect(feedback.toast?.text).toBe('Saved')
     expect(runtime.goBack).toHaveBeenCalledTimes(1)
   })
@@ -106,11 +118,16 @@ describe('the contact form', () => {
   })
 
   it('edit sends the id as text; another code leaves the form open without a word', async () => {
-    const { sent } = route({ 'user/countryInfo': () => ({ json: COUNTRIES }), 'user/editUserContacts': () => ({ json: { code: 701 } }) })
+    const { sent } = route({
+      'user/countryInfo': () => ({ json: COUNTRIES }),
+      'user/editUserContacts': () => ({ json: { code: 701 } }),
+    })
     const page = await openForm(editQuery)
     await page.wrapper.findAll('.contact-form__button')[1].trigger('click')
     await flushPromises()
-    expect(sentTo(sent, 'user/editUserContacts')).toEqual([{ contactName: 'Ann & Bo = +1', contactEmail: 'ann@x.co', phone: '555', areaCode: '44', id: '9' }])
+    expect(sentTo(sent, 'user/editUserContacts')).toEqual([
+      { contactName: 'Ann & Bo = +1', contactEmail: 'ann@x.co', phone: '555', areaCode: '44', id: '9' },
+    ])
     expect(feedback.toast).toBeNull()
     expect(runtime.goBack).not.toHaveBeenCalled()
   })

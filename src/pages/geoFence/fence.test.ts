@@ -111,9 +111,12 @@ describe('sizes shown', () => {
     ['create', null, m('2224', '1708')],
     ['create', 2, ft('7297', '5604')],
     ['edit', 2, ft('7296', '5602')],
-  ] as Array<['create' | 'edit', FenceUnitCode, ShownSize]>)('after a drag in %s mode with unit %j', (mode, unit, shown) => {
-    expect(draggedSize(2.2239, 1.70758, unit, mode)).toEqual(shown)
-  })
+  ] as Array<['create' | 'edit', FenceUnitCode, ShownSize]>)(
+    'after a drag in %s mode with unit %j',
+    (mode, unit, shown) => {
+      expect(draggedSize(2.2239, 1.70758, unit, mode)).toEqual(shown)
+    },
+  )
 })
 
 describe('the shape message', () => {
@@ -135,7 +138,12 @@ describe('the shape message', () => {
   })
 })
 
-const draft = (size: ShownSize, extra: Partial<FenceDraft> = {}): FenceDraft => ({ geoFenceName: 'Depot', corners: CORNERS, size, ...extra })
+const draft = (size: ShownSize, extra: Partial<FenceDraft> = {}): FenceDraft => ({
+  geoFenceName: 'Depot',
+  corners: CORNERS,
+  size,
+  ...extra,
+})
 
 describe('the save checks', () => {
   it('ask for a name first, then a drawn area', () => {
@@ -161,7 +169,9 @@ describe('the save checks', () => {
     [null, m('1', '1'), true],
     [null, m('999999', '0.5'), true],
   ] as Array<[FenceUnitCode, ShownSize, boolean]>)('with unit %j pass %j: %j', (unit, size, passes) => {
-    expect(checkDraft(draft(size), unit)).toEqual(passes ? { ok: true, draft: draft(size) } : { ok: false, tip: 'tip_49' })
+    expect(checkDraft(draft(size), unit)).toEqual(
+      passes ? { ok: true, draft: draft(size) } : { ok: false, tip: 'tip_49' },
+    )
   })
 })
 
@@ -170,19 +180,48 @@ describe('sizes sent', () => {
     ['feet go back to whole metres', ft('7297', '6070'), 2, { length: 2.224, width: 1.85 }],
     ['metres with decimals', m('2223.90', '16.09'), 1, { length: 2.2239, width: 0.01609 }],
     ['metres without a unit', m('2000', '3000'), null, { length: 2, width: 3 }],
-  ] as Array<[string, ShownSize, FenceUnitCode, { length: number; width: number }]>)('%s, in km', (_, size, unit, km) => {
-    expect(sizeInKm(size, unit)).toEqual(km)
-  })
+  ] as Array<[string, ShownSize, FenceUnitCode, { length: number; width: number }]>)(
+    '%s, in km',
+    (_, size, unit, km) => {
+      expect(sizeInKm(size, unit)).toEqual(km)
+    },
+  )
 
   it('in the create body, with the corners as numbers, in its order', () => {
     const body = insertBody({ geoFenceName: 'Depot', corners: CORNERS, size: ft('7297', '6070') }, 2)
-    expect(Object.keys(body)).toEqual(['geoFenceName', 'pointOneLat', 'pointTwoLat', 'pointOneLon', 'pointTwoLon', 'length', 'width'])
-    expect(body).toEqual({ geoFenceName: 'Depot', pointOneLat: 48.95, pointTwoLat: 48.85, pointOneLon: 2.45, pointTwoLon: 2.35, length: 2.224, width: 1.85 })
+    expect(Object.keys(body)).toEqual([
+      'geoFenceName',
+      'pointOneLat',
+      'pointTwoLat',
+      'pointOneLon',
+      'pointTwoLon',
+      'length',
+      'width',
+    ])
+    expect(body).toEqual({
+      geoFenceName: 'Depot',
+      pointOneLat: 48.95,
+      pointTwoLat: 48.85,
+      pointOneLon: 2.45,
+      pointTwoLon: 2.35,
+      length: 2.224,
+      width: 1.85,
+    })
   })
 
   it('in the edit body, with the id and an empty tracker list', () => {
     const body = editBody(7, { geoFenceName: 'Depot', corners: CORNERS, size: m('2223.90', '1850') }, 1)
-    expect(Object.keys(body)).toEqual(['id', 'geoFenceName', 'pointOneLat', 'pointTwoLat', 'pointOneLon', 'pointTwoLon', 'userDeviceList', 'length', 'width'])
+    expect(Object.keys(body)).toEqual([
+      'id',
+      'geoFenceName',
+      'pointOneLat',
+      'pointTwoLat',
+      'pointOneLon',
+      'pointTwoLon',
+      'userDeviceList',
+      'length',
+      'width',
+    ])
     expect(body).toEqual({
       id: 7,
       geoFenceName: 'Depot',

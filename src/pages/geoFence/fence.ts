@@ -60,7 +60,9 @@ const feet = (metres: number) => String(feetOf(metres))
 
 /** The size of the create screen before any drag: 2000 x 3000 m, or the same in feet. */
 export function startSize(unit: FenceUnitCode): ShownSize {
-  return unit === 2 ? { length: feet(2000), width: feet(3000), unit: 'ft' } : { length: '2000', width: '3000', unit: 'm' }
+  return unit === 2
+    ? { length: feet(2000), width: feet(3000), unit: 'ft' }
+    : { length: '2000', width: '3000', unit: 'm' }
 }
 
 /** A loaded fence's size: whole feet, whole metres, or without a unit the metres as they come out. */
@@ -141,7 +143,15 @@ export function sizeInKm(size: ShownSize, unit: FenceUnitCode): { length: number
 export function insertBody(draft: DrawnDraft, unit: FenceUnitCode) {
   const { length, width } = sizeInKm(draft.size, unit)
   const c = draft.corners
-  return { geoFenceName: draft.geoFenceName, pointOneLat: c.pointOneLat, pointTwoLat: c.pointTwoLat, pointOneLon: c.pointOneLon, pointTwoLon: c.pointTwoLon, length, width }
+  return {
+    geoFenceName: draft.geoFenceName,
+    pointOneLat: c.pointOneLat,
+    pointTwoLat: c.pointTwoLat,
+    pointOneLon: c.pointOneLon,
+    pointTwoLon: c.pointTwoLon,
+    length,
+    width,
+  }
 }
 
 export function editBody(id: number | string, draft: DrawnDraft, unit: FenceUnitCode) {
@@ -160,7 +170,8 @@ export function editBody(id: number | string, draft: DrawnDraft, unit: FenceUnit
   }
 }
 
-const numberOf = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
+const numberOf = (v: unknown) =>
+  typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
 
 /** The fence of a `user/getGeoFenceInfo` answer, or null when the answer holds none. */
 export function loadedFence(body: unknown): GeoFence | null {
@@ -170,11 +181,24 @@ export function loadedFence(body: unknown): GeoFence | null {
   const numbers = [f.pointOneLon, f.pointOneLat, f.pointTwoLon, f.pointTwoLat, f.length, f.width].map(numberOf)
   if (!numbers.every(Number.isFinite) || (typeof f.id !== 'number' && typeof f.id !== 'string')) return null
   const [pointOneLon, pointOneLat, pointTwoLon, pointTwoLat, length, width] = numbers
-  return { id: f.id, geoFenceName: f.geoFenceName == null ? '' : String(f.geoFenceName), pointOneLon, pointOneLat, pointTwoLon, pointTwoLat, length, width }
+  return {
+    id: f.id,
+    geoFenceName: f.geoFenceName == null ? '' : String(f.geoFenceName),
+    pointOneLon,
+    pointOneLat,
+    pointTwoLon,
+    pointTwoLat,
+    length,
+    width,
+  }
 }
 
 /** The drawing page's handle names: each corner its own, the mover, and how the corners work. */
 export function handleNames(): { corners: string[]; move: string; hint: string } {
   const size = t('new_fence', 'size')
-  return { corners: [1, 2, 3, 4].map((n) => `${size} ${n}`), move: t('new_fence', 'location'), hint: t('new_fence', 'advice') }
+  return {
+    corners: [1, 2, 3, 4].map((n) => `${size} ${n}`),
+    move: t('new_fence', 'location'),
+    hint: t('new_fence', 'advice'),
+  }
 }

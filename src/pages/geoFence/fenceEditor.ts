@@ -96,7 +96,12 @@ export function useFenceEditor(mode: FenceMode) {
     }
     geoFenceId.value = fence.id
     geoFenceName.value = fence.geoFenceName
-    corners.value = { pointOneLon: fence.pointOneLon, pointOneLat: fence.pointOneLat, pointTwoLon: fence.pointTwoLon, pointTwoLat: fence.pointTwoLat }
+    corners.value = {
+      pointOneLon: fence.pointOneLon,
+      pointOneLat: fence.pointOneLat,
+      pointTwoLon: fence.pointTwoLon,
+      pointTwoLat: fence.pointTwoLat,
+    }
     size.value = loadedSize(fence.length, fence.width, speedUnit.value)
     webUrl.value = drawingPageUrl(fenceRing(corners.value))
     channel.nameFenceHandles(handleNames())

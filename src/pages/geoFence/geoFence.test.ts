@@ -18,7 +18,11 @@ vi.mock('@/platform/webview', () => ({
     props: { src: { type: String, default: '' } },
     emits: ['message'],
     setup(props, { expose }) {
-      expose({ evalJS: (script: string) => web.scripts.push(script), postMessage: () => undefined, currentSrc: () => props.src })
+      expose({
+        evalJS: (script: string) => web.scripts.push(script),
+        postMessage: () => undefined,
+        currentSrc: () => props.src,
+      })
       return () => h('div', { class: 'web-view', 'data-src': props.src || undefined })
     },
   }),
@@ -124,7 +128,9 @@ describe('creating a fence', () => {
       [13.395, 52.51],
     ])
     expect(s.size()).toBe('2000m*3000m')
-    expect(s.page.wrapper.find('.fence-editor__map').attributes('style')).toContain(`height: ${window.innerHeight - 60}px`)
+    expect(s.page.wrapper.find('.fence-editor__map').attributes('style')).toContain(
+      `height: ${window.innerHeight - 60}px`,
+    )
   })
 
   it('without the phone position draws the square around the fixed centre', async () => {
@@ -176,7 +182,15 @@ describe('creating a fence', () => {
     await save().trigger('click')
     await flushPromises()
     expect(sentTo(sent, 'user/insertGeoFenceList')).toEqual([
-      { geoFenceName: '   ', pointOneLat: 52.53, pointTwoLat: 52.51, pointOneLon: 13.4, pointTwoLon: 13.37, length: 2.224, width: 1.85 },
+      {
+        geoFenceName: '   ',
+        pointOneLat: 52.53,
+        pointTwoLat: 52.51,
+        pointOneLon: 13.4,
+        pointTwoLon: 13.37,
+        length: 2.224,
+        width: 1.85,
+      },
     ])
     expect(feedback.toast?.text).toBe('Saved')
     expect(runtime.goBack).toHaveBeenCalledTimes(1)
@@ -257,7 +271,8 @@ describe('creating a fence', () => {
   it('takes nothing but shape messages from the page', async () => {
     route({})
     const s = await open(CreatePage, 'pages/geoFence/geoFence')
-    for (const other of [{ action: 'change', id: 3 }, { length: 'x', width: 1, point: A_RING }, 'text']) await s.post(other)
+    for (const other of [{ action: 'change', id: 3 }, { length: 'x', width: 1, point: A_RING }, 'text'])
+      await s.post(other)
     expect(s.size()).toBe('2000m*3000m')
     expect(s.button('Save').classes()).not.toContain('confirm-buttons__button--filled')
   })
@@ -270,7 +285,11 @@ describe('the map tools', () => {
     // Named by its choices, so it is not taken for the first of them.
     const chooser = s.page.wrapper.find('[aria-label="Default Map | Satellite | Terrain"]')
     await chooser.trigger('click')
-    expect(s.page.wrapper.findAll('.fence-editor__layer').map((b) => b.text())).toEqual(['Default Map', 'Satellite', 'Terrain'])
+    expect(s.page.wrapper.findAll('.fence-editor__layer').map((b) => b.text())).toEqual([
+      'Default Map',
+      'Satellite',
+      'Terrain',
+    ])
     expect(s.page.wrapper.find('.fence-editor__layers').text().replace(/\s+/g, '')).toBe('DefaultMap|Satellite|Terrain')
     await s.button('Satellite').trigger('click')
     expect(s.page.wrapper.find('.fence-editor__layer--active').text()).toBe('Satellite')
@@ -319,7 +338,16 @@ describe('the map tools', () => {
   })
 })
 
-const LOADED = { id: 7, geoFenceName: 'Depot <b>&</b>', pointOneLon: 2.45, pointOneLat: 48.95, pointTwoLon: 2.35, pointTwoLat: 48.85, length: 2.224, width: 1.85 }
+const LOADED = {
+  id: 7,
+  geoFenceName: 'Depot <b>&</b>',
+  pointOneLon: 2.45,
+  pointOneLat: 48.95,
+  pointTwoLon: 2.35,
+  pointTwoLat: 48.85,
+  length: 2.224,
+  width: 1.85,
+}
 
 describe('editing a fence', () => {
   it('loads the fence by the id of the query and draws its ring', async () => {
@@ -336,12 +364,25 @@ describe('editing a fence', () => {
 
   it('saved unchanged sends the loaded corners and sizes back', async () => {
     runtime.storage.set('speedUnit', 2)
-    const { sent } = route({ 'user/getGeoFenceInfo': () => ({ json: { code: 200, data: LOADED } }), 'user/editGeoFenceList': () => SAVED })
+    const { sent } = route({
+      'user/getGeoFenceInfo': () => ({ json: { code: 200, data: LOADED } }),
+      'user/editGeoFenceList': () => SAVED,
+    })
     const s = await open(EditPage, 'pages/geoFence/editGeoFence', { id: '7' })
     await s.button('Save').trigger('click')
     await flushPromises()
     expect(sentTo(sent, 'user/editGeoFenceList')).toEqual([
-      { id: 7, geoFenceName: 'Depot <b>&</b>', pointOneLat: 48.95, pointTwoLat: 48.85, pointOneLon: 2.45, pointTwoLon: 2.35, userDeviceList: [], length: 2.224, width: 1.85 },
+      {
+        id: 7,
+        geoFenceName: 'Depot <b>&</b>',
+        pointOneLat: 48.95,
+        pointTwoLat: 48.85,
+        pointOneLon: 2.45,
+        pointTwoLon: 2.35,
+        userDeviceList: [],
+        length: 2.224,
+        width: 1.85,
+      },
     ])
     expect(feedback.toast?.text).toBe('Saved')
     expect(runtime.goBack).toHaveBeenCalledTimes(1)
@@ -349,7 +390,10 @@ describe('editing a fence', () => {
 
   it('shows metres with two decimals after a drag and sends them so', async () => {
     runtime.storage.set('speedUnit', 1)
-    const { sent } = route({ 'user/getGeoFenceInfo': () => ({ json: { code: 200, data: LOADED } }), 'user/editGeoFenceList': () => SAVED })
+    const { sent } = route({
+      'user/getGeoFenceInfo': () => ({ json: { code: 200, data: LOADED } }),
+      'user/editGeoFenceList': () => SAVED,
+    })
     const s = await open(EditPage, 'pages/geoFence/editGeoFence', { id: '7' })
     expect(s.size()).toBe('2224m*1850m')
     await s.post(shape(A_RING, 2.2239, 0.01609))
@@ -358,7 +402,17 @@ describe('editing a fence', () => {
     await s.button('Save').trigger('click')
     await flushPromises()
     expect(sentTo(sent, 'user/editGeoFenceList')).toEqual([
-      { id: 7, geoFenceName: 'Yard', pointOneLat: 52.53, pointTwoLat: 52.51, pointOneLon: 13.4, pointTwoLon: 13.37, userDeviceList: [], length: 2.2239, width: 0.01609 },
+      {
+        id: 7,
+        geoFenceName: 'Yard',
+        pointOneLat: 52.53,
+        pointTwoLat: 52.51,
+        pointOneLon: 13.4,
+        pointTwoLon: 13.37,
+        userDeviceList: [],
+        length: 2.2239,
+        width: 0.01609,
+      },
     ])
   })
 

@@ -186,7 +186,9 @@ describe('Bluetooth LE link', () => {
     for (const opens of [true, false]) {
       radio = fakeCentral()
       let done: (ok: boolean) => void = () => undefined
-      radio.central.openAdapter.mockImplementation(() => new Promise<undefined>((ok, no) => (done = (yes) => (yes ? ok(undefined) : no({ errCode: 10001 })))))
+      radio.central.openAdapter.mockImplementation(
+        () => new Promise<undefined>((ok, no) => (done = (yes) => (yes ? ok(undefined) : no({ errCode: 10001 })))),
+      )
       const link = useBleLink(radio.central, host)
       const opening = link.openAdapter()
       link.trackerChanged(undefined)
@@ -256,7 +258,9 @@ describe('Bluetooth LE link', () => {
     await settle()
     const now = Date.now()
     const written = radio.central.writeWithoutResponse.mock.calls.map((c) => c as unknown[])
-    expect(written.map((c) => c.slice(0, 3))).toEqual(Array(3).fill(['AA:01', BleTransport.service, BleTransport.writeCharacteristic]))
+    expect(written.map((c) => c.slice(0, 3))).toEqual(
+      Array(3).fill(['AA:01', BleTransport.service, BleTransport.writeCharacteristic]),
+    )
     expect(written.map((c) => new Uint8Array(c[3] as ArrayBuffer))).toEqual(
       [5, 14, 15].map((code) => new Uint8Array(hexStringToArrayBuffer(createCommandFrame('860001', code, now)))),
     )

@@ -45,7 +45,11 @@ export function isTrackerName(name: string, deviceNo: DeviceNo): boolean {
 }
 
 export type LinkCommand = 'beep' | 'openLight' | 'closeLight'
-const BODY_OF: Record<LinkCommand, number> = { beep: BleBodyCode.beep, openLight: BleBodyCode.lightsOn, closeLight: BleBodyCode.lightsOff }
+const BODY_OF: Record<LinkCommand, number> = {
+  beep: BleBodyCode.beep,
+  openLight: BleBodyCode.lightsOn,
+  closeLight: BleBodyCode.lightsOff,
+}
 
 /** What the link needs of the screen. */
 export interface LinkHost {
@@ -199,7 +203,10 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
     central.getServices(id).then((services) => {
       const service = services.find((s) => s.uuid === BleTransport.service)
       if (!service) return console.warn('[ble] tracker service missing')
-      setTimeout(() => central.getCharacteristics(id, service.uuid).catch(log('characteristics not listed')), CHARACTERISTICS_DELAY_MS)
+      setTimeout(
+        () => central.getCharacteristics(id, service.uuid).catch(log('characteristics not listed')),
+        CHARACTERISTICS_DELAY_MS,
+      )
     }, log('services not listed'))
   }
 
@@ -237,7 +244,8 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
         host.refetchState()
       },
       (err) => {
-        if (codeOf(err) === 10002 && attempt < DISCONNECT_RETRIES) setTimeout(() => disconnectBluetooth(id, attempt + 1), DISCONNECT_RETRY_MS)
+        if (codeOf(err) === 10002 && attempt < DISCONNECT_RETRIES)
+          setTimeout(() => disconnectBluetooth(id, attempt + 1), DISCONNECT_RETRY_MS)
       },
     )
   }
@@ -274,7 +282,12 @@ export function useBleLink(central: BleCentral, host: LinkHost) {
     if (!connected.value) return false
     const frame = createCommandFrame(host.deviceNo(), BODY_OF[command], Date.now())
     central
-      .writeWithoutResponse(deviceId.value, BleTransport.service, BleTransport.writeCharacteristic, hexStringToArrayBuffer(frame))
+      .writeWithoutResponse(
+        deviceId.value,
+        BleTransport.service,
+        BleTransport.writeCharacteristic,
+        hexStringToArrayBuffer(frame),
+      )
       .then(() => toast(t('newAppAdd', 'tip_31')), log('write failed'))
     if (command !== 'beep') host.flipLights()
     return true

@@ -16,7 +16,8 @@ import type { TrackerPanelState } from './useTrackerPanel'
 
 beforeAll(() => initI18n())
 
-const mountPart = (component: Component, props: Record<string, unknown>) => mount(component, { props, global: { plugins: [i18nPlugin] }, attachTo: document.body })
+const mountPart = (component: Component, props: Record<string, unknown>) =>
+  mount(component, { props, global: { plugins: [i18nPlugin] }, attachTo: document.body })
 
 const tracker: TrackerPanelState = {
   deviceName: 'Rex',
@@ -63,7 +64,11 @@ describe('the device sheet', () => {
   it('gives the whole address to assistive technology where it shows it cut', async () => {
     const long = 'Avenida da Liberdade 110, Lisboa, Portugal'
     const alert = { ...card, title: 'Speeding: 95km/h', address: 'Avenida da Liberdad...', fullAddress: long }
-    const w = mountPart(DeviceSheet, { tracker: { ...tracker, shortAddress: 'Avenida da Liberdade 110, Lisboa, P...', fullAddress: long }, linkUp: false, alerts: [alert] })
+    const w = mountPart(DeviceSheet, {
+      tracker: { ...tracker, shortAddress: 'Avenida da Liberdade 110, Lisboa, P...', fullAddress: long },
+      linkUp: false,
+      alerts: [alert],
+    })
     expect(w.find('[data-panel="address"]').attributes('aria-label')).toBe(long)
     await w.find('[data-sheet-handle]').trigger('keydown', { key: 'Enter' })
     expect(w.find('.alert').attributes('aria-label')).toBe(`Speeding: 95km/h, 05/01 08:00:00, ${long}`)
@@ -71,7 +76,11 @@ describe('the device sheet', () => {
   })
 
   it('names no address while there is none to show', () => {
-    const w = mountPart(DeviceSheet, { tracker: { ...tracker, shortAddress: '', fullAddress: '', located: 'no' }, linkUp: false, alerts: [] })
+    const w = mountPart(DeviceSheet, {
+      tracker: { ...tracker, shortAddress: '', fullAddress: '', located: 'no' },
+      linkUp: false,
+      alerts: [],
+    })
     const line = w.find('[data-panel="address"]')
     expect([line.attributes('aria-label'), line.text()]).toEqual([undefined, 'No location yet'])
   })
@@ -91,26 +100,49 @@ describe('the device sheet', () => {
     [2, false, 'grey', 0],
     [2, true, 'active', 1],
     [3, false, 'none', 0],
-  ] as const)('offline state %s with link %s: the find button is %s and asks %i times', async (onlineState, linkUp, look, asks) => {
-    const w = mountPart(DeviceSheet, { tracker: { ...tracker, onlineState }, linkUp, alerts: [] })
-    const handle = w.find('.sheet__drag').element
-    handle.dispatchEvent(touch('touchstart', 600))
-    handle.dispatchEvent(touch('touchmove', 200))
-    handle.dispatchEvent(touch('touchend', 200))
-    await flushPromises()
-    const find = w.findAll('.sheet__button').find((b) => b.text() === 'Device Control')
-    if (look === 'none') return expect(find).toBeUndefined()
-    expect(find!.classes('sheet__button--grey')).toBe(look === 'grey')
-    await find!.trigger('click')
-    expect(w.emitted('control') ?? []).toHaveLength(asks)
-  })
+  ] as const)(
+    'offline state %s with link %s: the find button is %s and asks %i times',
+    async (onlineState, linkUp, look, asks) => {
+      const w = mountPart(DeviceSheet, { tracker: { ...tracker, onlineState }, linkUp, alerts: [] })
+      const handle = w.find('.sheet__drag').element
+      handle.dispatchEvent(touch('touchstart', 600))
+      handle.dispatchEvent(touch('touchmove', 200))
+      handle.dispatchEvent(touch('touchend', 200))
+      await flushPromises()
+      const find = w.findAll('.sheet__button').find((b) => b.text() === 'Device Control')
+      if (look === 'none') return expect(find).toBeUndefined()
+      expect(find!.classes('sheet__button--grey')).toBe(look === 'grey')
+      await find!.trigger('click')
+      expect(w.emitted('control') ?? []).toHaveLength(asks)
+    },
+  )
 })
 
 describe('the drawer, the pop-ups, the indicators and the menu', () => {
   it('drawer: a card chooses its tracker, the foot adds one or closes', async () => {
     const devices = [
-      { id: 7, deviceNo: '860001', deviceName: 'Rex', devicePic: '', deviceOnline: true, collectDateTime: '', powerSavingMode: 1, longitude: 1, latitude: 2 },
-      { id: 8, deviceNo: '860002', deviceName: 'Van', devicePic: '', deviceOnline: false, collectDateTime: '', powerSavingMode: 2, longitude: 3, latitude: 4 },
+      {
+        id: 7,
+        deviceNo: '860001',
+        deviceName: 'Rex',
+        devicePic: '',
+        deviceOnline: true,
+        collectDateTime: '',
+        powerSavingMode: 1,
+        longitude: 1,
+        latitude: 2,
+      },
+      {
+        id: 8,
+        deviceNo: '860002',
+        deviceName: 'Van',
+        devicePic: '',
+        deviceOnline: false,
+        collectDateTime: '',
+        powerSavingMode: 2,
+        longitude: 3,
+        latitude: 4,
+      },
     ]
     const w = mountPart(DeviceDrawer, { show: true, devices, chosen: 7 })
     await flushPromises()
@@ -168,7 +200,9 @@ describe('the drawer, the pop-ups, the indicators and the menu', () => {
       waiting,
     })
     const strip = w.findAll('[data-indicator]')
-    expect(strip.map((i) => [i.attributes('role'), i.attributes('aria-label')])).toEqual(names.map((name) => ['img', name]))
+    expect(strip.map((i) => [i.attributes('role'), i.attributes('aria-label')])).toEqual(
+      names.map((name) => ['img', name]),
+    )
   })
 
   it('indicators show the four values; the list button asks for the drawer', async () => {
@@ -181,14 +215,29 @@ describe('the drawer, the pop-ups, the indicators and the menu', () => {
   it('menu: each item is pressed by its number; the layer chooser names its choice', async () => {
     const active = { 1: true, 2: false, 3: true, 4: false, 5: false }
     const w = mountPart(MenuColumn, { active, showLayer: true, chosenLayer: 2 })
-    expect(w.findAll('.menu__item').map((b) => b.attributes('aria-pressed'))).toEqual(['true', 'false', 'true', 'false', 'false'])
+    expect(w.findAll('.menu__item').map((b) => b.attributes('aria-pressed'))).toEqual([
+      'true',
+      'false',
+      'true',
+      'false',
+      'false',
+    ])
     for (const b of w.findAll('.menu__item')) await b.trigger('click')
     expect(w.emitted('press')).toEqual([[1], [2], [3], [4], [5]])
     const layers = w.findAll('.menu__layer')
     expect(layers.map((b) => b.attributes('aria-pressed'))).toEqual(['false', 'true', 'false'])
     // The toggle is named by the choices it opens; only the first choice is "Default Map".
     const names = [...w.findAll('.menu__item'), ...layers].map((b) => b.attributes('aria-label') ?? b.text())
-    expect(names).toEqual(['Default Map, Satellite, Terrain', 'View All', 'Show Geofences', 'Share Link', 'Current Location', 'Default Map', 'Satellite', 'Terrain'])
+    expect(names).toEqual([
+      'Default Map, Satellite, Terrain',
+      'View All',
+      'Show Geofences',
+      'Share Link',
+      'Current Location',
+      'Default Map',
+      'Satellite',
+      'Terrain',
+    ])
     await layers[2].trigger('click')
     expect(w.emitted('layer')).toEqual([[3]])
   })

@@ -23,7 +23,9 @@ beforeEach(() => {
   storage.clear()
   hideToast()
   answers = {}
-  sent = scriptTransport((req) => (answers[path(req)] === 'fail' ? { fail: true } : { json: answers[path(req)] ?? { code: 200 } })).sent
+  sent = scriptTransport((req) =>
+    answers[path(req)] === 'fail' ? { fail: true } : { json: answers[path(req)] ?? { code: 200 } },
+  ).sent
 })
 afterEach(() => vi.unstubAllGlobals())
 
@@ -42,7 +44,11 @@ const entry = (id: number, deviceNo: string) => ({
 /** A map page that is ready at once and records what it is told. */
 function readyMap(onTap: (id: number | string) => void = () => undefined, chosen = useChosenTracker()) {
   const scripts: string[] = []
-  const view: WebViewHandle = { evalJS: (s) => scripts.push(s), postMessage: () => undefined, currentSrc: () => '/map.html' }
+  const view: WebViewHandle = {
+    evalJS: (s) => scripts.push(s),
+    postMessage: () => undefined,
+    currentSrc: () => '/map.html',
+  }
   const map = useMapChannel(chosen, onTap)
   map.bindView(view as never)
   map.receive({ detail: { data: [{ action: 'ready' }] } })
@@ -57,7 +63,12 @@ describe('device list', () => {
     const loading = list.load()
     expect(list.status.value).toBe('loading')
     expect(chosen.pick((await loading)!)).toBe(7)
-    expect([list.status.value, list.flag.value, storage.get('lastItem'), storage.get('deviceNum')]).toEqual(['done', 1, 7, 2])
+    expect([list.status.value, list.flag.value, storage.get('lastItem'), storage.get('deviceNum')]).toEqual([
+      'done',
+      1,
+      7,
+      2,
+    ])
     storage.set('lastItem', 8)
     expect(chosen.pick((await list.load())!)).toBe(8)
     expect(sent.map((r) => [path(r), bodyOf(r)])).toEqual([
@@ -116,7 +127,10 @@ describe('commands', () => {
 
 describe('recent alerts', () => {
   it('asks for the first ten of the chosen tracker and makes cards', async () => {
-    answers['device/getAlarmList'] = { code: 200, data: { list: [{ id: 1, deviceNo: '860001', alertType: 3, param: 9, createTime: '', address: '' }] } }
+    answers['device/getAlarmList'] = {
+      code: 200,
+      data: { list: [{ id: 1, deviceNo: '860001', alertType: 3, param: 9, createTime: '', address: '' }] },
+    }
     const chosen = useChosenTracker()
     const alerts = useRecentAlerts(chosen)
     chosen.choose(7, [entry(7, '860001')])
@@ -127,7 +141,10 @@ describe('recent alerts', () => {
   })
 
   it('keeps the cards when the request fails', async () => {
-    answers['device/getAlarmList'] = { code: 200, data: { list: [{ id: 1, deviceNo: '860001', alertType: 3, param: 9, createTime: '' }] } }
+    answers['device/getAlarmList'] = {
+      code: 200,
+      data: { list: [{ id: 1, deviceNo: '860001', alertType: 3, param: 9, createTime: '' }] },
+    }
     const chosen = useChosenTracker()
     const alerts = useRecentAlerts(chosen)
     chosen.choose(7, [entry(7, '860001')])
@@ -207,7 +224,12 @@ describe('map channel and menu', () => {
     await menu.press(2)
     await menu.press(3)
     await menu.press(1)
-    expect([menu.showAll.value, menu.showLayer.value, host.share.mock.calls.length, sent.length]).toEqual([false, true, 0, 0])
+    expect([menu.showAll.value, menu.showLayer.value, host.share.mock.calls.length, sent.length]).toEqual([
+      false,
+      true,
+      0,
+      0,
+    ])
     expect(host.signedIn).toHaveBeenCalledTimes(2)
   })
 
@@ -225,7 +247,10 @@ describe('tracker panel', () => {
   const host = () => ({ linkUp: () => false, placePin: vi.fn() })
 
   it('fetches the state, puts the pin where the caller says and asks the address when none came', async () => {
-    answers['device/getDeviceInfo'] = { code: 200, data: { lon: 10, lat: 20, deviceOnline: 1, userTrackId: 44, batt: 70 } }
+    answers['device/getDeviceInfo'] = {
+      code: 200,
+      data: { lon: 10, lat: 20, deviceOnline: 1, userTrackId: 44, batt: 70 },
+    }
     answers['device/getAddress'] = { code: 200, data: { address: 'Quay 1' } }
     const h = host()
     const chosen = useChosenTracker()
@@ -237,7 +262,12 @@ describe('tracker panel', () => {
       ['device/getDeviceInfo', '?deviceNo=860001'],
       ['device/getAddress', '?trackInfoId=44&deviceNo=860001'],
     ])
-    expect([panel.status.value, panel.state.fullAddress, panel.state.battery.text, panel.state.onlineState]).toEqual(['done', 'Quay 1', '70%', 1])
+    expect([panel.status.value, panel.state.fullAddress, panel.state.battery.text, panel.state.onlineState]).toEqual([
+      'done',
+      'Quay 1',
+      '70%',
+      1,
+    ])
   })
 
   it('an error code is an error with its tip and leaves the panel', async () => {

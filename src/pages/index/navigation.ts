@@ -18,7 +18,10 @@ const INSTALLED_CHECK: Partial<Record<MapAppKey, { android: string; ios: string 
 
 const ORDER: MapAppKey[] = ['google', 'baidu', 'amap', 'tencent', 'waze', 'apple']
 
-export function navigationApps(osName: string, canOpenApp: (ids: { android: string; ios: string }) => boolean): MapApp[] {
+export function navigationApps(
+  osName: string,
+  canOpenApp: (ids: { android: string; ios: string }) => boolean,
+): MapApp[] {
   return ORDER.filter((key) => {
     if (key === 'google') return true
     if (key === 'apple') return osName.toLowerCase() === 'ios'
@@ -45,11 +48,17 @@ export function mapLink(key: MapAppKey, lat: number, lon: number, address: strin
   const enc = encodeURIComponent(address)
   switch (key) {
     case 'google':
-      return { kind: 'web', url: `https://www.google.com/maps/search/?api=1&query=${at}&query_place_id=${queryText(address)}` }
+      return {
+        kind: 'web',
+        url: `https://www.google.com/maps/search/?api=1&query=${at}&query_place_id=${queryText(address)}`,
+      }
     case 'baidu':
       return { kind: 'app', url: `baidumap://map/marker?location=${at}&title=${enc}&content=${enc}&src=Belvantor` }
     case 'amap':
-      return { kind: 'app', url: `iosamap://viewMap?sourceApplication=Belvantor&poiname=${enc}&lat=${lat}&lon=${lon}&dev=0` }
+      return {
+        kind: 'app',
+        url: `iosamap://viewMap?sourceApplication=Belvantor&poiname=${enc}&lat=${lat}&lon=${lon}&dev=0`,
+      }
     case 'tencent':
       return { kind: 'app', url: `qqmap://map/marker?marker=coord:${at};title:${enc}` }
     case 'waze':

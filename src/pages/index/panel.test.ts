@@ -2,7 +2,16 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { initI18n } from '@/core/i18n'
 import { batteryView, gpsIcon, motionView, signalView, START } from '@/core/indicators'
 import { speedUnitOf } from '@/core/preferences'
-import { alarmTitle, batteryWarns, cut, distanceText, refreshedSource, signalWarns, sourceView, workModeOf } from './panel'
+import {
+  alarmTitle,
+  batteryWarns,
+  cut,
+  distanceText,
+  refreshedSource,
+  signalWarns,
+  sourceView,
+  workModeOf,
+} from './panel'
 
 beforeAll(async () => {
   await initI18n()
@@ -24,8 +33,18 @@ describe('device panel indicators', () => {
   })
 
   it('colours the signal orange unless Strong or Medium, and the battery orange below 50%', () => {
-    expect([signalWarns('Strong'), signalWarns('Medium'), signalWarns('Weak'), signalWarns('--')]).toEqual([false, false, true, true])
-    expect([batteryWarns('50%'), batteryWarns('49%'), batteryWarns('--'), batteryWarns('100%')]).toEqual([false, true, true, false])
+    expect([signalWarns('Strong'), signalWarns('Medium'), signalWarns('Weak'), signalWarns('--')]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ])
+    expect([batteryWarns('50%'), batteryWarns('49%'), batteryWarns('--'), batteryWarns('100%')]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ])
   })
 
   it.each([
@@ -60,7 +79,14 @@ describe('device panel indicators', () => {
   })
 
   it('picks the GPS icon by the reception figure and the source label by the link', () => {
-    expect([gpsIcon(41), gpsIcon(40), gpsIcon(31), gpsIcon(21), gpsIcon(20), gpsIcon(null)]).toEqual([icon(164), icon(163), icon(163), icon(166), icon(165), icon(165)])
+    expect([gpsIcon(41), gpsIcon(40), gpsIcon(31), gpsIcon(21), gpsIcon(20), gpsIcon(null)]).toEqual([
+      icon(164),
+      icon(163),
+      icon(163),
+      icon(166),
+      icon(165),
+      icon(165),
+    ])
     const shown = { text: 'x', icon: 'y' }
     expect(sourceView(1, 41, false, shown)).toEqual({ text: 'GPS', icon: icon(164) })
     expect(sourceView(1, 41, true, shown)).toEqual({ text: 'GPS + BT', icon: icon(177) })
@@ -71,7 +97,10 @@ describe('device panel indicators', () => {
 
   it('refreshes the shown source for the link state after a failed fetch', () => {
     expect(refreshedSource({ text: 'GPS + BT', icon: icon(177) }, 35, false)).toEqual({ text: 'GPS', icon: icon(163) })
-    expect(refreshedSource({ text: 'Cell', icon: icon(118) }, null, true)).toEqual({ text: 'Cell + BT', icon: icon(179) })
+    expect(refreshedSource({ text: 'Cell', icon: icon(118) }, null, true)).toEqual({
+      text: 'Cell + BT',
+      icon: icon(179),
+    })
     expect(refreshedSource(START.source, null, true)).toEqual(START.source)
   })
 

@@ -21,7 +21,12 @@ const SOURCES: Record<number, { label: string; icon: string; bt: string }> = {
 }
 
 /** A source type outside 1 to 3 keeps what is shown. */
-export function sourceView(sourceType: unknown, gpsFigure: number | null, linkUp: boolean, shown: Indicator): Indicator {
+export function sourceView(
+  sourceType: unknown,
+  gpsFigure: number | null,
+  linkUp: boolean,
+  shown: Indicator,
+): Indicator {
   if (sourceType === 1) return linkUp ? { text: 'GPS + BT', icon: img(177) } : { text: 'GPS', icon: gpsIcon(gpsFigure) }
   const source = typeof sourceType === 'number' ? SOURCES[sourceType] : undefined
   if (!source) return shown

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { initialSheet, SHEET_COLLAPSED, SHEET_FULL, toggleSheet, touchEnd, touchMove, touchStart, type SheetState } from './sheet'
+import {
+  initialSheet,
+  SHEET_COLLAPSED,
+  SHEET_FULL,
+  toggleSheet,
+  touchEnd,
+  touchMove,
+  touchStart,
+  type SheetState,
+} from './sheet'
 
 /** One drag from y0 through the given positions, then release. */
 function drag(s: SheetState, y0: number, ...ys: number[]): { moved: SheetState; released: SheetState } {

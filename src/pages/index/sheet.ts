@@ -25,7 +25,13 @@ export function touchMove(s: SheetState, y: number): SheetState {
   const moved = y - s.lastY
   if (moved > 0 && s.height <= SHEET_COLLAPSED) return { ...s, expanded: false }
   if (moved < 0) {
-    return { ...s, height: Math.min(SHEET_FULL, s.height - UNITS_PER_PX * moved), expanded: true, lastMoveUp: true, lastY: y }
+    return {
+      ...s,
+      height: Math.min(SHEET_FULL, s.height - UNITS_PER_PX * moved),
+      expanded: true,
+      lastMoveUp: true,
+      lastY: y,
+    }
   }
   const height = Math.max(SHEET_COLLAPSED, s.height - UNITS_PER_PX * moved)
   return { ...s, height, lastMoveUp: false, expanded: height === SHEET_COLLAPSED ? false : s.expanded, lastY: y }
@@ -39,5 +45,7 @@ export function touchEnd(s: SheetState): SheetState {
 
 /** A tap or click on the handle: a collapsed sheet opens fully, an open one collapses. */
 export function toggleSheet(s: SheetState): SheetState {
-  return s.expanded ? { ...s, height: SHEET_COLLAPSED, expanded: false, lastMoveUp: false } : { ...s, height: SHEET_FULL, expanded: true, lastMoveUp: false }
+  return s.expanded
+    ? { ...s, height: SHEET_COLLAPSED, expanded: false, lastMoveUp: false }
+    : { ...s, height: SHEET_FULL, expanded: true, lastMoveUp: false }
 }

@@ -24,7 +24,14 @@ const entry = (id: number | string, deviceNo: string, deviceName: string): Devic
 const van = entry(7, '860001', 'Van')
 const walker = entry(8, '860002', 'Walker')
 const list = [van, walker]
-const state = (lon: number, extra: Record<string, unknown> = {}) => ({ lon, lat: 38.7, deviceOnline: true, address: `Street ${lon}`, batt: 100, ...extra })
+const state = (lon: number, extra: Record<string, unknown> = {}) => ({
+  lon,
+  lat: 38.7,
+  deviceOnline: true,
+  address: `Street ${lon}`,
+  batt: 100,
+  ...extra,
+})
 
 beforeAll(() => initI18n())
 beforeEach(() => storage.clear())
@@ -79,7 +86,9 @@ describe('the chosen tracker', () => {
 
 describe('a late answer behind the panel', () => {
   const path = (r: SentRequest) => new URL(r.url, 'http://localhost/').pathname.replace(/^.*\/api\//, '')
-  const deviceNoOf = (r: SentRequest) => new URL(r.url, 'http://localhost/').searchParams.get('deviceNo') ?? (JSON.parse(r.body ?? '{}') as { deviceNo?: string }).deviceNo
+  const deviceNoOf = (r: SentRequest) =>
+    new URL(r.url, 'http://localhost/').searchParams.get('deviceNo') ??
+    (JSON.parse(r.body ?? '{}') as { deviceNo?: string }).deviceNo
 
   /** Answers of the van wait until released; the walker's come at once. */
   function network(walkerState: unknown) {
@@ -87,8 +96,28 @@ describe('a late answer behind the panel', () => {
     scriptTransport((req) => {
       const answer: ScriptedReply =
         path(req) === 'device/getDeviceInfo'
-          ? { json: { code: 200, data: deviceNoOf(req) === '860001' ? state(-9.1, { deviceOnline: true, batt: 100 }) : walkerState } }
-          : { json: { code: 200, data: { list: [{ id: deviceNoOf(req) === '860001' ? 1 : 2, deviceNo: deviceNoOf(req), alertType: 2, param: '', createTime: '' }] } } }
+          ? {
+              json: {
+                code: 200,
+                data: deviceNoOf(req) === '860001' ? state(-9.1, { deviceOnline: true, batt: 100 }) : walkerState,
+              },
+            }
+          : {
+              json: {
+                code: 200,
+                data: {
+                  list: [
+                    {
+                      id: deviceNoOf(req) === '860001' ? 1 : 2,
+                      deviceNo: deviceNoOf(req),
+                      alertType: 2,
+                      param: '',
+                      createTime: '',
+                    },
+                  ],
+                },
+              },
+            }
       if (deviceNoOf(req) !== '860001') return answer
       return new Promise<ScriptedReply>((done) => held.push(() => done(answer)))
     })
@@ -103,18 +132,29 @@ describe('a late answer behind the panel', () => {
     const panel = useTrackerPanel(chosen, { linkUp: () => false, placePin })
     chosen.choose(7, list)
     chosen.choose(8, list)
-    expect([panel.state.deviceName, panel.state.devicePic, panel.state.battery.text, panel.state.onlineState, panel.state.filled]).toEqual([
-      'Walker',
-      '/pic/860002.png',
-      '--',
-      3,
-      false,
-    ])
+    expect([
+      panel.state.deviceName,
+      panel.state.devicePic,
+      panel.state.battery.text,
+      panel.state.onlineState,
+      panel.state.filled,
+    ]).toEqual(['Walker', '/pic/860002.png', '--', 3, false])
     await flushPromises()
-    expect([panel.state.battery.text, panel.state.onlineState, panel.state.filled, panel.state.located]).toEqual(['19%', 2, true, 'no'])
+    expect([panel.state.battery.text, panel.state.onlineState, panel.state.filled, panel.state.located]).toEqual([
+      '19%',
+      2,
+      true,
+      'no',
+    ])
     release()
     await flushPromises()
-    expect([panel.state.deviceName, panel.state.battery.text, panel.state.onlineState, panel.state.fullAddress, panel.state.lon]).toEqual(['Walker', '19%', 2, '', 0])
+    expect([
+      panel.state.deviceName,
+      panel.state.battery.text,
+      panel.state.onlineState,
+      panel.state.fullAddress,
+      panel.state.lon,
+    ]).toEqual(['Walker', '19%', 2, '', 0])
     expect(placePin).not.toHaveBeenCalled()
     expect(alerts.cards.value.map((c) => c.id)).toEqual([2])
     expect(storage.get('lastItem')).toBe(8)
@@ -128,13 +168,13 @@ describe('a late answer behind the panel', () => {
     await flushPromises()
     expect([panel.state.battery.text, panel.state.located]).toEqual(['55%', 'yes'])
     chosen.choose(7, list)
-    expect([panel.state.deviceName, panel.state.battery.text, panel.state.shortAddress, panel.state.lastUpdate, panel.state.filled, panel.state.located]).toEqual([
-      'Van',
-      '--',
-      '',
-      '05/01 08:30:00',
-      false,
-      'unknown',
-    ])
+    expect([
+      panel.state.deviceName,
+      panel.state.battery.text,
+      panel.state.shortAddress,
+      panel.state.lastUpdate,
+      panel.state.filled,
+      panel.state.located,
+    ]).toEqual(['Van', '--', '', '05/01 08:30:00', false, 'unknown'])
   })
 })

@@ -10,7 +10,11 @@ import type { LinkCommand } from './bleLink'
 export const CommandType = { locateNow: 1, beep: 2, lightsOn: 3, lightsOff: 4 } as const
 export type CommandType = (typeof CommandType)[keyof typeof CommandType]
 
-const LINK_COMMAND: Partial<Record<CommandType, LinkCommand>> = { [CommandType.beep]: 'beep', [CommandType.lightsOn]: 'openLight', [CommandType.lightsOff]: 'closeLight' }
+const LINK_COMMAND: Partial<Record<CommandType, LinkCommand>> = {
+  [CommandType.beep]: 'beep',
+  [CommandType.lightsOn]: 'openLight',
+  [CommandType.lightsOff]: 'closeLight',
+}
 
 export interface CommandHost {
   deviceNo(): DeviceNo
@@ -31,7 +35,10 @@ export function useCommands(host: CommandHost) {
     const link = LINK_COMMAND[type]
     if (link && host.overLink(link)) return
     status.value = 'loading'
-    const got = await fetchAnswer(ApiClient.post('device/commandIssuance', { deviceNo: host.deviceNo(), commandType: type }), { loading: '' })
+    const got = await fetchAnswer(
+      ApiClient.post('device/commandIssuance', { deviceNo: host.deviceNo(), commandType: type }),
+      { loading: '' },
+    )
     if (!got) {
       status.value = 'error'
       return

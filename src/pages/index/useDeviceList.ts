@@ -47,7 +47,8 @@ export function useDeviceList() {
       status.value = 'error'
       return null
     }
-    for (const entry of list) entry.collectDateTime = formatDateToLocalString(entry.collectDateTime) ?? entry.collectDateTime
+    for (const entry of list)
+      entry.collectDateTime = formatDateToLocalString(entry.collectDateTime) ?? entry.collectDateTime
     devices.value = list
     flag.value = list.length ? 1 : 2
     storage.set(StorageKey.deviceNum, list.length)

@@ -24,8 +24,28 @@ const Host = defineComponent({
 })
 
 const list = [
-  { id: 7, deviceNo: '860001', deviceName: 'Rex', devicePic: '', deviceOnline: true, collectDateTime: '2024-05-01 08:30:00', powerSavingMode: 1, longitude: 1, latitude: 2 },
-  { id: 8, deviceNo: '860002', deviceName: 'Van', devicePic: '', deviceOnline: false, collectDateTime: '', powerSavingMode: 2, longitude: '', latitude: '' },
+  {
+    id: 7,
+    deviceNo: '860001',
+    deviceName: 'Rex',
+    devicePic: '',
+    deviceOnline: true,
+    collectDateTime: '2024-05-01 08:30:00',
+    powerSavingMode: 1,
+    longitude: 1,
+    latitude: 2,
+  },
+  {
+    id: 8,
+    deviceNo: '860002',
+    deviceName: 'Van',
+    devicePic: '',
+    deviceOnline: false,
+    collectDateTime: '',
+    powerSavingMode: 2,
+    longitude: '',
+    latitude: '',
+  },
 ]
 const state = {
   lon: 113.25,
@@ -124,16 +144,32 @@ describe('home screen steps', () => {
     expect(feedback.toast?.text).toBe('Command sent')
     await home.commands.send(CommandType.locateNow)
     expect(feedback.toast?.text).toBe('Command sent. Location will refresh in 1 min')
-    expect(JSON.parse(sent.filter((r) => path(r) === 'device/commandIssuance').at(-1)!.body!)).toEqual({ deviceNo: '860001', commandType: 1 })
+    expect(JSON.parse(sent.filter((r) => path(r) === 'device/commandIssuance').at(-1)!.body!)).toEqual({
+      deviceNo: '860001',
+      commandType: 1,
+    })
   })
 
   it('empties the alert cards on an answer without a list and says so', async () => {
     answers['device/getAlarmList'] = {
       code: 200,
-      data: { list: [{ id: 1, deviceNo: '860001', alertType: 4, param: 85, address: 'a'.repeat(21), createTime: '2024-05-01 08:00:00' }] },
+      data: {
+        list: [
+          {
+            id: 1,
+            deviceNo: '860001',
+            alertType: 4,
+            param: 85,
+            address: 'a'.repeat(21),
+            createTime: '2024-05-01 08:00:00',
+          },
+        ],
+      },
     }
     await openHome()
-    expect(home.alerts.cards.value.map((a) => [a.title, a.address])).toEqual([['Speeding: 85km/h', `${'a'.repeat(20)}...`]])
+    expect(home.alerts.cards.value.map((a) => [a.title, a.address])).toEqual([
+      ['Speeding: 85km/h', `${'a'.repeat(20)}...`],
+    ])
     answers['device/getAlarmList'] = { code: 500 }
     await home.alerts.load('860001')
     expect(home.alerts.cards.value).toEqual([])
@@ -182,7 +218,10 @@ describe('home screen steps', () => {
     await openHome()
     home.openAlarm({ id: 41 } as Parameters<HomeScreen['openAlarm']>[0])
     await home.menu.press(4)
-    expect(vi.mocked(openPage).mock.calls).toEqual([['/pages/warnInfo/warnInfo?alarmId=41&deviceNo=860001'], ['/pages/share/share?deviceNo=860001&deviceName=Rex']])
+    expect(vi.mocked(openPage).mock.calls).toEqual([
+      ['/pages/warnInfo/warnInfo?alarmId=41&deviceNo=860001'],
+      ['/pages/share/share?deviceNo=860001&deviceName=Rex'],
+    ])
   })
 
   it.each([
@@ -192,7 +231,10 @@ describe('home screen steps', () => {
     [undefined, 7, ''],
   ] as const)('stored unit %j and tracker unit %j leave %j stored', async (stored, trackerUnit, kept) => {
     if (stored !== undefined) storage.set('speedUnit', stored)
-    answers['device/getDeviceInfo'] = { code: 200, data: { ...state, deviceMove: 0, speed: 40, deviceSpeedUnit: trackerUnit } }
+    answers['device/getDeviceInfo'] = {
+      code: 200,
+      data: { ...state, deviceMove: 0, speed: 40, deviceSpeedUnit: trackerUnit },
+    }
     await openHome()
     expect(storage.get('speedUnit')).toBe(kept)
     expect(home.panel.state.motion.text).toBe(kept === 1 ? '40km/h' : kept === 2 ? '25mph' : '--')

@@ -56,9 +56,19 @@ export function useMapChannel(chosen: ChosenTracker, onTrackerTap: (id: EntryId)
   function placePin(pic: string, lon: number, lat: number, online: boolean, move: MapMove): void {
     const { id, entry } = chosen.choice.value
     // While all are shown, the tracker's own pin among the others gives way to its marker.
-    if (allShown && id !== null && marked !== id) channel.moveDevicePin({ id, deviceName: '', pic, lon, lat, deviceOnline: online, main: true })
+    if (allShown && id !== null && marked !== id)
+      channel.moveDevicePin({ id, deviceName: '', pic, lon, lat, deviceOnline: online, main: true })
     marked = id
-    if (id !== null) markedPin = { id, deviceName: entry?.deviceName ?? markedPin?.deviceName ?? '', pic, lon, lat, deviceOnline: online, main: true }
+    if (id !== null)
+      markedPin = {
+        id,
+        deviceName: entry?.deviceName ?? markedPin?.deviceName ?? '',
+        pic,
+        lon,
+        lat,
+        deviceOnline: online,
+        main: true,
+      }
     channel.getDeviceLocation(pic, lon, lat, online, move)
     pinPlaced = true
     if (channel.ready) pinShown()

@@ -61,7 +61,15 @@ export function useRecentAlerts(chosen: ChosenTracker) {
     cards.value = (list as Alarm[]).map((a) => {
       const { label, value } = alarmTitleParts(a.alertType, a.param)
       const fullAddress = typeof a.address === 'string' ? a.address : ''
-      return { id: a.id, title: label + value, label, value, time: formatDateToLocalString(a.createTime) ?? '', address: cut(fullAddress, ALERT_ADDRESS_MAX), fullAddress }
+      return {
+        id: a.id,
+        title: label + value,
+        label,
+        value,
+        time: formatDateToLocalString(a.createTime) ?? '',
+        address: cut(fullAddress, ALERT_ADDRESS_MAX),
+        fullAddress,
+      }
     })
     status.value = 'done'
   }

@@ -172,7 +172,12 @@ export function useTrackerPanel(chosen: ChosenTracker, host: TrackerPanelHost) {
     state.signal = signalView(s.deviceSignal)
     state.battery = batteryView(s.batt, s.charging === true || s.charging === 1, state.battery)
     state.motion = motionView(s.deviceMove, s.speed, speedUnit.value, state.motion)
-    state.source = sourceView(s.sourceType, isNumber(s.gpsSignal) ? s.gpsSignal : gpsFigure, host.linkUp(), state.source)
+    state.source = sourceView(
+      s.sourceType,
+      isNumber(s.gpsSignal) ? s.gpsSignal : gpsFigure,
+      host.linkUp(),
+      state.source,
+    )
     if (s.sourceType === 1 && isNumber(s.gpsSignal)) gpsFigure = s.gpsSignal
   }
 
@@ -183,7 +188,9 @@ export function useTrackerPanel(chosen: ChosenTracker, host: TrackerPanelHost) {
 
   async function fetchAddress(trackInfoId: unknown): Promise<void> {
     const no = chosenNo()
-    const answer = await standardCall<{ address?: unknown }>(ApiClient.get('device/getAddress', { trackInfoId: String(trackInfoId ?? ''), deviceNo: no }))
+    const answer = await standardCall<{ address?: unknown }>(
+      ApiClient.get('device/getAddress', { trackInfoId: String(trackInfoId ?? ''), deviceNo: no }),
+    )
     const address = answer?.data?.address
     if (typeof address === 'string' && address !== '' && chosen.owns(no)) setAddress(address)
   }
@@ -199,7 +206,12 @@ export function useTrackerPanel(chosen: ChosenTracker, host: TrackerPanelHost) {
       return
     }
     if (host.linkUp() || !chosen.owns(no)) return
-    state.distance = distanceText({ lon: phone.longitude, lat: phone.latitude }, { lon: state.lon, lat: state.lat }, speedUnit.value, state.distance)
+    state.distance = distanceText(
+      { lon: phone.longitude, lat: phone.latitude },
+      { lon: state.lon, lat: state.lat },
+      speedUnit.value,
+      state.distance,
+    )
   }
 
   function showDistance(text: string): void {

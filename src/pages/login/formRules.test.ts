@@ -1,13 +1,32 @@
 import { describe, expect, it } from 'vitest'
-import { emptyNewPassword, filled, firstSignUpFailure, typeConfirmation, typeNewPassword, type NewPasswordState } from './formRules'
+import {
+  emptyNewPassword,
+  filled,
+  firstSignUpFailure,
+  typeConfirmation,
+  typeNewPassword,
+  type NewPasswordState,
+} from './formRules'
 
 const good = { email: 'ann@example.com', password: 'Passw0rd!', checkPassword: 'Passw0rd!', verificationCode: '123456' }
 
 describe('"Create" checks, first failure wins', () => {
   it.each([
-    ['all four wrong: only the password', { email: 'x', password: 'short', checkPassword: 'y', verificationCode: '' }, { field: 'password', key: 'tip_5' }],
-    ['password without a special character', { ...good, password: 'Passw0rdd', checkPassword: 'Passw0rdd' }, { field: 'password', key: 'tip_6' }],
-    ['bad e-mail after a good password', { ...good, email: 'ann@example', checkPassword: 'other' }, { field: 'email', key: 'tip_3' }],
+    [
+      'all four wrong: only the password',
+      { email: 'x', password: 'short', checkPassword: 'y', verificationCode: '' },
+      { field: 'password', key: 'tip_5' },
+    ],
+    [
+      'password without a special character',
+      { ...good, password: 'Passw0rdd', checkPassword: 'Passw0rdd' },
+      { field: 'password', key: 'tip_6' },
+    ],
+    [
+      'bad e-mail after a good password',
+      { ...good, email: 'ann@example', checkPassword: 'other' },
+      { field: 'email', key: 'tip_3' },
+    ],
     ['confirmation differs', { ...good, checkPassword: 'Passw0rd?' }, { field: 'checkPassword', key: 'tip_2' }],
     ['empty code', { ...good, verificationCode: '' }, { field: 'code', key: 'tip_1' }],
     ['a blank code is not empty and is left to the service', { ...good, verificationCode: ' ' }, null],
@@ -20,12 +39,19 @@ describe('"Create" checks, first failure wins', () => {
 type Step = ['pw' | 'check', string]
 
 function run(steps: Step[]): NewPasswordState {
-  return steps.reduce((s, [field, text]) => (field === 'pw' ? typeNewPassword(s, text) : typeConfirmation(s, text)), emptyNewPassword)
+  return steps.reduce(
+    (s, [field, text]) => (field === 'pw' ? typeNewPassword(s, text) : typeConfirmation(s, text)),
+    emptyNewPassword,
+  )
 }
 
 describe('new-password keystrokes', () => {
   it.each<[string, Step[], Partial<NewPasswordState>]>([
-    ['a valid password while the confirmation still differs', [['pw', 'Passw0rd!']], { passwordError: null, checkPasswordError: 'tip_2', edit: false }],
+    [
+      'a valid password while the confirmation still differs',
+      [['pw', 'Passw0rd!']],
+      { passwordError: null, checkPasswordError: 'tip_2', edit: false },
+    ],
     [
       'the matching confirmation after it',
       [

@@ -10,7 +10,9 @@ export interface SignUpFields {
 export type SignUpField = 'password' | 'email' | 'checkPassword' | 'code'
 
 /** The first failing test of "Create", in the page's order, with its `newAppAdd` text key. */
-export function firstSignUpFailure(f: SignUpFields): { field: SignUpField; key: RuleFailureKey | 'tip_1' | 'tip_2' } | null {
+export function firstSignUpFailure(
+  f: SignUpFields,
+): { field: SignUpField; key: RuleFailureKey | 'tip_1' | 'tip_2' } | null {
   const password = passwordRule(f.password)
   if (password) return { field: 'password', key: password }
   const email = emailRule(f.email)
@@ -51,7 +53,13 @@ export function typeConfirmation(s: NewPasswordState, text: string): NewPassword
   return testConfirmation({ ...s, checkPassword: text }, true)
 }
 
-export const emptyNewPassword: NewPasswordState = { newPassword: '', checkPassword: '', passwordError: null, checkPasswordError: null, edit: false }
+export const emptyNewPassword: NewPasswordState = {
+  newPassword: '',
+  checkPassword: '',
+  passwordError: null,
+  checkPasswordError: null,
+  edit: false,
+}
 
 /** Whether a field holds more than blanks. */
 export function filled(text: string): boolean {

@@ -25,17 +25,46 @@ beforeEach(async () => {
 describe('login body', () => {
   const base = { email: 'a@b.co', password: 'typed', idToken: 'tok' }
   it.each([
-    ['password', { ...base, loginType: 1 as const, thirdUserId: '', firstName: '' }, { loginType: 1, thirdUserId: '', first_name: '' }],
+    [
+      'password',
+      { ...base, loginType: 1 as const, thirdUserId: '', firstName: '' },
+      { loginType: 1, thirdUserId: '', first_name: '' },
+    ],
     [
       'google keeps a typed password',
       { ...base, loginType: 2 as const, thirdUserId: 'g-1', firstName: '' },
       { loginType: 2, thirdUserId: 'g-1', first_name: '', password: 'typed' },
     ],
-    ['apple with a family name', { ...base, loginType: 3 as const, thirdUserId: 'a-1', firstName: 'Doe' }, { loginType: 3, thirdUserId: 'a-1', first_name: 'Doe' }],
+    [
+      'apple with a family name',
+      { ...base, loginType: 3 as const, thirdUserId: 'a-1', firstName: 'Doe' },
+      { loginType: 3, thirdUserId: 'a-1', first_name: 'Doe' },
+    ],
   ])('%s', (_, fields, expected) => {
     const body = loginBody(fields, 'cid-1', 'de')
-    expect(body).toMatchObject({ ...expected, email: 'a@b.co', registerTimeZone: 'UTC+8', areaCode: 86, phone: null, pushId: 'cid-1', language: 'de', idToken: 'tok' })
-    expect(Object.keys(body)).toEqual(['loginType', 'email', 'password', 'registerTimeZone', 'first_name', 'thirdUserId', 'areaCode', 'phone', 'pushId', 'language', 'idToken'])
+    expect(body).toMatchObject({
+      ...expected,
+      email: 'a@b.co',
+      registerTimeZone: 'UTC+8',
+      areaCode: 86,
+      phone: null,
+      pushId: 'cid-1',
+      language: 'de',
+      idToken: 'tok',
+    })
+    expect(Object.keys(body)).toEqual([
+      'loginType',
+      'email',
+      'password',
+      'registerTimeZone',
+      'first_name',
+      'thirdUserId',
+      'areaCode',
+      'phone',
+      'pushId',
+      'language',
+      'idToken',
+    ])
   })
 
   it('sends "en" when no language is stored', () => {
@@ -48,14 +77,22 @@ describe('after a successful sign-in', () => {
     runtime.storage.set('systemLang', 'en')
     const refreshed = vi.fn(() => expect(runtime.relaunch).toHaveBeenCalledWith('/pages/account/account'))
     bus.on('refreshTabPage', refreshed)
-    await finishSignIn({ token: 'T1', language: 'de', speedUnit: 2, firstName: 'Ann', userPic: 'http://x/p.png', userId: 7 }, 'ann@x.co')
+    await finishSignIn(
+      { token: 'T1', language: 'de', speedUnit: 2, firstName: 'Ann', userPic: 'http://x/p.png', userId: 7 },
+      'ann@x.co',
+    )
     expect(runtime.storage.get('authentication')).toBe('T1')
     expect(runtime.storage.get('hasLogined')).toBe(true)
     expect(runtime.storage.get('systemLang')).toBe('de')
     // The page is read as the account's language at once, not after a reload.
     expect(document.documentElement.lang).toBe('de')
     expect(runtime.storage.get('speedUnit')).toBe(2)
-    expect(runtime.storage.get('accountInfo')).toEqual({ email: 'ann@x.co', firstName: 'Ann', userPic: 'http://x/p.png', userId: 7 })
+    expect(runtime.storage.get('accountInfo')).toEqual({
+      email: 'ann@x.co',
+      firstName: 'Ann',
+      userPic: 'http://x/p.png',
+      userId: 7,
+    })
     expect(utils.savePic).toHaveBeenCalledWith('userPic', 'http://x/p.png', expect.any(Function))
     expect(refreshed).toHaveBeenCalledTimes(1)
     bus.off('refreshTabPage')

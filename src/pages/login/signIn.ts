@@ -69,7 +69,12 @@ export async function finishSignIn(result: LoginResult, email: string): Promise<
     showLoading(t('common', 'wait'), { mask: true })
     await new Promise<void>((done) => cacheUserPic(picture, done))
   }
-  const account: AccountInfo = { email, firstName: result.firstName ?? '', userPic: picture, userId: result.userId ?? '' }
+  const account: AccountInfo = {
+    email,
+    firstName: result.firstName ?? '',
+    userPic: picture,
+    userId: result.userId ?? '',
+  }
   storedAccount.value = account
   hideLoading()
   try {

@@ -4,7 +4,12 @@ import { cardName, type AlarmCard } from './messageList'
 
 const PIN_PICTURE = '/static/image/index-184.png'
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, ...children: Array<Node | string>): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  ...children: Array<Node | string>
+): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag)
   if (className) node.className = className
   node.append(...children)
@@ -20,8 +25,20 @@ export function alarmCardElement(doc: Document, card: AlarmCard, focusable: bool
     doc,
     'button',
     'alarm-card',
-    el(doc, 'span', 'alarm-card__row', el(doc, 'strong', 'alarm-card__name', card.deviceName), el(doc, 'span', 'alarm-card__title', card.label, el(doc, 'bdi', '', card.value))),
-    el(doc, 'span', 'alarm-card__row alarm-card__row--sub', el(doc, 'span', '', card.time), el(doc, 'span', 'alarm-card__addr', pin, card.addr)),
+    el(
+      doc,
+      'span',
+      'alarm-card__row',
+      el(doc, 'strong', 'alarm-card__name', card.deviceName),
+      el(doc, 'span', 'alarm-card__title', card.label, el(doc, 'bdi', '', card.value)),
+    ),
+    el(
+      doc,
+      'span',
+      'alarm-card__row alarm-card__row--sub',
+      el(doc, 'span', '', card.time),
+      el(doc, 'span', 'alarm-card__addr', pin, card.addr),
+    ),
   )
   button.type = 'button'
   button.tabIndex = focusable ? 0 : -1

@@ -71,7 +71,11 @@ describe('the card list', () => {
 
     await wrapper.setProps({ cards: cardsOf(100, 3) })
     const fresh = wrapper.element.querySelectorAll('[data-testid="alarm-card"]')
-    expect([...fresh].map((c) => c.querySelector('.alarm-card__addr')!.textContent)).toEqual(['100 Rua Augusta, Lisb...', '101 Rua Augusta, Lisb...', '102 Rua Augusta, Lisb...'])
+    expect([...fresh].map((c) => c.querySelector('.alarm-card__addr')!.textContent)).toEqual([
+      '100 Rua Augusta, Lisb...',
+      '101 Rua Augusta, Lisb...',
+      '102 Rua Augusta, Lisb...',
+    ])
   })
 
   it('is one Tab stop: the arrow keys move it, and a tap opens the card it names', async () => {

@@ -33,7 +33,11 @@ describe('alarm pages', () => {
       { page: 2, pageSize: PAGE_SIZE, deviceNo: 7 },
       { page: 3, pageSize: PAGE_SIZE, deviceNo: 7 },
     ])
-    expect([pages.cards.value.length, pages.hasMore.value, pages.status.value]).toEqual([2 * PAGE_SIZE + 3, false, 'done'])
+    expect([pages.cards.value.length, pages.hasMore.value, pages.status.value]).toEqual([
+      2 * PAGE_SIZE + 3,
+      false,
+      'done',
+    ])
   })
 
   it('pulling down reloads the first page with the filters and replaces the cards', async () => {
@@ -55,6 +59,11 @@ describe('alarm pages', () => {
     await pages.start()
     fail = true
     await pages.reload()
-    expect([failed.mock.calls.length, pages.status.value, pages.cards.value.length, pages.refreshing.value]).toEqual([1, 'error', PAGE_SIZE, false])
+    expect([failed.mock.calls.length, pages.status.value, pages.cards.value.length, pages.refreshing.value]).toEqual([
+      1,
+      'error',
+      PAGE_SIZE,
+      false,
+    ])
   })
 })

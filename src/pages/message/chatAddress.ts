@@ -8,7 +8,8 @@ export const CHAT_PAGE = '/hybrid/html/chatwoot.html'
  * the user id, each encoded as a URI component; a missing one is empty text.
  */
 export function chatPageAddress(accountInfo: unknown, systemLang: unknown, identifierHash = ''): string {
-  const account: Partial<AccountInfo> = accountInfo && typeof accountInfo === 'object' ? (accountInfo as Partial<AccountInfo>) : {}
+  const account: Partial<AccountInfo> =
+    accountInfo && typeof accountInfo === 'object' ? (accountInfo as Partial<AccountInfo>) : {}
   return pageUrl(CHAT_PAGE, {
     userId: account.userId,
     firstName: account.firstName,

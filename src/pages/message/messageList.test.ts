@@ -44,7 +44,14 @@ describe('filter tags', () => {
       'Power‑Off',
       'Charging',
     ])
-    expect(times.map((x) => x.label)).toEqual(['Today', 'Yesterday', 'Last 3 Days', 'Last 7 Days', 'Last 30 Days', 'Custom'])
+    expect(times.map((x) => x.label)).toEqual([
+      'Today',
+      'Yesterday',
+      'Last 3 Days',
+      'Last 7 Days',
+      'Last 30 Days',
+      'Custom',
+    ])
     expect(chosen(types)).toEqual([0])
     expect(chosen(times)).toEqual([])
     expect(filterComplete(types, times)).toBe(false)
@@ -142,12 +149,23 @@ describe('time ranges', () => {
     const ty = typeTags()
     const ti = timeTags()
     setInverted(ty, ti, 'time', id)
-    expect(confirmQuery(undefined, ty, ti, { startTime: '', endTime: '' }, NOW)).toEqual({ page: 1, pageSize: 10, beginTime, endTime })
+    expect(confirmQuery(undefined, ty, ti, { startTime: '', endTime: '' }, NOW)).toEqual({
+      page: 1,
+      pageSize: 10,
+      beginTime,
+      endTime,
+    })
   })
 
   it('crosses month and year ends in local days', () => {
-    expect(getDateRange(-1, 0, new Date(2024, 0, 1, 0, 0, 1))).toEqual({ beginTime: '2023-12-31 00:00:00', endTime: '2024-01-01 23:59:59' })
-    expect(getDateRange(-3, 0, new Date(2024, 2, 1, 23, 59, 59))).toEqual({ beginTime: '2024-02-27 00:00:00', endTime: '2024-03-01 23:59:59' })
+    expect(getDateRange(-1, 0, new Date(2024, 0, 1, 0, 0, 1))).toEqual({
+      beginTime: '2023-12-31 00:00:00',
+      endTime: '2024-01-01 23:59:59',
+    })
+    expect(getDateRange(-3, 0, new Date(2024, 2, 1, 23, 59, 59))).toEqual({
+      beginTime: '2024-02-27 00:00:00',
+      endTime: '2024-03-01 23:59:59',
+    })
   })
 })
 
@@ -162,21 +180,33 @@ describe('confirm query', () => {
     ])
     expect(confirmQuery(undefined, ty, ti, { startTime: '', endTime: '' }, NOW)?.alertType).toEqual([2, 4])
     setInverted(ty, ti, 'type', 0)
-    expect(confirmQuery({ page: 3, pageSize: 10, alertType: [2, 4] }, ty, ti, { startTime: '', endTime: '' }, NOW)).not.toHaveProperty('alertType')
+    expect(
+      confirmQuery({ page: 3, pageSize: 10, alertType: [2, 4] }, ty, ti, { startTime: '', endTime: '' }, NOW),
+    ).not.toHaveProperty('alertType')
   })
 
   it('keeps a chosen tracker and resets the page; without one starts afresh', () => {
     const ty = typeTags()
     const ti = timeTags()
     setInverted(ty, ti, 'time', 1)
-    expect(confirmQuery({ page: 4, pageSize: 10, deviceNo: '860001', alertType: [3] }, ty, ti, { startTime: '', endTime: '' }, NOW)).toEqual({
+    expect(
+      confirmQuery(
+        { page: 4, pageSize: 10, deviceNo: '860001', alertType: [3] },
+        ty,
+        ti,
+        { startTime: '', endTime: '' },
+        NOW,
+      ),
+    ).toEqual({
       page: 1,
       pageSize: 10,
       deviceNo: '860001',
       beginTime: '2024-03-10 00:00:00',
       endTime: '2024-03-10 23:59:59',
     })
-    expect(confirmQuery({ page: 4, pageSize: 10, alertType: [3] }, ty, ti, { startTime: '', endTime: '' }, NOW)).toEqual({
+    expect(
+      confirmQuery({ page: 4, pageSize: 10, alertType: [3] }, ty, ti, { startTime: '', endTime: '' }, NOW),
+    ).toEqual({
       page: 1,
       pageSize: 10,
       beginTime: '2024-03-10 00:00:00',
@@ -276,7 +306,13 @@ describe('alarm cards', () => {
   })
 
   it('names a card with the whole address, which the card shows cut, and leaves out missing parts', () => {
-    const card = alarmCard({ id: 1, deviceNo: 'T1', deviceName: 'Rex', alertType: 2, address: 'Avenida da Liberdade 110, Lisboa' })
+    const card = alarmCard({
+      id: 1,
+      deviceNo: 'T1',
+      deviceName: 'Rex',
+      alertType: 2,
+      address: 'Avenida da Liberdade 110, Lisboa',
+    })
     expect(card.addr).toBe('Avenida da Liberdade...')
     expect(cardName(card)).toBe('Rex, SOS Triggered, Avenida da Liberdade 110, Lisboa')
   })

@@ -119,7 +119,11 @@ function localDay(date: Date): string {
 }
 
 /** Local start of the day `startOffset` days from today to the end of the day `endOffset` days from it. */
-export function getDateRange(startOffset: number, endOffset: number, now = new Date()): { beginTime: string; endTime: string } {
+export function getDateRange(
+  startOffset: number,
+  endOffset: number,
+  now = new Date(),
+): { beginTime: string; endTime: string } {
   const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)
   return { beginTime: `${localDay(day(startOffset))} 00:00:00`, endTime: `${localDay(day(endOffset))} 23:59:59` }
 }
@@ -136,7 +140,8 @@ export function confirmQuery(
 ): AlarmListQuery | null {
   const time = times.find((x) => !x.check)
   if (!time || !filterComplete(types, times)) return null
-  const query: AlarmListQuery = current?.deviceNo !== undefined ? { ...current, page: 1, pageSize: PAGE_SIZE } : { page: 1, pageSize: PAGE_SIZE }
+  const query: AlarmListQuery =
+    current?.deviceNo !== undefined ? { ...current, page: 1, pageSize: PAGE_SIZE } : { page: 1, pageSize: PAGE_SIZE }
   delete query.alertType
   const alertType = types.filter((x) => !x.check && x.id !== ALL_TYPES).map((x) => x.id)
   if (alertType.length) query.alertType = alertType
@@ -160,7 +165,10 @@ export function alarmTextParts(alertType: unknown, param: unknown): { label: str
   const { text, withValue } = alarmLabel(alertType)
   if (!withValue) return { label: text, value: '' }
   // Speeding appends its own closing text, which is empty in every catalog.
-  return { label: text, value: alertType === SPEEDING ? paramText(param) + t('newAppAdd', 'warn_four_one') : paramText(param) }
+  return {
+    label: text,
+    value: alertType === SPEEDING ? paramText(param) + t('newAppAdd', 'warn_four_one') : paramText(param),
+  }
 }
 
 export function alarmText(alertType: unknown, param: unknown): string {

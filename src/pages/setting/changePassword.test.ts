@@ -146,7 +146,9 @@ describe('sending the change', () => {
     runtime.storage.set('accountInfo', { email: 'a@x.co' })
     const { sent } = scriptTransport(() => ({ json: { code: 200 } }))
     expect(await submitPasswordChange(form)).toBe(true)
-    expect(sent.map((r) => [r.url.split('/api/')[1], JSON.parse(r.body!)])).toEqual([['user/updatePassword', { password: ' old pass ', newPassword: GOOD }]])
+    expect(sent.map((r) => [r.url.split('/api/')[1], JSON.parse(r.body!)])).toEqual([
+      ['user/updatePassword', { password: ' old pass ', newPassword: GOOD }],
+    ])
     vi.advanceTimersByTime(SESSION_END_DELAY_MS - 1)
     expect(runtime.storage.get('authentication')).toBe('tok')
     expect(runtime.relaunch).not.toHaveBeenCalled()

@@ -19,7 +19,13 @@ export interface PasswordForm {
   edit: boolean
 }
 
-export const emptyPasswordForm: PasswordForm = { oldPassword: '', newPassword: '', checkPassword: '', error: null, edit: false }
+export const emptyPasswordForm: PasswordForm = {
+  oldPassword: '',
+  newPassword: '',
+  checkPassword: '',
+  error: null,
+  edit: false,
+}
 
 export const SESSION_END_DELAY_MS = 2000
 
@@ -27,7 +33,13 @@ const filled = (text: string) => text.trim() !== ''
 
 /** All three fields hold more than blanks, the new password passes the rule and the confirmation equals it. */
 export function canSend(f: PasswordForm): boolean {
-  return filled(f.oldPassword) && filled(f.newPassword) && filled(f.checkPassword) && passwordRule(f.newPassword) === null && f.checkPassword === f.newPassword
+  return (
+    filled(f.oldPassword) &&
+    filled(f.newPassword) &&
+    filled(f.checkPassword) &&
+    passwordRule(f.newPassword) === null &&
+    f.checkPassword === f.newPassword
+  )
 }
 
 export function typeInto(form: PasswordForm, field: PasswordField, text: string): PasswordForm {
@@ -42,7 +54,9 @@ export function typeInto(form: PasswordForm, field: PasswordField, text: string)
 
 /** Values go as typed, untrimmed; the old one is not compared with the new one here. */
 export async function submitPasswordChange(form: PasswordForm): Promise<boolean> {
-  const answer = await standardCall(ApiClient.post('user/updatePassword', { password: form.oldPassword, newPassword: form.newPassword }))
+  const answer = await standardCall(
+    ApiClient.post('user/updatePassword', { password: form.oldPassword, newPassword: form.newPassword }),
+  )
   if (!answer) return false
   setTimeout(clearSession, SESSION_END_DELAY_MS)
   return true

@@ -104,7 +104,11 @@ describe('units', () => {
 describe('alert switches', () => {
   it('reads the three states from the profile', async () => {
     scriptTransport(() => ({ json: { code: 200, data: { smsAlert: false, emailAlert: true, pushAlert: false } } }))
-    expect(await prefs.loadNotification()).toEqual({ smsNotification: false, emailNotification: true, appPushNotification: false })
+    expect(await prefs.loadNotification()).toEqual({
+      smsNotification: false,
+      emailNotification: true,
+      appPushNotification: false,
+    })
   })
 
   it.each([

@@ -19,7 +19,11 @@ import type { UserProfile, UserUpdate } from '@/core/account'
 /** The switch kinds and the update field each one sends. */
 export const NoticeKind = { sms: 1, email: 2, push: 3 } as const
 export type NoticeKind = (typeof NoticeKind)[keyof typeof NoticeKind]
-const NOTICE_FIELD: Record<NoticeKind, 'smsAlert' | 'emailAlert' | 'pushAlert'> = { 1: 'smsAlert', 2: 'emailAlert', 3: 'pushAlert' }
+const NOTICE_FIELD: Record<NoticeKind, 'smsAlert' | 'emailAlert' | 'pushAlert'> = {
+  1: 'smsAlert',
+  2: 'emailAlert',
+  3: 'pushAlert',
+}
 
 const MODAL = { loading: '', mask: true } as const
 
@@ -76,7 +80,11 @@ export async function loadNotification(): Promise<NoticeStates | null> {
   const answer = await loadProfile()
   if (!answer) return null
   const d = answer.data ?? {}
-  return { smsNotification: d.smsAlert === true, emailNotification: d.emailAlert === true, appPushNotification: d.pushAlert === true }
+  return {
+    smsNotification: d.smsAlert === true,
+    emailNotification: d.emailAlert === true,
+    appPushNotification: d.pushAlert === true,
+  }
 }
 
 /** Sends one switch's new state; a failure turns nothing back. */

@@ -23,7 +23,15 @@ beforeEach(() => {
   vi.mocked(runtime.relaunch).mockClear()
   runtime.hideToast()
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  for (const [k, v] of Object.entries({ systemLang: 'en', phoneSystem: 0, timeZone: 'Europe/Berlin', authentication: 'tok', hasLogined: true, speedUnit: 2, lastItem: 3 }))
+  for (const [k, v] of Object.entries({
+    systemLang: 'en',
+    phoneSystem: 0,
+    timeZone: 'Europe/Berlin',
+    authentication: 'tok',
+    hasLogined: true,
+    speedUnit: 2,
+    lastItem: 3,
+  }))
     storage.set(k, v)
   storage.set('accountInfo', { email: 'ann@x.co', firstName: 'Ann', userPic: '', userId: 7 })
 })
@@ -32,7 +40,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const sentOf = (sent: Array<{ url: string; body?: string }>) => sent.map((r) => [r.url.split('/api/')[1], JSON.parse(r.body ?? 'null')])
+const sentOf = (sent: Array<{ url: string; body?: string }>) =>
+  sent.map((r) => [r.url.split('/api/')[1], JSON.parse(r.body ?? 'null')])
 
 it.each([
   ['password', '/pages/setting/changePassword'],
@@ -108,7 +117,8 @@ describe('the settings screen', () => {
 
   it('opens the four screens on top, in menu order', async () => {
     const { row } = await openSettings()
-    for (const title of ['Change Password', 'Units', 'Language', 'Global Alert Settings']) await row(title).trigger('click')
+    for (const title of ['Change Password', 'Units', 'Language', 'Global Alert Settings'])
+      await row(title).trigger('click')
     expect(vi.mocked(runtime.openPage).mock.calls.map((c) => c[0])).toEqual([
       '/pages/setting/changePassword',
       '/pages/setting/speed',

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { applyChoice, fromInputValue, initialSpan, readContacts, readLink, shareLinkQuery, ShareExpiry, toggleContact } from './share'
+import {
+  applyChoice,
+  fromInputValue,
+  initialSpan,
+  readContacts,
+  readLink,
+  shareLinkQuery,
+  ShareExpiry,
+  toggleContact,
+} from './share'
 
 const utcOf = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ')
 
@@ -22,13 +31,19 @@ describe('span of validity', () => {
     [ShareExpiry.fifteenDays, '2024-04-15 09:05:07'],
   ])('choice %i moves only the end, to that many calendar days after the tap', (choice, end) => {
     const tap = new Date(2024, 2, 31, 9, 5, 7)
-    expect(applyChoice({ start: '2024-03-20 08:00:00', end: '2024-03-21 08:00:00' }, choice, tap)).toEqual({ start: '2024-03-20 08:00:00', end })
+    expect(applyChoice({ start: '2024-03-20 08:00:00', end: '2024-03-21 08:00:00' }, choice, tap)).toEqual({
+      start: '2024-03-20 08:00:00',
+      end,
+    })
   })
 
   it('keeps a custom start when "7 Days" is chosen after it, and "Custom" changes nothing', () => {
     const custom = { start: '2024-05-01 06:30:00', end: '2024-05-02 06:30:00' }
     expect(applyChoice(custom, ShareExpiry.custom, new Date(2024, 4, 9))).toBe(custom)
-    expect(applyChoice(custom, ShareExpiry.sevenDays, new Date(2024, 4, 9, 12, 0, 0))).toEqual({ start: '2024-05-01 06:30:00', end: '2024-05-16 12:00:00' })
+    expect(applyChoice(custom, ShareExpiry.sevenDays, new Date(2024, 4, 9, 12, 0, 0))).toEqual({
+      start: '2024-05-01 06:30:00',
+      end: '2024-05-16 12:00:00',
+    })
   })
 
   it.each([

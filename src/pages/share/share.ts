@@ -41,7 +41,10 @@ const DAYS_OF: Record<ShareExpiry, number | null> = { 1: 1, 2: 7, 3: 15, 4: null
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 export function localTimeText(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` + `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  return (
+    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  )
 }
 
 /** Calendar days, so the clock time stays the same across a daylight-saving change. */

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import type { ShareLinkEntry } from './share'
 import { cutLink, footerKey, HistoryPager, holdNotice, listOf, rowMarks, takeNotice } from './shareHistory'
 
-const entry = (id: number): ShareLinkEntry => ({ id, shareLink: `http://s/${id}`, startTime: '2024-01-01 00:00:00', endTime: '2024-01-02 00:00:00', dataStatus: 1 })
+const entry = (id: number): ShareLinkEntry => ({
+  id,
+  shareLink: `http://s/${id}`,
+  startTime: '2024-01-01 00:00:00',
+  endTime: '2024-01-02 00:00:00',
+  dataStatus: 1,
+})
 const entries = (from: number, n: number) => Array.from({ length: n }, (_, i) => entry(from + i))
 
 describe('shown cut of a link', () => {

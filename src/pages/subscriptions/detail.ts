@@ -44,7 +44,11 @@ export function cycleUnitText(unit: number): string {
 export function isPriceGrid(data: unknown): data is PriceGrid {
   if (typeof data !== 'object' || data === null) return false
   const grid = data as Record<string, unknown>
-  return Array.isArray(grid.subscribeCycleTableXList) && Array.isArray(grid.collectTimeTableYList) && Array.isArray(grid.priceList)
+  return (
+    Array.isArray(grid.subscribeCycleTableXList) &&
+    Array.isArray(grid.collectTimeTableYList) &&
+    Array.isArray(grid.priceList)
+  )
 }
 
 export interface PriceTable {
@@ -54,9 +58,14 @@ export interface PriceTable {
 
 /** Head row of durations, then one row per interval with "$" prices, "-" where none is offered. */
 export function priceTable(grid: PriceGrid): PriceTable {
-  const head = ['', ...grid.subscribeCycleTableXList.map((c) => `${c.subscribeCycle}${cycleUnitText(c.subscribeCycleTimeUnit)}`)]
+  const head = [
+    '',
+    ...grid.subscribeCycleTableXList.map((c) => `${c.subscribeCycle}${cycleUnitText(c.subscribeCycleTimeUnit)}`),
+  ]
   const rows = grid.collectTimeTableYList.map((interval, i) => {
-    const cells = (grid.priceList[i]?.pricesVo ?? []).map((cell) => (String(cell.price ?? '') === '' ? '-' : `$${cell.price}`))
+    const cells = (grid.priceList[i]?.pricesVo ?? []).map((cell) =>
+      String(cell.price ?? '') === '' ? '-' : `$${cell.price}`,
+    )
     return [collectTimeLabel(interval), ...cells]
   })
   return { head, rows }

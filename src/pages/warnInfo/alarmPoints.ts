@@ -1,7 +1,8 @@
 // Which points of an alarm's answer are drawn, and which one stands for the alarm's place.
 import type { TrackPoint } from '@/components/pointPanel'
 
-const hasPosition = (p: TrackPoint) => typeof p.lon === 'number' && !Number.isNaN(p.lon) && typeof p.lat === 'number' && !Number.isNaN(p.lat)
+const hasPosition = (p: TrackPoint) =>
+  typeof p.lon === 'number' && !Number.isNaN(p.lon) && typeof p.lat === 'number' && !Number.isNaN(p.lat)
 
 function timeOf(p: TrackPoint): number {
   const at = typeof p.collectDateTime === 'string' ? Date.parse(`${p.collectDateTime.replace(' ', 'T')}Z`) : NaN

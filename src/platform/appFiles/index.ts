@@ -41,5 +41,7 @@ export async function takeNewerBuild(): Promise<boolean> {
  */
 export function keepAppFiles(): void {
   if (!supported()) return
-  navigator.serviceWorker.register(WORKER, { scope: '/' }).catch((err: unknown) => console.warn('[app files] not kept for offline use', err))
+  navigator.serviceWorker
+    .register(WORKER, { scope: '/' })
+    .catch((err: unknown) => console.warn('[app files] not kept for offline use', err))
 }

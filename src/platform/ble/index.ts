@@ -20,7 +20,10 @@ let central: BleCentral | null = null
 /** The phone's one central, made on first use. */
 export function bleCentral(settings: BleSettings): BleCentral {
   if (!central) {
-    central = settings.impl === 'web' && webBluetooth() ? new WebBluetoothCentral(settings.namePrefixes, settings.serviceId) : new SimulatedCentral(settings.simulatorUrl)
+    central =
+      settings.impl === 'web' && webBluetooth()
+        ? new WebBluetoothCentral(settings.namePrefixes, settings.serviceId)
+        : new SimulatedCentral(settings.simulatorUrl)
   }
   return central
 }

@@ -86,7 +86,8 @@ export class SimulatedCentral implements BleCentral {
       clearTimeout(p.timer)
       if (msg.ok) p.resolve(msg.result)
       else p.reject(bleFailure(msg.errCode, msg.errMsg))
-    } else if (msg.event === 'adapterState') this.adapter.emit({ available: msg.available, discovering: msg.discovering })
+    } else if (msg.event === 'adapterState')
+      this.adapter.emit({ available: msg.available, discovering: msg.discovering })
     else if (msg.event === 'deviceFound') this.found.emit(msg.devices)
     else if (msg.event === 'connectionState') this.connection.emit({ deviceId: msg.deviceId, connected: msg.connected })
   }
@@ -152,7 +153,12 @@ export class SimulatedCentral implements BleCentral {
     return this.call('getCharacteristics', { deviceId, serviceId })
   }
 
-  writeWithoutResponse(deviceId: string, serviceId: string, characteristicId: string, value: ArrayBuffer): Promise<void> {
+  writeWithoutResponse(
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+    value: ArrayBuffer,
+  ): Promise<void> {
     return this.call('write', { deviceId, serviceId, characteristicId, value: Array.from(new Uint8Array(value)) })
   }
 

@@ -90,14 +90,17 @@ export class WebBluetoothCentral implements BleCentral {
     if (!this.devices.has(d.id)) {
       this.devices.set(d.id, d)
       d.addEventListener('gattserverdisconnected', () => this.connection.emit({ deviceId: d.id, connected: false }))
-      d.addEventListener('advertisementreceived', (e) => this.rssi.set(d.id, (e as Event & { rssi?: number }).rssi ?? 0))
+      d.addEventListener('advertisementreceived', (e) =>
+        this.rssi.set(d.id, (e as Event & { rssi?: number }).rssi ?? 0),
+      )
     }
     return { deviceId: d.id, name: d.name ?? '', RSSI: this.rssi.get(d.id) ?? 0 }
   }
 
   async openAdapter(): Promise<void> {
     const bt = webBluetooth()
-    if (!bt || !(await bt.getAvailability())) throw bleFailure(BleErrorCode.notAvailable, 'openBluetoothAdapter:fail not available')
+    if (!bt || !(await bt.getAvailability()))
+      throw bleFailure(BleErrorCode.notAvailable, 'openBluetoothAdapter:fail not available')
     this.open = true
   }
 
@@ -115,7 +118,10 @@ export class WebBluetoothCentral implements BleCentral {
     const known = bt.getDevices ? await bt.getDevices() : []
     for (const d of known) this.found.emit([this.remember(d)])
     try {
-      const picked = await bt.requestDevice({ filters: this.namePrefixes.map((namePrefix) => ({ namePrefix })), optionalServices: [this.serviceId.toLowerCase()] })
+      const picked = await bt.requestDevice({
+        filters: this.namePrefixes.map((namePrefix) => ({ namePrefix })),
+        optionalServices: [this.serviceId.toLowerCase()],
+      })
       this.found.emit([this.remember(picked)])
     } catch (err) {
       throw bleFailure(BleErrorCode.systemError, `startBluetoothDevicesDiscovery:fail ${String(err)}`)
@@ -159,14 +165,25 @@ export class WebBluetoothCentral implements BleCentral {
     const service = await this.server(deviceId).getPrimaryService(serviceId.toLowerCase())
     return (await service.getCharacteristics()).map((c) => ({
       uuid: uuid(c.uuid),
-      properties: { read: c.properties.read, write: c.properties.write, writeNoResponse: c.properties.writeWithoutResponse, notify: c.properties.notify },
+      properties: {
+        read: c.properties.read,
+        write: c.properties.write,
+        writeNoResponse: c.properties.writeWithoutResponse,
+        notify: c.properties.notify,
+      },
     }))
   }
 
-  async writeWithoutResponse(deviceId: string, serviceId: string, characteristicId: string, value: ArrayBuffer): Promise<void> {
+  async writeWithoutResponse(
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+    value: ArrayBuffer,
+  ): Promise<void> {
     const service = await this.server(deviceId).getPrimaryService(serviceId.toLowerCase())
     const characteristic = (await service.getCharacteristics()).find((c) => uuid(c.uuid) === uuid(characteristicId))
-    if (!characteristic) throw bleFailure(BleErrorCode.noCharacteristic, 'writeBLECharacteristicValue:fail no characteristic')
+    if (!characteristic)
+      throw bleFailure(BleErrorCode.noCharacteristic, 'writeBLECharacteristicValue:fail no characteristic')
     await characteristic.writeValueWithoutResponse(value)
   }
 

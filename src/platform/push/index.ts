@@ -101,8 +101,19 @@ export function setAutoNotification(on: boolean): void {
   notifications.autoNotify = on
 }
 
-export function createLocalNotification(opts: { content: string; payload: string; title: string; cover?: boolean; sound?: string }): void {
-  const note: LocalNotification = { id: nextNotificationId++, title: String(opts.title ?? ''), content: String(opts.content ?? ''), payload: String(opts.payload ?? '') }
+export function createLocalNotification(opts: {
+  content: string
+  payload: string
+  title: string
+  cover?: boolean
+  sound?: string
+}): void {
+  const note: LocalNotification = {
+    id: nextNotificationId++,
+    title: String(opts.title ?? ''),
+    content: String(opts.content ?? ''),
+    payload: String(opts.payload ?? ''),
+  }
   notifications.shown = opts.cover ? [note] : [...notifications.shown, note]
 }
 

@@ -40,7 +40,10 @@ function asText(value: unknown): string {
 }
 
 /** A toast replaces the one shown and any loading indicator. */
-export function toast(text: unknown, opts: { position?: ToastPosition; duration?: number; icon?: ToastIcon } = {}): void {
+export function toast(
+  text: unknown,
+  opts: { position?: ToastPosition; duration?: number; icon?: ToastIcon } = {},
+): void {
   clearTimeout(toastTimer)
   feedback.loading = null
   feedback.toast = {

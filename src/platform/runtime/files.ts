@@ -5,7 +5,9 @@ export interface ChosenImage {
   tempFiles: Array<{ path: string; size: number; type: string; name: string }>
 }
 
-export function chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camera'> } = {}): Promise<ChosenImage> {
+export function chooseImage(
+  opts: { count?: number; sourceType?: Array<'album' | 'camera'> } = {},
+): Promise<ChosenImage> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'

@@ -57,11 +57,13 @@ export function closeLayer(layer: FocusLayer): void {
   const at = layers.indexOf(layer)
   if (at < 0) return
   layers.splice(at, 1)
-  const inside = layer.root.contains(document.activeElement) || document.activeElement === document.body || !document.activeElement
+  const inside =
+    layer.root.contains(document.activeElement) || document.activeElement === document.body || !document.activeElement
   if (!inside) return
   const opener = layer.opener as HTMLElement | null
   const under = top()
-  if (opener && opener.isConnected && shown(opener) && (!under || under.root.contains(opener))) opener.focus({ preventScroll: true })
+  if (opener && opener.isConnected && shown(opener) && (!under || under.root.contains(opener)))
+    opener.focus({ preventScroll: true })
   else if (under) focusInto(under)
 }
 
@@ -98,14 +100,26 @@ function trapTab(e: KeyboardEvent, layer: FocusLayer): void {
 }
 
 /** Roles whose elements act on a click but are not native controls: Enter and Space click them. */
-const CLICKABLE_ROLES = new Set(['button', 'switch', 'checkbox', 'radio', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'option', 'tab', 'link'])
+const CLICKABLE_ROLES = new Set([
+  'button',
+  'switch',
+  'checkbox',
+  'radio',
+  'menuitem',
+  'menuitemradio',
+  'menuitemcheckbox',
+  'option',
+  'tab',
+  'link',
+])
 const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY'])
 
 function activates(e: KeyboardEvent): boolean {
   if (e.key !== 'Enter' && e.key !== ' ') return false
   const el = e.target as HTMLElement | null
   // A native control (a link only with an address) answers these keys itself.
-  if (!el || el.isContentEditable || (NATIVE.has(el.tagName) && (el.tagName !== 'A' || el.hasAttribute('href')))) return false
+  if (!el || el.isContentEditable || (NATIVE.has(el.tagName) && (el.tagName !== 'A' || el.hasAttribute('href'))))
+    return false
   const role = el.getAttribute('role')
   if (!role || !CLICKABLE_ROLES.has(role)) return false
   // A link follows on Enter only, as a native one does.

@@ -11,10 +11,40 @@ export * from './types'
 export { storage, type StoredValue } from './storage'
 export { pageUrl, parsePageUrl, type Query } from './url'
 export { openPage, replacePage, relaunch, switchTab, goBack, currentPages, navigationSettled } from './navigation'
-export { onPageLoad, onPageShow, onPageReady, onPageHide, onPageUnload, onTabItemTap, onLaunch, onAppShow, onAppHide, PAGE_KEY } from './hooks'
+export {
+  onPageLoad,
+  onPageShow,
+  onPageReady,
+  onPageHide,
+  onPageUnload,
+  onTabItemTap,
+  onLaunch,
+  onAppShow,
+  onAppHide,
+  PAGE_KEY,
+} from './hooks'
 export { setPageTitle, setTabText, tabTexts } from './shell'
-export { toast, hideToast, showLoading, hideLoading, showModal, showActionSheet, feedback, type ModalOptions } from './feedback'
-export { systemInfo, timeZoneName, appOrigin, orientationDegrees, lockPortrait, restartApp, boot, type SystemInfo, type BootOverrides } from './system'
+export {
+  toast,
+  hideToast,
+  showLoading,
+  hideLoading,
+  showModal,
+  showActionSheet,
+  feedback,
+  type ModalOptions,
+} from './feedback'
+export {
+  systemInfo,
+  timeZoneName,
+  appOrigin,
+  orientationDegrees,
+  lockPortrait,
+  restartApp,
+  boot,
+  type SystemInfo,
+  type BootOverrides,
+} from './system'
 export {
   request,
   uploadFile,
@@ -75,7 +105,11 @@ function watchVisibility(): void {
  * and show hooks (they do not wait for the entry page). When the launch hook relaunches on
  * another page, that page is the first one built.
  */
-export function startRuntime(opts: RuntimeOptions, plugins: Plugin[], mountOn: string | Element): { app: App; ready: Promise<void> } {
+export function startRuntime(
+  opts: RuntimeOptions,
+  plugins: Plugin[],
+  mountOn: string | Element,
+): { app: App; ready: Promise<void> } {
   configureNavigation(opts)
   configureShell(opts.tabBar, opts.window, opts.overlays)
   configureSystem(opts.phone, opts.appVersion)

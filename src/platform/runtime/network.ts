@@ -39,7 +39,10 @@ function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url
   const params = Object.entries(data as Record<string, unknown>)
     .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
+    )
   if (!params.length) return url
   return url + (url.includes('?') ? '&' : '?') + params.join('&')
 }
@@ -64,7 +67,13 @@ function fetchWithin(url: string, init: RequestInit, timeout: number, label: str
   }, timeout)
   const result = fetch(url, { ...init, signal: ctrl.signal })
     .catch((err: unknown) => {
-      const why = timedOut ? 'timeout' : ctrl.signal.aborted ? 'abort' : err instanceof Error ? err.message : String(err)
+      const why = timedOut
+        ? 'timeout'
+        : ctrl.signal.aborted
+          ? 'abort'
+          : err instanceof Error
+            ? err.message
+            : String(err)
       throw failure(`${label}:fail ${why}`)
     })
     .finally(() => clearTimeout(timer))
@@ -99,7 +108,12 @@ export function wireForm(opts: RequestOptions): WireRequest {
 }
 
 /** An answer's status, headers and body text as the app reads them: JSON parsed when asked for. */
-export function answerOf(statusCode: number, header: Record<string, string>, text: string, dataType = 'json'): RequestAnswer {
+export function answerOf(
+  statusCode: number,
+  header: Record<string, string>,
+  text: string,
+  dataType = 'json',
+): RequestAnswer {
   let data: unknown = text
   if (dataType === 'json' && text !== '') {
     try {
@@ -113,7 +127,12 @@ export function answerOf(statusCode: number, header: Record<string, string>, tex
 
 export function request(opts: RequestOptions): RequestTask {
   const { method, url, headers, body } = wireForm(opts)
-  const { ctrl, result } = fetchWithin(url, { method, headers, body, credentials: opts.withCredentials ? 'include' : 'same-origin' }, opts.timeout ?? DEFAULT_TIMEOUT, 'request')
+  const { ctrl, result } = fetchWithin(
+    url,
+    { method, headers, body, credentials: opts.withCredentials ? 'include' : 'same-origin' },
+    opts.timeout ?? DEFAULT_TIMEOUT,
+    'request',
+  )
   const answer = result.then(async (res) => {
     const text = await res.text().catch(() => {
       throw failure('request:fail body')
@@ -171,8 +190,15 @@ export async function uploadFile(opts: UploadOptions): Promise<{ statusCode: num
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
   const ext = (blob.type.split('/')[1] ?? 'bin').replace('jpeg', 'jpg')
   form.append(opts.name, blob, `upload.${ext}`)
-  const headers = Object.fromEntries(Object.entries(opts.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
-  const { result } = fetchWithin(opts.url, { method: 'POST', headers, body: form }, opts.timeout ?? DEFAULT_TIMEOUT, 'uploadFile')
+  const headers = Object.fromEntries(
+    Object.entries(opts.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
+  )
+  const { result } = fetchWithin(
+    opts.url,
+    { method: 'POST', headers, body: form },
+    opts.timeout ?? DEFAULT_TIMEOUT,
+    'uploadFile',
+  )
   const res = await result
   return { statusCode: res.status, data: await res.text() }
 }
@@ -182,7 +208,11 @@ export interface DownloadAnswer {
   tempFilePath: string
 }
 
-export async function downloadFile(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadAnswer> {
+export async function downloadFile(opts: {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+}): Promise<DownloadAnswer> {
   const { result } = fetchWithin(opts.url, { headers: opts.header }, opts.timeout ?? DEFAULT_TIMEOUT, 'downloadFile')
   const res = await result
   const blob = await res.blob()

@@ -21,7 +21,11 @@ export function holdFocus(source: () => unknown, el: () => HTMLElement | null, c
  * Moves focus to the title of each page that comes to the top: the title bar when `titleBar` gives
  * one, else the page's own. The first page shown is no change and leaves focus alone.
  */
-export function focusTitleOnPageChange(top: Ref<PageEntry | undefined>, titleBar: () => HTMLElement | null, pageEl: (id: number) => HTMLElement | null): void {
+export function focusTitleOnPageChange(
+  top: Ref<PageEntry | undefined>,
+  titleBar: () => HTMLElement | null,
+  pageEl: (id: number) => HTMLElement | null,
+): void {
   watch(
     () => top.value?.id,
     async (id, was) => {

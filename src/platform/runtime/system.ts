@@ -111,7 +111,8 @@ export function orientationDegrees(): number {
 }
 
 export function lockPortrait(): void {
-  const orientation = window.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+  const orientation = window.screen?.orientation as
+    (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
   orientation?.lock?.('portrait-primary').catch(() => undefined)
 }
 

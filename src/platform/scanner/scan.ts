@@ -41,7 +41,9 @@ export function finishScan(outcome: { text: string } | 'error' | 'cancel'): void
 interface DetectedCode {
   rawValue: string
 }
-type DetectorClass = new (opts?: { formats?: string[] }) => { detect(image: ImageBitmapSource): Promise<DetectedCode[]> }
+type DetectorClass = new (opts?: { formats?: string[] }) => {
+  detect(image: ImageBitmapSource): Promise<DetectedCode[]>
+}
 
 /** Reads the first code in a picture, where the browser offers a code detector; else nothing. */
 export async function readCodeFromPicture(file: Blob): Promise<string | null> {

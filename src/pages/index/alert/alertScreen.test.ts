@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { alertInfoOf, boundLimit, fenceLinksOf, limitChanged, limitToSend, limitUnitLabel, linkBody, mergeRows, shownLimit } from './alertScreen'
+import {
+  alertInfoOf,
+  boundLimit,
+  fenceLinksOf,
+  limitChanged,
+  limitToSend,
+  limitUnitLabel,
+  linkBody,
+  mergeRows,
+  shownLimit,
+} from './alertScreen'
 
 describe('speed limit', () => {
   it.each([
@@ -52,10 +62,21 @@ describe('speed limit', () => {
 })
 
 describe('answers', () => {
-  const info = { startMovingAlert: true, lowBatterAlert: false, speedLimitAlert: true, entryAlert: false, exitAlert: true, speedLimit: 80 }
+  const info = {
+    startMovingAlert: true,
+    lowBatterAlert: false,
+    speedLimitAlert: true,
+    entryAlert: false,
+    exitAlert: true,
+    speedLimit: 80,
+  }
 
   it('reads the settings with their fence rows and refuses an answer without switches', () => {
-    const read = alertInfoOf({ ...info, geoFenceList: [{ id: 7, geoFenceId: 3, geoFenceName: 'Home', contactIdList: [5, 4] }], geoFenceOutList: null })
+    const read = alertInfoOf({
+      ...info,
+      geoFenceList: [{ id: 7, geoFenceId: 3, geoFenceName: 'Home', contactIdList: [5, 4] }],
+      geoFenceOutList: null,
+    })
     expect(read).toMatchObject({ ...info, entry: [{ id: 7, fenceId: 3, name: 'Home', contactIds: [5, 4] }], exit: [] })
     expect(alertInfoOf({ speedLimit: 80 })).toBeNull()
     expect(alertInfoOf(null)).toBeNull()
@@ -92,7 +113,12 @@ describe('answers', () => {
   })
 
   it('sends an empty list as the fence when none is chosen', () => {
-    expect(linkBody('T1', 1, null, [2, 1])).toEqual({ deviceNo: 'T1', geoAlertStatus: 1, geofenceId: [], contactIdList: [2, 1] })
+    expect(linkBody('T1', 1, null, [2, 1])).toEqual({
+      deviceNo: 'T1',
+      geoAlertStatus: 1,
+      geofenceId: [],
+      contactIdList: [2, 1],
+    })
     expect(linkBody('T1', 2, 9, [])).toEqual({ deviceNo: 'T1', geoAlertStatus: 2, geofenceId: 9, contactIdList: [] })
   })
 })

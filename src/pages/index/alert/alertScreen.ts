@@ -25,7 +25,13 @@ export interface AlertSwitches {
   exitAlert: boolean
 }
 
-export const SWITCH_FIELDS = ['startMovingAlert', 'lowBatterAlert', 'speedLimitAlert', 'entryAlert', 'exitAlert'] as const
+export const SWITCH_FIELDS = [
+  'startMovingAlert',
+  'lowBatterAlert',
+  'speedLimitAlert',
+  'entryAlert',
+  'exitAlert',
+] as const
 
 export interface AlertInfo extends AlertSwitches {
   speedLimit: number
@@ -123,11 +129,19 @@ export function mergeRows(list: LinkRow[], added: LinkRow[]): LinkRow[] {
 
 /** The `device/deviceGeoFenceEdit` body; no fence chosen travels as an empty list. */
 export function linkBody(deviceNo: string, direction: Direction, fenceId: unknown, contactIds: unknown[]) {
-  return { deviceNo, geoAlertStatus: direction, geofenceId: fenceId === undefined || fenceId === null || fenceId === '' ? [] : fenceId, contactIdList: [...contactIds] }
+  return {
+    deviceNo,
+    geoAlertStatus: direction,
+    geofenceId: fenceId === undefined || fenceId === null || fenceId === '' ? [] : fenceId,
+    contactIdList: [...contactIds],
+  }
 }
 
 /** Each element of a list answer as an id and a name, or null when `data` is no list. */
-export function choicesOf(data: unknown, nameField: 'geoFenceName' | 'contactName'): Array<{ id: unknown; name: string }> | null {
+export function choicesOf(
+  data: unknown,
+  nameField: 'geoFenceName' | 'contactName',
+): Array<{ id: unknown; name: string }> | null {
   if (!Array.isArray(data)) return null
   return data.filter(isRecord).map((e) => ({ id: e.id, name: String(e[nameField] ?? '') }))
 }

@@ -75,7 +75,11 @@ describe('fence links', () => {
       () => undefined,
     )
     await links.load()
-    expect([links.status.value, links.fences.value, links.contacts.value.map((c) => c.name)]).toEqual(['done', [{ id: 3, name: 'Depot' }], ['Ann', 'Bo']])
+    expect([links.status.value, links.fences.value, links.contacts.value.map((c) => c.name)]).toEqual([
+      'done',
+      [{ id: 3, name: 'Depot' }],
+      ['Ann', 'Bo'],
+    ])
   })
 
   it('a new link needs a contact, then sends the chosen fence and contacts and reports it saved', async () => {

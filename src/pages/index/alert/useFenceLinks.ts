@@ -26,7 +26,9 @@ export function useFenceLinks(deviceNo: () => string, onSaved: () => void) {
   const unlinkOpen = ref(false)
 
   const fenceName = computed(() => fences.value.find((f) => f.id === fenceValue.value)?.name ?? '')
-  const chosenTags = computed(() => chosen.value.map((id) => ({ id, name: contacts.value.find((c) => c.id === id)?.name ?? String(id) })))
+  const chosenTags = computed(() =>
+    chosen.value.map((id) => ({ id, name: contacts.value.find((c) => c.id === id)?.name ?? String(id) })),
+  )
 
   async function loadChoices(path: string, nameField: 'geoFenceName' | 'contactName'): Promise<Choice[] | null> {
     const got = await fetchAnswer(ApiClient.post(path, {}))
@@ -86,7 +88,9 @@ export function useFenceLinks(deviceNo: () => string, onSaved: () => void) {
   async function send(fenceId: unknown): Promise<boolean> {
     if (direction.value === null) return false
     showLoading('', { mask: true })
-    const answer = await standardCall(ApiClient.post('device/deviceGeoFenceEdit', linkBody(deviceNo(), direction.value, fenceId, chosen.value)))
+    const answer = await standardCall(
+      ApiClient.post('device/deviceGeoFenceEdit', linkBody(deviceNo(), direction.value, fenceId, chosen.value)),
+    )
     if (!answer) return false
     toast(t('newAppAdd', 'tip_11'))
     linkOpen.value = unlinkOpen.value = false

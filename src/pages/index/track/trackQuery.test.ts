@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { convertToUTC, footerName, getCurrentDate, optionDates, pagingIcons, pickedDay, requestBody, sliderRange, handleTimes } from './trackQuery'
+import {
+  convertToUTC,
+  footerName,
+  getCurrentDate,
+  optionDates,
+  pagingIcons,
+  pickedDay,
+  requestBody,
+  sliderRange,
+  handleTimes,
+} from './trackQuery'
 
 const realTz = process.env.TZ
 
@@ -33,7 +43,14 @@ describe('UTC bounds of local days', () => {
       const today = getCurrentDate()
       expect(today).toBe('12/25/2024')
       const body = requestBody({ deviceNo: '86', pageNum: 1, beginDate: today, endDate: today, positionType: [] })
-      expect(body).toEqual({ deviceNo: '86', pageNum: 1, pageSize: 2000, startTime: '2024-12-25 05:00:00', endTime: '2024-12-26 04:59:59', sourceType: [] })
+      expect(body).toEqual({
+        deviceNo: '86',
+        pageNum: 1,
+        pageSize: 2000,
+        startTime: '2024-12-25 05:00:00',
+        endTime: '2024-12-26 04:59:59',
+        sourceType: [],
+      })
     })
   })
 })
@@ -48,7 +65,8 @@ describe('days of the time options', () => {
   })
 
   it('writes a picked day as month/day/year whatever the zone', () => {
-    for (const tz of ['Pacific/Kiritimati', 'Pacific/Pago_Pago']) inZone(tz, () => expect(pickedDay('2024-12-25')).toBe('12/25/2024'))
+    for (const tz of ['Pacific/Kiritimati', 'Pacific/Pago_Pago'])
+      inZone(tz, () => expect(pickedDay('2024-12-25')).toBe('12/25/2024'))
   })
 })
 

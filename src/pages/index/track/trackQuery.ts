@@ -43,7 +43,10 @@ export function pickerValue(day: string): string[] {
   return [year, month, dayOf]
 }
 
-export function optionDates(option: Exclude<TimeOption, 4>, now: Date = new Date()): { beginDate: string; endDate: string } {
+export function optionDates(
+  option: Exclude<TimeOption, 4>,
+  now: Date = new Date(),
+): { beginDate: string; endDate: string } {
   const back = option === 1 ? 0 : option === 2 ? -7 : -30
   return { beginDate: getCurrentDate(back, now), endDate: getCurrentDate(0, now) }
 }
@@ -82,7 +85,11 @@ export function sliderRange(start: number, end: number, count: number): [number,
 }
 
 /** What each slider handle stands at: the local time of its end point ("" without points). */
-export function handleTimes(start: number, end: number, points: ReadonlyArray<{ collectDateTime?: string }>): [string, string] {
+export function handleTimes(
+  start: number,
+  end: number,
+  points: ReadonlyArray<{ collectDateTime?: string }>,
+): [string, string] {
   const picked = sliderRange(start, end, points.length)
   if (!picked) return ['', '']
   const at = (i: number) => formatDateToLocalString(points[i].collectDateTime) ?? ''

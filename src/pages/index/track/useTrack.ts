@@ -7,7 +7,17 @@ import { pageQuery } from '@/core/navigate'
 import { t } from '@/core/i18n'
 import { useReadyTitle } from '@/core/pageTitle'
 import type { TrackPoint } from '@/components/pointPanel'
-import { footerName, getCurrentDate, handleTimes, optionDates, pagingIcons, pickedDay, requestBody, sliderRange, type TimeOption } from './trackQuery'
+import {
+  footerName,
+  getCurrentDate,
+  handleTimes,
+  optionDates,
+  pagingIcons,
+  pickedDay,
+  requestBody,
+  sliderRange,
+  type TimeOption,
+} from './trackQuery'
 import { usePointMap } from '@/components/usePointPanel'
 
 const HAND_OFF_MS = 2000
@@ -53,7 +63,13 @@ export function useTrack() {
   }
 
   async function getDeviceLocationInfo(): Promise<TrackPoint[] | null> {
-    const body = requestBody({ deviceNo: deviceNo.value, pageNum: pageNum.value, beginDate: beginDate.value, endDate: endDate.value, positionType: positionType.value })
+    const body = requestBody({
+      deviceNo: deviceNo.value,
+      pageNum: pageNum.value,
+      beginDate: beginDate.value,
+      endDate: endDate.value,
+      positionType: positionType.value,
+    })
     let answer: unknown
     try {
       answer = await ApiClient.post('device/getDeviceLocationInfo', body)

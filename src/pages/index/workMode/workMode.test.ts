@@ -41,14 +41,29 @@ describe('interval labels', () => {
 describe('load', () => {
   it('shows the current interval and starts the wheel at it, without anything to save', () => {
     const state = loaded()
-    expect(state).toMatchObject({ chosenMode: 1, shownLabel: '30sec', pickedLabel: '30sec', startIndex: 1, pickedIndex: null, changed: false })
+    expect(state).toMatchObject({
+      chosenMode: 1,
+      shownLabel: '30sec',
+      pickedLabel: '30sec',
+      startIndex: 1,
+      pickedIndex: null,
+      changed: false,
+    })
     expect(state.labels).toEqual(['10sec', '30sec', '10min'])
     expect(saveBody(state, 'A1')).toBeNull()
   })
 
   it('starts the wheel at the first of two equal labels', () => {
-    const state = loaded({ ...info, collectTimeId: 13, liveModeList: [...info.liveModeList, { id: 14, collectCount: 10, collectTimeUnti: 2 }] })
-    const twin = loaded({ ...info, collectTimeId: 14, liveModeList: [...info.liveModeList, { id: 14, collectCount: 10, collectTimeUnti: 2 }] })
+    const state = loaded({
+      ...info,
+      collectTimeId: 13,
+      liveModeList: [...info.liveModeList, { id: 14, collectCount: 10, collectTimeUnti: 2 }],
+    })
+    const twin = loaded({
+      ...info,
+      collectTimeId: 14,
+      liveModeList: [...info.liveModeList, { id: 14, collectCount: 10, collectTimeUnti: 2 }],
+    })
     expect(state.startIndex).toBe(2)
     expect(twin.startIndex).toBe(2)
   })

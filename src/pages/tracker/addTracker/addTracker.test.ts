@@ -41,7 +41,10 @@ describe('scan button guard', () => {
 describe('payment page after a bind', () => {
   it('kind 2 opens the checkout URL, kind 1 the price reference, each arriving whole', () => {
     const stripe = 'https://pay.example/c/cs_1?a=1&b=2'
-    expect(parsePageUrl(pageAddress('payment', paymentQuery(2, { stripe, clientReferenceId: 'r' })!))).toEqual({ path: 'pages/tracker/addTracker/payment', query: { url: stripe } })
+    expect(parsePageUrl(pageAddress('payment', paymentQuery(2, { stripe, clientReferenceId: 'r' })!))).toEqual({
+      path: 'pages/tracker/addTracker/payment',
+      query: { url: stripe },
+    })
     expect(parsePageUrl(pageAddress('payment', paymentQuery(1, { stripe, clientReferenceId: 'ref&x=1' })!))).toEqual({
       path: 'pages/tracker/addTracker/payment',
       query: { clientReferenceId: 'ref&x=1' },

@@ -43,7 +43,11 @@ export function idFromScannedText(text: string): string | undefined {
 }
 
 /** Android reads the result's `url`, iOS its `textVal`; any other phone keeps the ID it had. */
-export function scannedDeviceId(result: ScanResult, phoneSystem: unknown, current: string | undefined): string | undefined {
+export function scannedDeviceId(
+  result: ScanResult,
+  phoneSystem: unknown,
+  current: string | undefined,
+): string | undefined {
   if (phoneSystem === 1) return idFromScannedText(String(result.option.url ?? ''))
   if (phoneSystem === 0) return idFromScannedText(String(result.option.textVal ?? ''))
   return current

@@ -24,8 +24,12 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   answers = {
     'device/getDevicePic': () => ({ json: { code: 200, data: { totalPage: 0, list: [] } } }),
-    'device/v2/verifyDevice': () => ({ json: { code: 200, data: { deviceId: 'T-1', deviceImei: '86', deviceType: 2 } } }),
-    'device/v2/bindDevice': () => ({ json: { code: 200, data: { stripe: 'https://pay.example/c/1', clientReferenceId: '' } } }),
+    'device/v2/verifyDevice': () => ({
+      json: { code: 200, data: { deviceId: 'T-1', deviceImei: '86', deviceType: 2 } },
+    }),
+    'device/v2/bindDevice': () => ({
+      json: { code: 200, data: { stripe: 'https://pay.example/c/1', clientReferenceId: '' } },
+    }),
   }
   ;({ sent } = scriptTransport((r) => (answers[pathOf(r)] ?? (() => ({ json: { code: 200 } })))() as { json: unknown }))
 })
@@ -78,12 +82,18 @@ describe('add-device page', () => {
     await ctx.w.find('#add-tracker-name').setValue('  ')
     await ctx.button('Next').trigger('click')
     await flushPromises()
-    expect(bodies('device/v2/bindDevice')).toEqual([{ deviceId: 'T-1', deviceName: '  ', devicePicUrl: '/static/image/account-19.png' }])
-    expect(runtime.openPage).toHaveBeenCalledWith('/pages/tracker/addTracker/payment?url=https%3A%2F%2Fpay.example%2Fc%2F1')
+    expect(bodies('device/v2/bindDevice')).toEqual([
+      { deviceId: 'T-1', deviceName: '  ', devicePicUrl: '/static/image/account-19.png' },
+    ])
+    expect(runtime.openPage).toHaveBeenCalledWith(
+      '/pages/tracker/addTracker/payment?url=https%3A%2F%2Fpay.example%2Fc%2F1',
+    )
   })
 
   it('an unknown checkout kind shows the edit step but Next does nothing', async () => {
-    answers['device/v2/verifyDevice'] = () => ({ json: { code: 200, data: { deviceId: 'T-3', deviceImei: '', deviceType: 3 } } })
+    answers['device/v2/verifyDevice'] = () => ({
+      json: { code: 200, data: { deviceId: 'T-3', deviceImei: '', deviceType: 3 } },
+    })
     const ctx = await open()
     await typeAndConfirm(ctx, 'T-3')
     await ctx.w.find('#add-tracker-name').setValue('Van')
@@ -95,7 +105,13 @@ describe('add-device page', () => {
   })
 
   it.each([
-    ['a failed plan', () => ({ json: { code: 200, data: { subscribeSuccess: false, subscribeName: 'Gold' } } }), 'Subscription failed', 'Gold', null],
+    [
+      'a failed plan',
+      () => ({ json: { code: 200, data: { subscribeSuccess: false, subscribeName: 'Gold' } } }),
+      'Subscription failed',
+      'Gold',
+      null,
+    ],
     ['a refused check', () => ({ json: { code: 1012 } }), 'Subscribed successfully', '', 'Plan info not found'],
     ['a failed check', () => ({ fail: true }), 'Subscribed successfully', '', 'Network error, check settings'],
   ])('after the payment hand-off, %s', async (_what, answer, heading, plan, toastText) => {
