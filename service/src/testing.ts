@@ -67,6 +67,21 @@ export async function apiGet<T = unknown>(
   return res.json() as Answer<T>
 }
 
+/** POSTs to a `/sim` control from the loopback, as the tests' own driver would. */
+export async function simPost(
+  service: Service,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: path,
+    payload: body as object,
+    remoteAddress: '127.0.0.1',
+  })
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> }
+}
+
 export interface TestUser {
   id: number
   token: string

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Service } from '../app'
-import { apiGet, apiPost, examplePicture, twoUserService, type TestUser } from '../testing'
+import { apiGet, apiPost, examplePicture, simPost, twoUserService, type TestUser } from '../testing'
 
 let service: Service
 let ann: TestUser
@@ -17,14 +17,9 @@ afterEach(async () => {
 })
 
 async function sim(path: string, body: unknown) {
-  const res = await service.app.inject({
-    method: 'POST',
-    url: path,
-    payload: body as object,
-    remoteAddress: '127.0.0.1',
-  })
-  expect(res.statusCode, `${path}: ${res.body}`).toBe(200)
-  return res.json() as Record<string, unknown>
+  const res = await simPost(service, path, body)
+  expect(res.status, `${path}: ${JSON.stringify(res.body)}`).toBe(200)
+  return res.body
 }
 
 async function uploadPicture(token: string): Promise<string> {

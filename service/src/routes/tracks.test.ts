@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Service } from '../app'
-import { apiGet, apiPost, twoUserService, type TestUser } from '../testing'
+import { apiGet, apiPost, simPost, twoUserService, type TestUser } from '../testing'
 
 let service: Service
 let ann: TestUser
@@ -13,15 +13,7 @@ afterEach(async () => {
   await service.app.close()
 })
 
-async function sim(path: string, body: unknown) {
-  const res = await service.app.inject({
-    method: 'POST',
-    url: path,
-    payload: body as object,
-    remoteAddress: '127.0.0.1',
-  })
-  return { status: res.statusCode, body: res.json() as Record<string, unknown> }
-}
+const sim = (path: string, body: unknown) => simPost(service, path, body)
 
 async function addPoints(deviceNo: string, times: string[]): Promise<number[]> {
   const points = times.map((collectDateTime, i) => ({
