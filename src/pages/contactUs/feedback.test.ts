@@ -140,13 +140,11 @@ describe('the form', () => {
     const f = await openForm()
     await f.w.find('.feedback__picker').trigger('click')
     await flushPromises()
-    f.w
-      .findComponent(Picker)
-      .vm.$emit('confirm', {
-        selectedValues: [4],
-        selectedOptions: [{ text: 'Complaint', value: 4 }],
-        selectedIndexes: [3],
-      })
+    f.w.findComponent(Picker).vm.$emit('confirm', {
+      selectedValues: [4],
+      selectedOptions: [{ text: 'Complaint', value: 4 }],
+      selectedIndexes: [3],
+    })
     await flushPromises()
     expect(f.w.find('.feedback__category').text()).toBe('Complaint')
     await f.typeInto('username', 'Cy')
