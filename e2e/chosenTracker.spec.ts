@@ -207,8 +207,13 @@ test('a newly added tracker without a position: its name at once, placeholders, 
   await page.reload()
   await expectPanelOf(page, van, '100%')
 
-  // Its state waits long enough to see what the panel shows meanwhile.
-  await service.sim('/sim/faults', { path: 'device/getDeviceInfo', delayMs: 2500 })
+  // Its state is held until the panel has been read meanwhile, however slow the machine.
+  let release = () => {}
+  const held = new Promise<void>((done) => (release = done))
+  await page.route(/device\/getDeviceInfo\?.*deviceNo=82000001/, async (route) => {
+    await held
+    await route.continue()
+  })
   await chooseFromList(page, '82000001')
   await expect(panel(page, 'name')).toHaveText('New Tracker')
   await expect(panel(page, 'picture')).toHaveAttribute('src', '/viewfile/group1/device-pics/tracker-05.png')
@@ -218,6 +223,7 @@ test('a newly added tracker without a position: its name at once, placeholders, 
   await expect(panel(page, 'address')).toHaveText('')
   expect(await pinsAt(page, [at(van)])).toEqual({ at: [0], all: 0 })
   expect(await dots(page, 'device-point')).toBeNull()
+  release()
 
   await expect(panel(page, 'no-position')).toHaveText('No location yet')
   await expect(indicator(page, 'battery')).toHaveText('--')
@@ -230,6 +236,8 @@ test('a newly added tracker without a position: its name at once, placeholders, 
   await page.reload()
   await expect(panel(page, 'name')).toHaveText('New Tracker')
   await expect(panel(page, 'no-position')).toHaveText('No location yet')
+  // The map page comes up after the panel; read its pins once it stands.
+  await expect.poll(() => mapFrame(page).evaluate(() => window.__belvantorMap?.loaded() ?? false)).toBe(true)
   expect(await pinsAt(page, [at(van)])).toEqual({ at: [0], all: 0 })
 })
 
