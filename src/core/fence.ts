@@ -1,5 +1,4 @@
-// A geofence as the service sends and takes it, and the unit its sizes show in.
-import type { SpeedUnit } from './preferences'
+// A geofence as the service sends and takes it.
 
 export interface GeoFence {
   id: number | string
@@ -17,6 +16,3 @@ export interface GeoFence {
   /** UTC "YYYY-MM-DD HH:mm:ss" (list answer). */
   createTime?: string
 }
-
-/** The stored `speedUnit` as the fence screens read it: 1 metric, 2 imperial, or none. */
-export type FenceUnitCode = SpeedUnit | null

@@ -1,6 +1,6 @@
 // How a tracker's readings show as the texts and icons of an indicator: signal, battery, motion, GPS.
 import { t } from './i18n'
-import { speedText, type SpeedUnit } from './preferences'
+import { speedText, type ChosenUnit } from './preferences'
 
 export const img = (n: number) => `/static/image/index-${n}.png`
 
@@ -8,9 +8,6 @@ export interface Indicator {
   text: string
   icon: string
 }
-
-/** 1 metric, 2 imperial; anything else is no unit chosen yet. */
-export type StoredUnit = SpeedUnit | null
 
 export const START = {
   signal: { text: '--', icon: img(132) },
@@ -42,7 +39,7 @@ export function batteryView(batt: unknown, charging: unknown, shown: Indicator):
   return { text, icon: shown.icon }
 }
 
-export function motionView(deviceMove: unknown, speed: unknown, unit: StoredUnit, shown: Indicator): Indicator {
+export function motionView(deviceMove: unknown, speed: unknown, unit: ChosenUnit, shown: Indicator): Indicator {
   if (deviceMove !== 0) return { text: t('newAppAdd', 'stationary'), icon: img(190) }
   const icon = img(119)
   if (!isNumber(speed) || speed <= 0) return { text: t('newAppAdd', 'move'), icon }

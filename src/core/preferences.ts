@@ -15,6 +15,9 @@ export const speedUnits: ReadonlyArray<{ value: SpeedUnit; text: string }> = [
   { value: SpeedUnit.imperial, text: 'mile, mph' },
 ]
 
+/** The unit the account chose, or null while none is chosen: every reader of units takes this. */
+export type ChosenUnit = SpeedUnit | null
+
 /** A stored unit: the number 1 or 2, or its text; anything else is no unit chosen yet. */
 export function speedUnitOf(stored: unknown): SpeedUnit | null {
   const n =

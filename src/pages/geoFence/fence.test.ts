@@ -17,7 +17,7 @@ import {
   type FenceDraft,
   type ShownSize,
 } from './fence'
-import type { FenceUnitCode } from '@/core/fence'
+import type { ChosenUnit } from '@/core/preferences'
 import { speedUnitOf } from '@/core/preferences'
 
 const CORNERS = { pointOneLon: 2.45, pointOneLat: 48.95, pointTwoLon: 2.35, pointTwoLat: 48.85 }
@@ -75,7 +75,7 @@ describe('the stored unit', () => {
     [3, null],
     [null, null],
     [true, null],
-  ] as Array<[unknown, FenceUnitCode]>)('%j reads as %j', (stored, unit) => {
+  ] as Array<[unknown, ChosenUnit]>)('%j reads as %j', (stored, unit) => {
     expect(speedUnitOf(stored)).toBe(unit)
   })
 })
@@ -96,7 +96,7 @@ describe('sizes shown', () => {
     ['feet', 2, ft('7297', '6070')],
     ['whole metres', 1, m('2224', '1850')],
     ['metres as they come out without a unit', null, m('2224', '1850')],
-  ] as Array<[string, FenceUnitCode, ShownSize]>)('of a loaded fence are in %s', (_, unit, shown) => {
+  ] as Array<[string, ChosenUnit, ShownSize]>)('of a loaded fence are in %s', (_, unit, shown) => {
     expect(loadedSize(2.224, 1.85, unit)).toEqual(shown)
   })
 
@@ -111,7 +111,7 @@ describe('sizes shown', () => {
     ['create', null, m('2224', '1708')],
     ['create', 2, ft('7297', '5604')],
     ['edit', 2, ft('7296', '5602')],
-  ] as Array<['create' | 'edit', FenceUnitCode, ShownSize]>)(
+  ] as Array<['create' | 'edit', ChosenUnit, ShownSize]>)(
     'after a drag in %s mode with unit %j',
     (mode, unit, shown) => {
       expect(draggedSize(2.2239, 1.70758, unit, mode)).toEqual(shown)
@@ -168,7 +168,7 @@ describe('the save checks', () => {
     [1, m('', ''), false],
     [null, m('1', '1'), true],
     [null, m('999999', '0.5'), true],
-  ] as Array<[FenceUnitCode, ShownSize, boolean]>)('with unit %j pass %j: %j', (unit, size, passes) => {
+  ] as Array<[ChosenUnit, ShownSize, boolean]>)('with unit %j pass %j: %j', (unit, size, passes) => {
     expect(checkDraft(draft(size), unit)).toEqual(
       passes ? { ok: true, draft: draft(size) } : { ok: false, tip: 'tip_49' },
     )
@@ -180,12 +180,9 @@ describe('sizes sent', () => {
     ['feet go back to whole metres', ft('7297', '6070'), 2, { length: 2.224, width: 1.85 }],
     ['metres with decimals', m('2223.90', '16.09'), 1, { length: 2.2239, width: 0.01609 }],
     ['metres without a unit', m('2000', '3000'), null, { length: 2, width: 3 }],
-  ] as Array<[string, ShownSize, FenceUnitCode, { length: number; width: number }]>)(
-    '%s, in km',
-    (_, size, unit, km) => {
-      expect(sizeInKm(size, unit)).toEqual(km)
-    },
-  )
+  ] as Array<[string, ShownSize, ChosenUnit, { length: number; width: number }]>)('%s, in km', (_, size, unit, km) => {
+    expect(sizeInKm(size, unit)).toEqual(km)
+  })
 
   it('in the create body, with the corners as numbers, in its order', () => {
     const body = insertBody({ geoFenceName: 'Depot', corners: CORNERS, size: ft('7297', '6070') }, 2)

@@ -5,7 +5,8 @@
  * Sizes show in whole metres or whole feet by the stored `speedUnit` (1 metres, 2 feet; none:
  * metres, saved without the size check) and travel to the service in km.
  */
-import type { FenceUnitCode, GeoFence } from '@/core/fence'
+import type { GeoFence } from '@/core/fence'
+import type { ChosenUnit } from '@/core/preferences'
 import { SpeedUnit, unitSystem } from '@/core/preferences'
 import { t } from '@/core/i18n'
 
@@ -59,14 +60,14 @@ const { nearOf: feetOf, metresOf: metresOfFeet } = unitSystem[SpeedUnit.imperial
 const feet = (metres: number) => String(feetOf(metres))
 
 /** The size of the create screen before any drag: 2000 x 3000 m, or the same in feet. */
-export function startSize(unit: FenceUnitCode): ShownSize {
+export function startSize(unit: ChosenUnit): ShownSize {
   return unit === 2
     ? { length: feet(2000), width: feet(3000), unit: 'ft' }
     : { length: '2000', width: '3000', unit: 'm' }
 }
 
 /** A loaded fence's size: whole feet, whole metres, or without a unit the metres as they come out. */
-export function loadedSize(lengthKm: number, widthKm: number, unit: FenceUnitCode): ShownSize {
+export function loadedSize(lengthKm: number, widthKm: number, unit: ChosenUnit): ShownSize {
   const [l, w] = [1000 * lengthKm, 1000 * widthKm]
   if (unit === 2) return { length: feet(l), width: feet(w), unit: 'ft' }
   if (unit === 1) return { length: l.toFixed(0), width: w.toFixed(0), unit: 'm' }
@@ -76,7 +77,7 @@ export function loadedSize(lengthKm: number, widthKm: number, unit: FenceUnitCod
 export type FenceMode = 'create' | 'edit'
 
 /** A drag's size (km) as shown: metres without decimals when creating, with two when editing; feet whole. */
-export function draggedSize(lengthKm: number, widthKm: number, unit: FenceUnitCode, mode: FenceMode): ShownSize {
+export function draggedSize(lengthKm: number, widthKm: number, unit: ChosenUnit, mode: FenceMode): ShownSize {
   const digits = mode === 'create' ? 0 : 2
   const [l, w] = [(1000 * lengthKm).toFixed(digits), (1000 * widthKm).toFixed(digits)]
   if (unit === 2) return { length: feet(Number(l)), width: feet(Number(w)), unit: 'ft' }
@@ -121,7 +122,7 @@ export type DrawnDraft = FenceDraft & { corners: Corners }
 export type SaveCheck = { ok: true; draft: DrawnDraft } | { ok: false; tip: 'tip_38' | 'tip_39' | 'tip_49' }
 
 /** The save checks in order; a failure names the `newAppAdd` key of its toast. */
-export function checkDraft(draft: FenceDraft, unit: FenceUnitCode): SaveCheck {
+export function checkDraft(draft: FenceDraft, unit: ChosenUnit): SaveCheck {
   if (draft.geoFenceName === '') return { ok: false, tip: 'tip_38' }
   const corners = draft.corners
   if (!corners) return { ok: false, tip: 'tip_39' }
@@ -135,12 +136,12 @@ export function checkDraft(draft: FenceDraft, unit: FenceUnitCode): SaveCheck {
 }
 
 /** The shown sides in km: feet go back to whole metres first. */
-export function sizeInKm(size: ShownSize, unit: FenceUnitCode): { length: number; width: number } {
+export function sizeInKm(size: ShownSize, unit: ChosenUnit): { length: number; width: number } {
   const km = (shown: string) => (unit === 2 ? metresOfFeet(Number(shown)) : Number(shown)) / 1000
   return { length: km(size.length), width: km(size.width) }
 }
 
-export function insertBody(draft: DrawnDraft, unit: FenceUnitCode) {
+export function insertBody(draft: DrawnDraft, unit: ChosenUnit) {
   const { length, width } = sizeInKm(draft.size, unit)
   const c = draft.corners
   return {
@@ -154,7 +155,7 @@ export function insertBody(draft: DrawnDraft, unit: FenceUnitCode) {
   }
 }
 
-export function editBody(id: number | string, draft: DrawnDraft, unit: FenceUnitCode) {
+export function editBody(id: number | string, draft: DrawnDraft, unit: ChosenUnit) {
   const { length, width } = sizeInKm(draft.size, unit)
   const c = draft.corners
   return {

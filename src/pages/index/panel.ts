@@ -2,7 +2,8 @@
 import { alarmLabel, paramText, SPEEDING } from '@/core/alarms'
 import { t } from '@/core/i18n'
 import { farText, nearText } from '@/core/preferences'
-import { gpsIcon, img, type Indicator, type StoredUnit } from '@/core/indicators'
+import { gpsIcon, img, type Indicator } from '@/core/indicators'
+import type { ChosenUnit } from '@/core/preferences'
 
 /** Strong and Medium read black; anything else, "--" included, orange. */
 export function signalWarns(text: string): boolean {
@@ -93,7 +94,7 @@ export function haversineKm(from: LonLat, to: LonLat): number {
 }
 
 /** The distance text, or the shown one when no unit is stored. */
-export function distanceText(phone: LonLat, tracker: LonLat, unit: StoredUnit, shown: string): string {
+export function distanceText(phone: LonLat, tracker: LonLat, unit: ChosenUnit, shown: string): string {
   if (unit === null) return shown
   if (phone.lon === 0 || phone.lat === 0 || tracker.lon === 0 || tracker.lat === 0) return '--'
   const km = haversineKm(phone, tracker)
