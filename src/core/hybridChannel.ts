@@ -7,8 +7,11 @@ export type MapMove = 1 | 2 | 3
 
 export type MapStyleName = 'streets' | 'satellite' | 'topo'
 
+/** A choice of the layer chooser: 1 default map, 2 satellite, 3 terrain. */
+export type LayerChoice = 1 | 2 | 3
+
 /** The layer chooser's choices and the style names the pages know. */
-export const mapStyleByChoice: Readonly<Record<1 | 2 | 3, MapStyleName>> = { 1: 'streets', 2: 'satellite', 3: 'topo' }
+export const mapStyleByChoice: Readonly<Record<LayerChoice, MapStyleName>> = { 1: 'streets', 2: 'satellite', 3: 'topo' }
 
 /** One tracker of the home map's show-all list. */
 export interface DevicePinEntry {

@@ -7,7 +7,7 @@ import { computed, reactive, ref, shallowRef, type ComponentPublicInstance } fro
 import { getLocation, onPageLoad, onPageReady, type Query, systemInfo, toast } from '@/platform/runtime'
 import type { WebViewHandle } from '@/platform/webview'
 import { ApiClient, showNetworkFailure, standardCall } from '@/core/api'
-import { HybridPageChannel, mapStyleByChoice, type MapStyleName } from '@/core/hybridChannel'
+import { HybridPageChannel, mapStyleByChoice, type LayerChoice, type MapStyleName } from '@/core/hybridChannel'
 import { t } from '@/core/i18n'
 import { useReadyTitle } from '@/core/pageTitle'
 import {
@@ -32,8 +32,6 @@ import {
 } from './fence'
 import { go, pageQuery } from '@/core/navigate'
 import { speedUnit } from '@/core/preferences'
-
-export type LayerChoice = 1 | 2 | 3
 
 const SAVE_TIPS = {
   tip_38: () => t('newAppAdd', 'tip_38'),

@@ -1,9 +1,9 @@
 // How one tracker state turns into the texts and icons of the device panel and the indicators.
 import { alarmLabel, paramText, SPEEDING } from '@/core/alarms'
 import { t } from '@/core/i18n'
-import { farText, nearText } from '@/core/preferences'
 import { gpsIcon, img, type Indicator } from '@/core/indicators'
-import type { ChosenUnit } from '@/core/preferences'
+import { layerChoices } from '@/core/mapLayers'
+import { farText, nearText, type ChosenUnit } from '@/core/preferences'
 
 /** Strong and Medium read black; anything else, "--" included, orange. */
 export function signalWarns(text: string): boolean {
@@ -59,7 +59,9 @@ export function indicatorName(kind: IndicatorKind, text: string, waiting = false
 
 /** The map-layer toggle's name: the choices it offers, so it is not taken for the first of them. */
 export function layerToggleName(): string {
-  return [t('index', 'default'), t('index', 'satellite'), t('index', 'terrain')].join(', ')
+  return layerChoices()
+    .map((l) => l.text)
+    .join(', ')
 }
 
 /** An alert card's accessible name: its title, time and whole address, where the card shows the address cut. */

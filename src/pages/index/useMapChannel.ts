@@ -1,13 +1,17 @@
 // The home map page in its web view: the chosen tracker's pin, all trackers, fences, the phone and the style.
 // Each tracker has one pin: the chosen one its own marker, the others theirs while all are shown.
 import { ref, shallowRef, watch, type ComponentPublicInstance } from 'vue'
-import { HybridPageChannel, mapStyleByChoice, type DevicePinEntry, type MapMove } from '@/core/hybridChannel'
+import {
+  HybridPageChannel,
+  mapStyleByChoice,
+  type DevicePinEntry,
+  type LayerChoice,
+  type MapMove,
+} from '@/core/hybridChannel'
 import { holdFirstScreen } from '@/core/firstScreen'
 import type { WebViewHandle, WebViewMessageEvent } from '@/platform/webview'
 import { isTrackerChange, type ChosenTracker } from './useChosenTracker'
 import type { EntryId } from './useDeviceList'
-
-export type LayerChoice = 1 | 2 | 3
 
 const NO_PIN_GRACE_MS = 3000
 
