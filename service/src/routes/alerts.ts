@@ -3,6 +3,7 @@
 // signed-in user, and settings are kept per owner so a rebound tracker starts afresh.
 import { Api, Code, fail, ok, type Envelope } from '../api'
 import type { Db } from '../db'
+import { contactOf, type ContactRow } from './contacts'
 import { blank, readDecimal, readDeviceNo, readFlag, readId, readList, readWhole } from '../fields'
 
 const SWITCHES = {
@@ -232,24 +233,8 @@ export function alertRoutes(api: Api): void {
            EXISTS (SELECT 1 FROM device_alert_contacts d WHERE d.device_id = ? AND d.alert_type = ? AND d.contact_id = c.id) AS open_flag
          FROM contacts c WHERE c.user_id = ? ORDER BY c.id`,
       )
-      .all(device, type, user.id) as Array<{
-      id: number
-      contact_name: string
-      contact_email: string
-      phone: string
-      area_code: string
-      open_flag: number
-    }>
-    return ok(
-      rows.map((r) => ({
-        id: r.id,
-        contactName: r.contact_name,
-        contactEmail: r.contact_email,
-        phone: r.phone,
-        areaCode: r.area_code,
-        openFlag: r.open_flag === 1,
-      })),
-    )
+      .all(device, type, user.id) as Array<ContactRow & { open_flag: number }>
+    return ok(rows.map((r) => ({ ...contactOf(r), openFlag: r.open_flag === 1 })))
   })
 
   api.post('device/updateDeviceAlertContacts', (req) => {

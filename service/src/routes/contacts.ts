@@ -6,12 +6,17 @@ import { Limit, blank, readId, readText } from '../fields'
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const AREA_CODE = /^\d{1,4}$/
 
-interface ContactRow {
+export interface ContactRow {
   id: number
   contact_name: string
   contact_email: string
   phone: string
   area_code: string
+}
+
+/** A contact as the app reads it. */
+export function contactOf(r: ContactRow) {
+  return { id: r.id, contactName: r.contact_name, contactEmail: r.contact_email, phone: r.phone, areaCode: r.area_code }
 }
 
 interface ContactFields {
@@ -44,15 +49,7 @@ export function contactRoutes(api: Api): void {
     const rows = db
       .prepare('SELECT id, contact_name, contact_email, phone, area_code FROM contacts WHERE user_id = ? ORDER BY id')
       .all(user.id) as ContactRow[]
-    return ok(
-      rows.map((r) => ({
-        id: r.id,
-        contactName: r.contact_name,
-        contactEmail: r.contact_email,
-        phone: r.phone,
-        areaCode: r.area_code,
-      })),
-    )
+    return ok(rows.map(contactOf))
   })
 
   api.post('user/insertUserContacts', (req) => {
