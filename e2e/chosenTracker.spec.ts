@@ -68,6 +68,7 @@ async function signedInWith(page: Page, service: Service, email: string, tracker
   const login = await createAccount(service, email, 'Passw0rd!', pushId)
   for (const t of trackers) await service.sim('/sim/trackerState', { ...t, userId: login.userId })
   await openWithSession(page, email, login)
+  await mapStands(page)
   return login
 }
 
@@ -80,6 +81,16 @@ function mapFrame(page: Page): Frame {
   const frame = page.frames().find((f) => f.url().includes('/hybrid/html/locationiq-map.html'))
   if (!frame) throw new Error('map page not loaded')
   return frame
+}
+
+/** Waits until the home map page's map stands: the panel can be filled before it, since its answers may come first. */
+async function mapStands(page: Page): Promise<void> {
+  await expect
+    .poll(() => {
+      const frame = page.frames().find((f) => f.url().includes('/hybrid/html/locationiq-map.html'))
+      return frame ? frame.evaluate(() => window.__belvantorMap?.loaded() ?? false).catch(() => false) : false
+    })
+    .toBe(true)
 }
 
 /** The points of a dot source of the map page (the chosen tracker's, or the others' with their ids); null while there is none. */
@@ -205,6 +216,7 @@ test('a newly added tracker without a position: its name at once, placeholders, 
   })
   // The list is read again when the home screen is shown again, as after the add-device pages.
   await page.reload()
+  await mapStands(page)
   await expectPanelOf(page, van, '100%')
 
   // Its state is held until the panel has been read meanwhile, however slow the machine.
@@ -234,10 +246,9 @@ test('a newly added tracker without a position: its name at once, placeholders, 
   expect(await dots(page, 'device-point')).toBeNull()
 
   await page.reload()
+  await mapStands(page)
   await expect(panel(page, 'name')).toHaveText('New Tracker')
   await expect(panel(page, 'no-position')).toHaveText('No location yet')
-  // The map page comes up after the panel; read its pins once it stands.
-  await expect.poll(() => mapFrame(page).evaluate(() => window.__belvantorMap?.loaded() ?? false)).toBe(true)
   expect(await pinsAt(page, [at(van)])).toEqual({ at: [0], all: 0 })
 })
 
