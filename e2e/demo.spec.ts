@@ -95,7 +95,7 @@ test('the printed demo account shows three trackers, one moving, a track of toda
   browser,
   demo,
 }) => {
-  test.setTimeout(120_000)
+  test.setTimeout(180_000)
   const page = await signIn(browser, demo)
   await page.locator('.bv-tabbar__item', { hasText: 'Home' }).click()
   await expectTopPage(page, 'pages/index/index')
@@ -123,27 +123,6 @@ test('the printed demo account shows three trackers, one moving, a track of toda
   const [lon, lat] = (await trackerDot(page))!
   expect(lon > -9.3 && lon < -9.05 && lat > 38.66 && lat < 38.8).toBe(true)
 
-  // A track of today to replay.
-  const today = new Date()
-  today.setHours(0, 0, 0, 0)
-  const answer = page.waitForResponse((r) => r.url().endsWith('device/getDeviceLocationInfo'))
-  await home(page).getByRole('button', { name: 'Tracking History' }).click()
-  await expectTopPage(page, 'pages/index/track/track')
-  const track = (await (await answer).json()) as { data: { list: Array<{ collectDateTime: string }> } }
-  expect(track.data.list.length).toBeGreaterThan(20)
-  for (const p of track.data.list) expect(p.collectDateTime >= utc(today)).toBe(true)
-  await expect
-    .poll(
-      async () =>
-        frameOf(page, 'trackMap')?.evaluate(async () => {
-          const src = window.__belvantorMap?.getSource('route') as GeoJSONSource | undefined
-          const line = src ? ((await src.getData()) as GeoJSON.Feature<GeoJSON.LineString>) : null
-          return line?.geometry.coordinates.length ?? 0
-        }) ?? 0,
-      { timeout: 15_000 },
-    )
-    .toBe(track.data.list.length)
-
   // An alarm arrives by push: the iPhone road shows it as a notification.
   const phone = await signIn(browser, demo, { system: 'iOS 17.4', platform: 'ios' })
   await expect
@@ -167,4 +146,47 @@ test('the printed demo account shows three trackers, one moving, a track of toda
     .filter({ hasText: note.title })
     .filter({ hasText: note.content.replace(': ', ':').replace('km/h', '') })
   await expect(listed.first()).toBeVisible()
+
+  // A track of today to replay, last: just after midnight the replayed minutes still run through
+  // yesterday, so the service is asked, as the track page asks it, until today has points.
+  const today = new Date()
+  today.setHours(0, 0, 0, 0)
+  const token = await page.evaluate(() => window.__belvantor!.storage.get('authentication'))
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`${demo.url}/appserver/api/device/getDeviceLocationInfo`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${String(token)}` },
+          body: JSON.stringify({
+            deviceNo: '81000001',
+            pageNum: 1,
+            pageSize: 2000,
+            startTime: utc(today),
+            endTime: utc(new Date(today.getTime() + 86_399_000)),
+            sourceType: [1, 3],
+          }),
+        })
+        return ((await res.json()) as { data?: { list?: unknown[] } }).data?.list?.length ?? 0
+      },
+      { timeout: 70_000 },
+    )
+    .toBeGreaterThan(20)
+  const answer = page.waitForResponse((r) => r.url().endsWith('device/getDeviceLocationInfo'))
+  await home(page).getByRole('button', { name: 'Tracking History' }).click()
+  await expectTopPage(page, 'pages/index/track/track')
+  const track = (await (await answer).json()) as { data: { list: Array<{ collectDateTime: string }> } }
+  expect(track.data.list.length).toBeGreaterThan(20)
+  for (const p of track.data.list) expect(p.collectDateTime >= utc(today)).toBe(true)
+  await expect
+    .poll(
+      async () =>
+        frameOf(page, 'trackMap')?.evaluate(async () => {
+          const src = window.__belvantorMap?.getSource('route') as GeoJSONSource | undefined
+          const line = src ? ((await src.getData()) as GeoJSON.Feature<GeoJSON.LineString>) : null
+          return line?.geometry.coordinates.length ?? 0
+        }) ?? 0,
+      { timeout: 15_000 },
+    )
+    .toBe(track.data.list.length)
 })

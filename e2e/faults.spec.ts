@@ -135,11 +135,14 @@ test('the track slider steps finely enough that a 1 px move of a handle at 2000 
   test.setTimeout(90_000)
   const login = await createAccount(service, 'slider@x.co')
   await service.sim('/sim/trackers', { deviceNo: '860010', userId: login.userId, deviceName: 'Van' })
-  const now = Date.now()
+  // Every point within today, the span the track page asks for first, whatever the time of day.
+  const midnight = new Date()
+  midnight.setHours(0, 0, 0, 0)
+  const first = Math.max(Date.now() - 2000 * 5000, midnight.getTime() + 1000)
   const points = Array.from({ length: 2000 }, (_, i) => ({
     lon: -9.15 + (i % 50) * 0.0004,
     lat: 38.72 + Math.floor(i / 50) * 0.0004,
-    collectDateTime: utc(new Date(now - (2000 - i) * 5000)),
+    collectDateTime: utc(new Date(first + i * 5000)),
   }))
   await service.sim('/sim/trackPoints', { deviceNo: '860010', points })
   await openWithSession(page, 'slider@x.co', login)
