@@ -3,6 +3,8 @@
 import { cardName, type AlarmCard } from './messageList'
 
 const PIN_PICTURE = '/static/image/index-184.png'
+/** Cards a group holds: a page lays out its own group and the row of groups, not every card before it. */
+export const GROUP_SIZE = 100
 
 function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -51,4 +53,17 @@ export function alarmCardElement(doc: Document, card: AlarmCard, focusable: bool
 export function keptCards(shown: readonly AlarmCard[], next: readonly AlarmCard[]): number {
   if (next.length < shown.length) return 0
   return shown.every((card, i) => next[i] === card) ? shown.length : 0
+}
+
+/** Adds `cards` behind the last ones of `box`, filling its last group before opening another. */
+export function appendCards(doc: Document, box: HTMLElement, cards: readonly HTMLElement[]): void {
+  let at = 0
+  while (at < cards.length) {
+    const last = box.lastElementChild
+    const group =
+      last && last.childElementCount < GROUP_SIZE ? last : box.appendChild(el(doc, 'div', 'alarm-list__group'))
+    const take = GROUP_SIZE - group.childElementCount
+    group.append(...cards.slice(at, at + take))
+    at += take
+  }
 }

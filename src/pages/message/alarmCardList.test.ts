@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { initI18n } from '@/core/i18n'
 import AlarmCardList from './AlarmCardList.vue'
-import { alarmCardElement, keptCards } from './alarmCardElement'
+import { GROUP_SIZE, alarmCardElement, appendCards, keptCards } from './alarmCardElement'
 import type { AlarmCard } from './messageList'
 
 function card(n: number, over: Partial<AlarmCard> = {}): AlarmCard {
@@ -53,6 +53,26 @@ describe('cards kept when the list changes', () => {
     { what: 'nothing shown before', next: shown, kept: 0, before: [] },
   ])('$what: $kept', ({ next, kept, before }) => {
     expect(keptCards(before ?? shown, next)).toBe(kept)
+  })
+})
+
+describe('cards added to the list', () => {
+  const elements = (from: number, count: number) =>
+    cardsOf(from, count).map((c) => alarmCardElement(document, c, false))
+  const groups = (box: HTMLElement) => [...box.children].map((g) => g.childElementCount)
+
+  it.each([
+    { what: 'a first page', before: 0, added: 10, groups: [10] },
+    { what: 'a page filling the last group', before: GROUP_SIZE - 10, added: 10, groups: [GROUP_SIZE] },
+    { what: 'a page past the last group', before: GROUP_SIZE - 5, added: 10, groups: [GROUP_SIZE, 5] },
+    { what: 'many pages at once', before: 0, added: GROUP_SIZE * 2 + 3, groups: [GROUP_SIZE, GROUP_SIZE, 3] },
+  ])('$what: groups of $groups', ({ before, added, groups: expected }) => {
+    const box = document.createElement('div')
+    appendCards(document, box, elements(0, before))
+    appendCards(document, box, elements(before, added))
+    expect(groups(box)).toEqual(expected)
+    const addresses = [...box.querySelectorAll('.alarm-card__addr')].map((a) => a.textContent)
+    expect(addresses).toEqual(cardsOf(0, before + added).map((c) => c.addr))
   })
 })
 
