@@ -9,7 +9,8 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { rpxPlugin } from './build/rpx.ts'
 import { precompressPlugin } from './build/precompress.ts'
-import { earlyRequestsScript } from './build/earlyStart.ts'
+import { earlyRequestsScript, firstScreenScript } from './build/earlyStart.ts'
+import { HOME_MAP_PAGE } from './src/pages/index/mapPage.ts'
 import { isUndrawnLayerModule, trimmedRendererModule } from './build/mapRendererTrim.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -221,8 +222,9 @@ function mapPagePreloads(): Plugin {
 
 /**
  * The app's page names its entry's own code only. Which screen and catalog come next is in storage: a
- * small script in the page's head asks for them at once, beside the entry, instead of after it has run.
- * A signed-out start asks for nothing of the home screen.
+ * small script in the page's head asks for them at once, beside the entry, instead of after it has run,
+ * and with a session opens the home screen's map page (build/earlyStart.ts). A signed-out start asks
+ * for nothing of the home screen.
  */
 function firstScreenPreloads(): Plugin {
   return {
@@ -253,16 +255,16 @@ function firstScreenPreloads(): Plugin {
             return lang ? [[lang, `/${c.fileName}`]] : []
           }),
         )
-        const script = `(() => {
-  const read = (key) => { try { return JSON.parse(localStorage.getItem('bv:' + key)).v } catch { return null } }
-  const ask = (rel, href) => { const link = document.createElement('link'); link.rel = rel; link.href = href; if (rel === 'preload') link.as = 'style'; else link.crossOrigin = ''; document.head.append(link) }
-  const catalog = ${JSON.stringify(catalogs)}[read('systemLang')]
-  if (catalog) ask('modulepreload', catalog)
-  const session = read('hasLogined')
-  if (session === '' || session === null || session === false) return
-  for (const href of ${JSON.stringify(js.map((f) => `/${f}`))}) ask('modulepreload', href)
-  for (const href of ${JSON.stringify(css.map((f) => `/${f}`))}) ask('preload', href)
-})()`
+        const script = firstScreenScript({
+          entryJs: [...loaded].map((f) => `/${f}`),
+          entryCss: [...new Set([...loaded].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))].map(
+            (f) => `/${f}`,
+          ),
+          catalogs,
+          homeJs: js.map((f) => `/${f}`),
+          homeCss: css.map((f) => `/${f}`),
+          mapPage: HOME_MAP_PAGE,
+        })
         // The home screen's first service calls go out first: its state waits for the list's answer.
         const early = earlyRequestsScript({
           apiBase: env.VITE_API_BASE?.trim() || null,

@@ -4,13 +4,22 @@ import { resolve } from 'node:path'
 import { scriptTransport, type SentRequest } from '../tests/support/scriptedTransport'
 import { config } from '../src/core/config'
 import { timeZoneName } from '../src/platform/runtime'
-import { earlyRequestsScript } from './earlyStart'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import WebView from '../src/platform/webview/WebView.vue'
+import { placeEarlyFrame, takeEarlyFrame } from '../src/platform/webview/earlyFrame'
+import { EARLY_FRAME_MS, earlyRequestsScript, firstScreenScript, type FirstScreenFiles } from './earlyStart'
 
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.resetModules()
+  vi.useRealTimers()
   delete window.__belvantorEarly
   delete window.__belvantorBoot
+  delete window.__belvantorEarlyFrame
+  localStorage.clear()
+  document.head.innerHTML = ''
+  for (const frame of document.querySelectorAll('iframe')) frame.remove()
 })
 
 const LIST = [
@@ -134,5 +143,169 @@ describe('the early requests of the page head', () => {
     const version = (JSON.parse(readFileSync(resolve(__dirname, '../package.json'), 'utf8')) as { version: string })
       .version
     expect(version).toBe(config.appVersion)
+  })
+})
+
+const FILES: FirstScreenFiles = {
+  entryJs: ['/assets/main.js', '/assets/polyfill.js'],
+  entryCss: ['/assets/main.css'],
+  catalogs: { en: '/assets/en.js', de: '/assets/de.js' },
+  homeJs: ['/assets/index.js', '/assets/api.js'],
+  homeCss: ['/assets/index.css'],
+  mapPage: '/hybrid/html/locationiq-map.html',
+}
+const MAP_PAGE = new URL(FILES.mapPage, document.baseURI).href
+
+// The browsers that move a frame without reloading it; jsdom moves it as any other node.
+function withFrameMoves(): void {
+  vi.stubGlobal('Element', Element)
+  Object.defineProperty(Element.prototype, 'moveBefore', {
+    configurable: true,
+    value(this: Element, node: Node, child: Node | null) {
+      this.insertBefore(node, child)
+    },
+  })
+}
+function withoutFrameMoves(): void {
+  delete (Element.prototype as { moveBefore?: unknown }).moveBefore
+}
+
+function runFirstScreen(): void {
+  new Function(firstScreenScript(FILES))()
+}
+
+const asked = () =>
+  [...document.head.querySelectorAll('link')].map(
+    (l) => `${l.rel}${l.rel === 'preload' ? `:${l.as}` : ''} ${l.getAttribute('href')}`,
+  )
+
+describe("the page head's first-screen script", () => {
+  afterEach(withoutFrameMoves)
+
+  it("asks for the entry's files first, then the catalog, and with a session the home screen's after its map page", () => {
+    withFrameMoves()
+    store({ hasLogined: true, systemLang: 'de' })
+    runFirstScreen()
+    expect(asked()).toEqual([
+      'modulepreload /assets/main.js',
+      'modulepreload /assets/polyfill.js',
+      'preload:style /assets/main.css',
+      'modulepreload /assets/de.js',
+      'modulepreload /assets/index.js',
+      'modulepreload /assets/api.js',
+      'preload:style /assets/index.css',
+    ])
+    const frame = window.__belvantorEarlyFrame!.frame
+    expect(frame.src).toBe(MAP_PAGE)
+    expect(frame.isConnected).toBe(true)
+    // Out of sight, out of the tab order and of what assistive technology reads.
+    expect(frame.inert).toBe(true)
+    expect(frame.getAttribute('aria-hidden')).toBe('true')
+    expect(frame.style.opacity).toBe('0')
+    expect(frame.style.pointerEvents).toBe('none')
+  })
+
+  it.each([
+    { what: 'without a session', stored: { systemLang: 'en' }, moves: true, home: false },
+    { what: 'with the session flag off', stored: { hasLogined: false }, moves: true, home: false },
+    { what: 'where a frame cannot move without reloading', stored: { hasLogined: true }, moves: false, home: true },
+  ])('opens no early map page $what', ({ stored, moves, home }) => {
+    if (moves) withFrameMoves()
+    store(stored)
+    runFirstScreen()
+    expect(window.__belvantorEarlyFrame).toBeUndefined()
+    expect(document.querySelector('iframe')).toBeNull()
+    expect(asked().includes('modulepreload /assets/index.js')).toBe(home)
+  })
+
+  it('keeps what the map page posts, and only that, until a web view takes it', () => {
+    withFrameMoves()
+    store({ hasLogined: true })
+    runFirstScreen()
+    const early = window.__belvantorEarlyFrame!
+    const post = (data: unknown, source: Window | null) =>
+      window.dispatchEvent(new MessageEvent('message', { data, source }))
+    post({ data: { action: 'ready' } }, early.frame.contentWindow)
+    post({ data: { action: 'stranger' } }, window)
+    expect(takeEarlyFrame('/hybrid/html/trackMap.html')).toBeNull()
+    expect(takeEarlyFrame(FILES.mapPage)).toBe(early)
+    post({ data: { action: 'late' } }, early.frame.contentWindow)
+    expect(early.messages).toEqual([{ data: { action: 'ready' } }])
+    // Handed over once.
+    expect(takeEarlyFrame(FILES.mapPage)).toBeNull()
+  })
+
+  it('closes the early map page when no web view took it in time', () => {
+    vi.useFakeTimers()
+    withFrameMoves()
+    store({ hasLogined: true })
+    runFirstScreen()
+    const frame = window.__belvantorEarlyFrame!.frame
+    vi.advanceTimersByTime(EARLY_FRAME_MS - 1)
+    expect(frame.isConnected).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(frame.isConnected).toBe(false)
+    expect(window.__belvantorEarlyFrame).toBeUndefined()
+  })
+
+  it('a session end closes the early map page', async () => {
+    withFrameMoves()
+    store({ hasLogined: true })
+    runFirstScreen()
+    const frame = window.__belvantorEarlyFrame!.frame
+    const api = await import('../src/core/api')
+    api.clearSession()
+    expect(frame.isConnected).toBe(false)
+    expect(window.__belvantorEarlyFrame).toBeUndefined()
+  })
+})
+
+describe('a web view of the early map page', () => {
+  afterEach(withoutFrameMoves)
+
+  it('takes that frame into its place instead of loading the page again, and hears what it posted first', async () => {
+    withFrameMoves()
+    store({ hasLogined: true })
+    runFirstScreen()
+    const frame = window.__belvantorEarlyFrame!.frame
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { data: { action: 'ready' } }, source: frame.contentWindow }),
+    )
+    const view = mount(WebView, { props: { src: FILES.mapPage, title: 'Location' }, attachTo: document.body })
+    expect(view.element.querySelector('iframe')).toBe(frame)
+    expect(document.querySelectorAll('iframe')).toHaveLength(1)
+    expect(frame.inert).toBe(false)
+    expect(frame.hasAttribute('aria-hidden')).toBe(false)
+    expect(frame.getAttribute('style')).toBeNull()
+    expect(frame.title).toBe('Location')
+    expect(view.emitted('message')).toEqual([[{ detail: { data: [{ action: 'ready' }] } }]])
+    await view.setProps({ title: 'Standort' })
+    await nextTick()
+    expect(frame.title).toBe('Standort')
+    view.unmount()
+    expect(frame.isConnected).toBe(false)
+  })
+
+  it('of another page loads its own and leaves the early one', () => {
+    withFrameMoves()
+    store({ hasLogined: true })
+    runFirstScreen()
+    const early = window.__belvantorEarlyFrame!
+    const view = mount(WebView, { props: { src: '/hybrid/html/trackMap.html' }, attachTo: document.body })
+    const own = view.element as HTMLIFrameElement
+    expect(own.tagName).toBe('IFRAME')
+    expect(own).not.toBe(early.frame)
+    expect(window.__belvantorEarlyFrame).toBe(early)
+    view.unmount()
+  })
+
+  it('where frames cannot move in place, it still takes the frame', () => {
+    withFrameMoves()
+    store({ hasLogined: true })
+    runFirstScreen()
+    withoutFrameMoves()
+    const early = window.__belvantorEarlyFrame!
+    const host = document.createElement('div')
+    expect(placeEarlyFrame(early, host, undefined).parentElement).toBe(host)
   })
 })

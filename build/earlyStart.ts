@@ -59,3 +59,62 @@ export function earlyRequestsScript(s: EarlyStartSettings): string {
   })
 })()`
 }
+
+/** What the head asks for before the entry has run, as addresses of the build's files. */
+export interface FirstScreenFiles {
+  /** The entry's own code and style: asked for first, so that they get the link's first connections. */
+  entryJs: string[]
+  entryCss: string[]
+  /** Each catalog's file by language. */
+  catalogs: Record<string, string>
+  /** The home screen's code and style that the entry does not load. */
+  homeJs: string[]
+  homeCss: string[]
+  /** The home screen's map page. */
+  mapPage: string
+}
+
+/** How long an early map page waits for the home screen to take it. */
+export const EARLY_FRAME_MS = 30_000
+
+/**
+ * A script for the page's head: it asks for the entry's files, then the stored language's catalog,
+ * and with a session stored the home screen's files; then it opens the home screen's map page at
+ * once in a frame nobody sees or reaches, kept in `window.__belvantorEarlyFrame` with what the page
+ * posts until the home screen's web view moves it into place (src/platform/webview). The map page
+ * takes about as long as the whole shell, so it starts beside the shell instead of after it. Only a
+ * browser that moves a frame without reloading it gets one. Storage is read as the app's runtime reads it.
+ */
+export function firstScreenScript(f: FirstScreenFiles): string {
+  return `(() => {
+  const read = (key) => { try { return JSON.parse(localStorage.getItem('bv:' + key)).v } catch { return null } }
+  const ask = (rel, href) => { const link = document.createElement('link'); link.rel = rel; link.href = href; if (rel === 'preload') link.as = 'style'; else link.crossOrigin = ''; document.head.append(link) }
+  for (const href of ${JSON.stringify(f.entryJs)}) ask('modulepreload', href)
+  for (const href of ${JSON.stringify(f.entryCss)}) ask('preload', href)
+  const catalog = ${JSON.stringify(f.catalogs)}[read('systemLang')]
+  if (catalog) ask('modulepreload', catalog)
+  const session = read('hasLogined')
+  if (session === '' || session === null || session === false) return
+  if ('moveBefore' in Element.prototype) {
+    const frame = document.createElement('iframe')
+    frame.src = ${JSON.stringify(f.mapPage)}
+    frame.inert = true
+    frame.setAttribute('aria-hidden', 'true')
+    // The web view's size (the screen plus 600 px of the app's column), so the map is not redrawn when moved.
+    frame.style.cssText = 'position:fixed;left:0;top:0;width:min(100vw,480px);height:calc(100vh + 600px);border:0;opacity:0;pointer-events:none;z-index:-1'
+    const messages = []
+    const listen = (e) => { if (e.source === frame.contentWindow) messages.push(e.data) }
+    addEventListener('message', listen)
+    const early = (window.__belvantorEarlyFrame = { frame, messages, stop: () => removeEventListener('message', listen) })
+    setTimeout(() => {
+      if (window.__belvantorEarlyFrame !== early) return
+      delete window.__belvantorEarlyFrame
+      early.stop()
+      frame.remove()
+    }, ${EARLY_FRAME_MS})
+    document.documentElement.append(frame)
+  }
+  for (const href of ${JSON.stringify(f.homeJs)}) ask('modulepreload', href)
+  for (const href of ${JSON.stringify(f.homeCss)}) ask('preload', href)
+})()`
+}

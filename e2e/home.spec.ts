@@ -142,6 +142,10 @@ test('a start with a session stored asks for the list and the remembered tracker
   await expectTopPage(page, 'pages/login/login')
   await storeSession(page, { ...login, email: 'early@example.com' }, { lastItem: vanId as number })
   const before = (await service.sim<unknown[]>('/sim/requests')).length
+  const mapLoads: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/hybrid/html/locationiq-map.html')) mapLoads.push(r.url())
+  })
 
   await page.reload()
   await expectTopPage(page, 'pages/index/index')
@@ -175,10 +179,16 @@ test('a start with a session stored asks for the list and the remembered tracker
   const started = await page.evaluate(() => {
     const at = (part: string) =>
       performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.startTime ?? NaN
-    const catalog = document.querySelector<HTMLLinkElement>('head link[rel="modulepreload"]')!.href
+    const catalog = [...document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]')].find((l) =>
+      /\/assets\/en-[\w-]+\.js$/.test(l.href),
+    )!.href
     return { list: at('user/getUserDevice'), catalog: at(catalog) }
   })
   expect(started.list).toBeLessThan(started.catalog)
+  // The map page the head opened beside the app's code is the one the home screen shows: loaded once.
+  expect(mapLoads).toHaveLength(1)
+  await expect(page.locator('iframe')).toHaveCount(1)
+  await expect(page.locator('[data-page="pages/index/index"] .home__map iframe')).toHaveAttribute('title', 'Location')
 })
 
 test('a location push of the chosen tracker updates the panel and the map; one of another tracker changes nothing', async ({

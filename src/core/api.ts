@@ -18,6 +18,7 @@
  * - `showErrorTip(code)`, `showNetworkFailure()`: the two toasts, for screens that differ.
  */
 import { hideLoading, relaunch, showLoading, takeEarlyRequests, toast, type RequestAnswer } from '@/platform/runtime'
+import { dropEarlyFrame } from '@/platform/webview'
 import { config } from './config'
 import { earlyAnswers } from './earlyAnswers'
 import { HttpClient, type HttpRequestOptions } from './http'
@@ -48,6 +49,7 @@ export function isApiEnvelope(body: unknown): body is ApiEnvelope {
 /** Ends the session on the phone: everything goes but language, phone family and time zone. */
 export function clearSession(): void {
   early.drop()
+  dropEarlyFrame()
   forgetSession()
   relaunch(pageAddress('login')).catch((err: unknown) => console.error('[api] sign-in page failed to open', err))
 }
