@@ -7,7 +7,8 @@ import { timeZoneName } from '../src/platform/runtime'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import WebView from '../src/platform/webview/WebView.vue'
-import { placeEarlyFrame, takeEarlyFrame } from '../src/platform/webview/earlyFrame'
+import { takeEarlyFrame } from '../src/platform/runtime'
+import { placeHeldFrame } from '../src/platform/webview/heldFrame'
 import { EARLY_FRAME_MS, earlyRequestsScript, firstScreenScript, type FirstScreenFiles } from './earlyStart'
 
 afterEach(() => {
@@ -271,7 +272,8 @@ describe('a web view of the early map page', () => {
     window.dispatchEvent(
       new MessageEvent('message', { data: { data: { action: 'ready' } }, source: frame.contentWindow }),
     )
-    const view = mount(WebView, { props: { src: FILES.mapPage, title: 'Location' }, attachTo: document.body })
+    const held = takeEarlyFrame(FILES.mapPage)
+    const view = mount(WebView, { props: { src: FILES.mapPage, title: 'Location', held }, attachTo: document.body })
     expect(view.element.querySelector('iframe')).toBe(frame)
     expect(document.querySelectorAll('iframe')).toHaveLength(1)
     expect(frame.inert).toBe(false)
@@ -286,16 +288,11 @@ describe('a web view of the early map page', () => {
     expect(frame.isConnected).toBe(false)
   })
 
-  it('of another page loads its own and leaves the early one', () => {
-    withFrameMoves()
-    store({ hasLogined: true })
-    runFirstScreen()
-    const early = window.__belvantorEarlyFrame!
+  it('without a held frame loads its own page', () => {
     const view = mount(WebView, { props: { src: '/hybrid/html/trackMap.html' }, attachTo: document.body })
     const own = view.element as HTMLIFrameElement
     expect(own.tagName).toBe('IFRAME')
-    expect(own).not.toBe(early.frame)
-    expect(window.__belvantorEarlyFrame).toBe(early)
+    expect(own.getAttribute('src')).toBe('/hybrid/html/trackMap.html')
     view.unmount()
   })
 
@@ -306,6 +303,6 @@ describe('a web view of the early map page', () => {
     withoutFrameMoves()
     const early = window.__belvantorEarlyFrame!
     const host = document.createElement('div')
-    expect(placeEarlyFrame(early, host, undefined).parentElement).toBe(host)
+    expect(placeHeldFrame(early, host, undefined).parentElement).toBe(host)
   })
 })

@@ -81,7 +81,7 @@ export const EARLY_FRAME_MS = 30_000
  * A script for the page's head: it asks for the entry's files, then the stored language's catalog,
  * and with a session stored the home screen's files; then it opens the home screen's map page at
  * once in a frame nobody sees or reaches, kept in `window.__belvantorEarlyFrame` with what the page
- * posts until the home screen's web view moves it into place (src/platform/webview). The map page
+ * posts until the home screen's web view moves it into place (src/platform/runtime/earlyFrame.ts). The map page
  * takes about as long as the whole shell, so it starts beside the shell instead of after it. Only a
  * browser that moves a frame without reloading it gets one. Storage is read as the app's runtime reads it.
  */

@@ -17,8 +17,15 @@
  *   rules: the same loading indicator and network-failure toast, then `{ body }` or null.
  * - `showErrorTip(code)`, `showNetworkFailure()`: the two toasts, for screens that differ.
  */
-import { hideLoading, relaunch, showLoading, takeEarlyRequests, toast, type RequestAnswer } from '@/platform/runtime'
-import { dropEarlyFrame } from '@/platform/webview'
+import {
+  dropEarlyFrame,
+  hideLoading,
+  relaunch,
+  showLoading,
+  takeEarlyRequests,
+  toast,
+  type RequestAnswer,
+} from '@/platform/runtime'
 import { config } from './config'
 import { earlyAnswers } from './earlyAnswers'
 import { HttpClient, type HttpRequestOptions } from './http'

@@ -61,6 +61,7 @@ export {
   type EarlyRequest,
 } from './network'
 export { chooseImage, saveFile, type ChosenImage } from './files'
+export { takeEarlyFrame, dropEarlyFrame, type EarlyFrame } from './earlyFrame'
 export { setClipboard, getLocation, openUrl, canOpenApp, type PhonePosition } from './device'
 
 const backTakers: Array<() => boolean> = []

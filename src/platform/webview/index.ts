@@ -1,3 +1,3 @@
 export { default as WebView } from './WebView.vue'
-export { dropEarlyFrame } from './earlyFrame'
+export type { HeldFrame } from './heldFrame'
 export type { PageMessage, WebViewHandle, WebViewMessageEvent } from './types'

@@ -1,6 +1,6 @@
 // At a start with a session the page's head opens the home screen's map page before the app's code
 // has come (see the build's first-screen script), in a frame out of sight and out of reach, and keeps
-// what it posts. The web view that shows that page takes the frame instead of loading the page again.
+// what it posts. The home screen's web view takes that frame instead of loading the page again.
 
 /** The head's frame and what its page posted before a web view took it. */
 export interface EarlyFrame {
@@ -16,7 +16,7 @@ declare global {
   }
 }
 
-/** The early frame, handed over once, when it holds the page at `src`. */
+/** The early frame, handed over once, when it holds the page at `src`; it keeps nothing more. */
 export function takeEarlyFrame(src: string): EarlyFrame | null {
   if (typeof window === 'undefined' || !src) return null
   const early = window.__belvantorEarlyFrame
@@ -33,20 +33,4 @@ export function dropEarlyFrame(): void {
   delete window.__belvantorEarlyFrame
   early.stop()
   early.frame.remove()
-}
-
-type Mover = Element & { moveBefore?(node: Node, child: Node | null): void }
-
-/** Moves the frame into `host`, keeping its page running where the browser can, and makes it the web view's own. */
-export function placeEarlyFrame(early: EarlyFrame, host: HTMLElement, title: string | undefined): HTMLIFrameElement {
-  const { frame } = early
-  const mover = host as Mover
-  if (mover.moveBefore) mover.moveBefore(frame, null)
-  else host.append(frame)
-  frame.inert = false
-  frame.removeAttribute('aria-hidden')
-  frame.removeAttribute('style')
-  frame.className = 'web-view__frame'
-  if (title) frame.title = title
-  return frame
 }
