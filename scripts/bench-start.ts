@@ -102,6 +102,28 @@ map.once('load', async () => {
 </script></body></html>`
 
 writeFileSync(join(dist, 'bench/bare.html'), BARE_PAGE)
+
+// The home map page alone: the same two service calls in a parent that shows nothing else and hands
+// the page the tracker's place once it is ready, as the home screen does. What the app takes beyond
+// this is the home screen's own start, on the same main thread and link.
+const HOSTED_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><link rel="icon" href="data:,">
+<style>html, body { height: 100%; margin: 0; overflow: hidden } iframe { position: absolute; top: -90px; width: 100%; height: calc(100% + 600px); border: 0 }</style></head>
+<body><iframe id="map-page" src="/hybrid/html/locationiq-map.html"></iframe>
+<script type="module">
+const headers = { authorization: 'Bearer ' + JSON.parse(localStorage.getItem('bv:authentication')).v, 'content-type': 'application/json' }
+const state = fetch('/appserver/api/user/getUserDevice', { method: 'POST', headers, body: '{}' })
+  .then((r) => r.json())
+  .then((list) => fetch('/appserver/api/device/getDeviceInfo?deviceNo=' + encodeURIComponent(list.data[0].deviceNo), { headers }))
+  .then((r) => r.json())
+const frame = document.getElementById('map-page')
+addEventListener('message', async (e) => {
+  if (e.source !== frame.contentWindow || !e.data || !e.data.data || e.data.data.action !== 'ready') return
+  const { data } = await state
+  frame.contentWindow.getDeviceLocation('/viewfile/group1/pin-online.png', data.lon, data.lat, true, 1)
+})
+</script></body></html>`
+writeFileSync(join(dist, 'bench/hosted.html'), HOSTED_PAGE)
 for (const name of ['maplibre-gl.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css'])
   copyFileSync(join(maplibreDist, name), join(dist, 'bench', name))
 // Sent in the same forms as the app's own files.
@@ -241,6 +263,7 @@ try {
   const session = sessionScript(account)
   const appPin: number[] = []
   const barePin: number[] = []
+  const hostedPin: number[] = []
   const appBytes: number[] = []
   const appGzip: number[] = []
   let lastApp: { fetched: Fetch[]; catalogsBeforeMap: string[]; marks: Record<string, number> } | null = null
@@ -261,6 +284,10 @@ try {
     const bare = await open({ session }, '/bench/bare.html')
     barePin.push(await markOf(bare, 'pin'))
     await bare.close()
+
+    const hosted = await open({ session }, '/bench/hosted.html')
+    hostedPin.push(await markOf(hosted, 'pin'))
+    await hosted.close()
   }
   const { fetched, catalogsBeforeMap, marks } = lastApp!
   const byKindText = (form: 'bytes' | 'gzip') => [...byKind(fetched, form)].map(([k, v]) => `${k} ${kb(v)}`).join(', ')
@@ -283,10 +310,14 @@ try {
   console.log(
     `  time to the pin: app ${ms(median(appPin))}, bare page ${ms(median(barePin))}, ratio ${(median(appPin) / median(barePin)).toFixed(2)}x`,
   )
+  console.log(
+    `  the home map page alone, in a parent that shows nothing else: ${ms(median(hostedPin))}, ${(median(hostedPin) / median(barePin)).toFixed(2)}x of the bare page; the rest of the app's time is the home screen's own start`,
+  )
 
   // The slow link: cold starts signed in, the app and the bare page in turns.
   const slowMarks: Record<string, number>[] = []
   const slowBarePins: number[] = []
+  const slowHostedPins: number[] = []
   const slowBytes: number[] = []
   let slowMapData: Fetch[] = []
   for (let i = 0; i < slowRuns; i++) {
@@ -308,6 +339,9 @@ try {
     const slowBare = await open({ session, slow: true }, '/bench/bare.html')
     slowBarePins.push(await markOf(slowBare, 'pin', 120_000))
     await slowBare.close()
+    const slowHosted = await open({ session, slow: true }, '/bench/hosted.html')
+    slowHostedPins.push(await markOf(slowHosted, 'pin', 120_000))
+    await slowHosted.close()
   }
   const of = (name: string) => slowMarks.map((m) => m[name])
   const spread = (values: number[]) => `${ms(median(values))} (${ms(Math.min(...values))}-${ms(Math.max(...values))})`
@@ -319,6 +353,9 @@ try {
   )
   console.log(
     `  bare page: pin ${spread(slowBarePins)}; the app's pin at ${(median(of('pin')) / median(slowBarePins)).toFixed(2)}x`,
+  )
+  console.log(
+    `  the home map page alone, in a parent that shows nothing else: pin ${spread(slowHostedPins)}, ${(median(slowHostedPins) / median(slowBarePins)).toFixed(2)}x of the bare page`,
   )
   const took = slowMapData.map((f) => f.finishedAt - f.startedAt)
   if (took.length)
