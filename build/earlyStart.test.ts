@@ -230,10 +230,13 @@ describe("the page head's first-screen script", () => {
     post({ data: { action: 'stranger' } }, window)
     expect(takeEarlyFrame('/hybrid/html/trackMap.html')).toBeNull()
     expect(takeEarlyFrame(FILES.mapPage)).toBe(early)
-    post({ data: { action: 'late' } }, early.frame.contentWindow)
-    expect(early.messages).toEqual([{ data: { action: 'ready' } }])
     // Handed over once.
     expect(takeEarlyFrame(FILES.mapPage)).toBeNull()
+    // Until the web view listens itself, nothing the page posts is lost.
+    post({ data: { action: 'between' } }, early.frame.contentWindow)
+    early.stop()
+    post({ data: { action: 'late' } }, early.frame.contentWindow)
+    expect(early.messages).toEqual([{ data: { action: 'ready' } }, { data: { action: 'between' } }])
   })
 
   it('closes the early map page when no web view took it in time', () => {
@@ -273,6 +276,10 @@ describe('a web view of the early map page', () => {
       new MessageEvent('message', { data: { data: { action: 'ready' } }, source: frame.contentWindow }),
     )
     const held = takeEarlyFrame(FILES.mapPage)
+    // Posted after the screen took the frame but before its web view listens.
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { data: { action: 'styled' } }, source: frame.contentWindow }),
+    )
     const view = mount(WebView, { props: { src: FILES.mapPage, title: 'Location', held }, attachTo: document.body })
     expect(view.element.querySelector('iframe')).toBe(frame)
     expect(document.querySelectorAll('iframe')).toHaveLength(1)
@@ -280,7 +287,10 @@ describe('a web view of the early map page', () => {
     expect(frame.hasAttribute('aria-hidden')).toBe(false)
     expect(frame.getAttribute('style')).toBeNull()
     expect(frame.title).toBe('Location')
-    expect(view.emitted('message')).toEqual([[{ detail: { data: [{ action: 'ready' }] } }]])
+    expect(view.emitted('message')).toEqual([
+      [{ detail: { data: [{ action: 'ready' }] } }],
+      [{ detail: { data: [{ action: 'styled' }] } }],
+    ])
     await view.setProps({ title: 'Standort' })
     await nextTick()
     expect(frame.title).toBe('Standort')

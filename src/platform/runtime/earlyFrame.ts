@@ -16,13 +16,15 @@ declare global {
   }
 }
 
-/** The early frame, handed over once, when it holds the page at `src`; it keeps nothing more. */
+/**
+ * The early frame, handed over once, when it holds the page at `src`. It goes on keeping what its page
+ * posts until the web view that takes it listens itself, so nothing posted in between is lost.
+ */
 export function takeEarlyFrame(src: string): EarlyFrame | null {
   if (typeof window === 'undefined' || !src) return null
   const early = window.__belvantorEarlyFrame
   if (!early || early.frame.src !== new URL(src, document.baseURI).href) return null
   delete window.__belvantorEarlyFrame
-  early.stop()
   return early
 }
 

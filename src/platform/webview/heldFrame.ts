@@ -2,6 +2,8 @@
 export interface HeldFrame {
   frame: HTMLIFrameElement
   messages: unknown[]
+  /** Stops keeping what the page posts: the web view listens itself from then on. */
+  stop(): void
 }
 
 type Mover = Element & { moveBefore?(node: Node, child: Node | null): void }
