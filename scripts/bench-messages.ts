@@ -2,7 +2,7 @@
 // per second while scrolling and the memory held after the last page, beside a bare list of the same
 // rows that appends a page whenever its end is reached.
 import { rmSync } from 'node:fs'
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import {
   accountWithTrackers,
   addBarePage,
@@ -102,16 +102,8 @@ async function memory(page: Page): Promise<{ heapMb: number; nodes: number }> {
   return { heapMb: get('JSHeapUsedSize') / 2 ** 20, nodes: get('Nodes') }
 }
 
-async function appRun(browser: Browser, origin: string, session: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  // tsx keeps function names through a helper that functions sent to the page would miss.
-  await context.addInitScript('window.__name = (fn) => fn')
-  await context.addInitScript(session)
-  const page = await context.newPage()
-  await page.goto(origin + '/')
-  await page.locator('[data-page="pages/index/index"] [data-panel="name"]').filter({ hasText: /\S/ }).waitFor()
-  await page.locator('.bv-tabbar__item').nth(1).click()
-  await page.locator('[data-page="pages/message/message"] [data-testid="alarm-card"]').first().waitFor()
+/** Scrolls the list through, reads the memory, and closes the context. */
+async function walk(context: BrowserContext, page: Page): Promise<Sample> {
   const run = await scrollThrough(page, ALARMS)
   const mem = await memory(page)
   await context.close()
@@ -124,22 +116,26 @@ async function appRun(browser: Browser, origin: string, session: string): Promis
   }
 }
 
+async function appRun(browser: Browser, origin: string, session: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  // tsx keeps function names through a helper that functions sent to the page would miss.
+  await context.addInitScript('window.__name = (fn) => fn')
+  await context.addInitScript(session)
+  const page = await context.newPage()
+  await page.goto(origin + '/')
+  await page.locator('[data-page="pages/index/index"] [data-panel="name"]').filter({ hasText: /\S/ }).waitFor()
+  await page.locator('.bv-tabbar__item').nth(1).click()
+  await page.locator('[data-page="pages/message/message"] [data-testid="alarm-card"]').first().waitFor()
+  return walk(context, page)
+}
+
 async function bareRun(browser: Browser, origin: string, rows: unknown[]): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   await context.addInitScript('window.__name = (fn) => fn')
   await context.addInitScript(`localStorage.setItem('bench:rows', ${JSON.stringify(JSON.stringify(rows))})`)
   const page = await context.newPage()
   await page.goto(origin + '/bench/messages.html')
-  const run = await scrollThrough(page, ALARMS)
-  const mem = await memory(page)
-  await context.close()
-  return {
-    fps: (run.frames * 1000) / run.ms,
-    worstFrameMs: run.worst,
-    seconds: run.ms / 1000,
-    cards: run.cards,
-    ...mem,
-  }
+  return walk(context, page)
 }
 
 const dist = buildApp('bench-messages')

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { FAMILY_CAR, FAMILY_CAR_READINGS } from '../e2e/support/tracker'
 import { storeSession } from '../e2e/support/screen'
+import { createAccount } from '../e2e/support/session'
 
 const root = resolve(import.meta.dirname, '..')
 const port = Number(process.env.SCREENS_PORT ?? 8298)
@@ -43,7 +44,7 @@ const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
   detached: true,
 })
 
-async function sim(path: string, body?: unknown): Promise<unknown> {
+async function sim<T = unknown>(path: string, body?: unknown): Promise<T> {
   const res = await fetch(
     `${url}${path}`,
     body === undefined
@@ -51,7 +52,7 @@ async function sim(path: string, body?: unknown): Promise<unknown> {
       : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
   )
   if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`)
-  return res.json()
+  return (await res.json()) as T
 }
 
 async function api(
@@ -79,24 +80,7 @@ async function seed(): Promise<{
   alarmId: string
 }> {
   const email = 'alex@example.com'
-  const password = 'Passw0rd!'
-  await api('user/verificationCode', { type: 1, email })
-  const mail = (await sim('/sim/mail')) as Array<{ to: string; code: string }>
-  const code = mail.filter((m) => m.to === email).at(-1)!.code
-  await api('user/register', {
-    loginType: 1,
-    email,
-    password,
-    verifyCode: code,
-    registerTimeZone: 'UTC',
-    language: 'en',
-  })
-  const login = (await api('user/login', { loginType: 1, email, password })).data as {
-    token: string
-    userId: number
-    firstName: string
-    userPic: string
-  }
+  const login = await createAccount({ url, sim }, email)
   const now = Date.now()
   await sim('/sim/trackerState', {
     ...FAMILY_CAR,

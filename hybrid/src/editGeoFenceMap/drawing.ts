@@ -1,6 +1,7 @@
 import { Marker, Point, type GeoJSONSource, type Map as MapLibreMap } from 'maplibre-gl'
 import { position, type LngLat } from '../geo'
 import type { MapSettings } from '../mapSettings'
+import { FENCE_EDGE, FENCE_FILL } from '../fenceLook'
 import { styleIdOf, styleUrl } from '../mapStyles'
 import { cssUrl } from '../pins'
 import { centreOf, moveBy, scaleCorner, scaleTo, shapeMessage, type Ring, type ShapeMessage } from './shape'
@@ -113,13 +114,13 @@ export class FenceDrawing {
         id: 'rectangle-layer',
         type: 'fill',
         source: 'rectangle',
-        paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 },
+        paint: FENCE_FILL,
       })
       this.map.addLayer({
         id: 'rectangle-outline',
         type: 'line',
         source: 'rectangle',
-        paint: { 'line-color': '#FF6210', 'line-width': 2 },
+        paint: FENCE_EDGE,
       })
     }
     if (this.controlPoints.length === 0) this.addControlPoints()

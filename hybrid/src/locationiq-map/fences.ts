@@ -1,5 +1,6 @@
 import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl'
 import { fenceRing, valueOf, type LngLat } from '../geo'
+import { FENCE_EDGE, FENCE_FILL } from '../fenceLook'
 
 /** What a GeoJSON source is given to draw. */
 type GeoJsonData = Parameters<GeoJSONSource['setData']>[0]
@@ -69,7 +70,7 @@ export class FenceLayer {
           id: `rectangle-fill-layer-${index}`,
           type: 'fill',
           source,
-          paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 },
+          paint: FENCE_FILL,
         },
         before,
       )
@@ -78,7 +79,7 @@ export class FenceLayer {
           id: `rectangle-outline-layer-${index}`,
           type: 'line',
           source,
-          paint: { 'line-color': '#FF6210', 'line-width': 2 },
+          paint: FENCE_EDGE,
         },
         before,
       )

@@ -1,6 +1,7 @@
 // The track map: route with arrows, points by motion, alarm points, the selected point, one fence.
 import { Marker, type Map as MapLibreMap, type MapLayerMouseEvent } from 'maplibre-gl'
 import { fenceRing, position, valueOf } from '../geo'
+import { FENCE_EDGE, FENCE_FILL } from '../fenceLook'
 import { styleUrl } from '../mapStyles'
 import {
   alarmCollection,
@@ -178,13 +179,13 @@ export class TrackMap {
         id: 'rectangle-fill-layer',
         type: 'fill',
         source: 'rectangle-source',
-        paint: { 'fill-color': '#FF6210', 'fill-opacity': 0.3 },
+        paint: FENCE_FILL,
       })
       this.map.addLayer({
         id: 'rectangle-outline-layer',
         type: 'line',
         source: 'rectangle-source',
-        paint: { 'line-color': '#FF6210', 'line-width': 2 },
+        paint: FENCE_EDGE,
       })
       const label = document.createElement('div')
       label.className = 'geofence-label'
