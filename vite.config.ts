@@ -248,7 +248,10 @@ function firstScreenPreloads(): Plugin {
         const homeFiles = new Set<string>()
         if (home) closure(home.fileName, homeFiles)
         const js = [...homeFiles].filter((f) => !loaded.has(f))
-        const css = [...new Set(js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]
+        /** Addresses of files, and of the style sheets those files bring. */
+        const urls = (files: Iterable<string>) => [...files].map((f) => `/${f}`)
+        const cssOf = (files: Iterable<string>) =>
+          urls(new Set([...files].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])))
         const catalogs = Object.fromEntries(
           chunks.flatMap((c) => {
             const lang = /[\\/]src[\\/]core[\\/]i18n[\\/]catalogs[\\/]([\w-]+)\.json$/.exec(c.facadeModuleId ?? '')?.[1]
@@ -256,13 +259,11 @@ function firstScreenPreloads(): Plugin {
           }),
         )
         const script = firstScreenScript({
-          entryJs: [...loaded].map((f) => `/${f}`),
-          entryCss: [...new Set([...loaded].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))].map(
-            (f) => `/${f}`,
-          ),
+          entryJs: urls(loaded),
+          entryCss: cssOf(loaded),
           catalogs,
-          homeJs: js.map((f) => `/${f}`),
-          homeCss: css.map((f) => `/${f}`),
+          homeJs: urls(js),
+          homeCss: cssOf(js),
           mapPage: HOME_MAP_PAGE,
         })
         // The home screen's first service calls go out first: its state waits for the list's answer.
